@@ -1,0 +1,40 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import { subPackageGuard } from './scripts/subpackage-guard'
+
+const subPackageOf = (id: string): string | null => {
+  const m = /[\\/]src[\\/](subPackages_[A-Za-z]+)[\\/]/.exec(id)
+  return m ? m[1] : null
+}
+
+// `npm run build`, `npm start` and the tests build against the stand-in server, whose demo values
+// live beside it; a real installation runs `vite build --mode production` with its own VITE_* values.
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), subPackageGuard(subPackageOf)],
+  envDir: mode === 'production' ? '.' : 'server/env',
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  server: { host: '127.0.0.1' },
+  build: {
+    manifest: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+      },
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // one chunk per sub-package, loaded when its first page opens
+              name: (id: string) => subPackageOf(id),
+            },
+          ],
+        },
+      },
+    },
+  },
+}))
