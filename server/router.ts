@@ -1,0 +1,102 @@
+import type { IncomingMessage } from 'node:http'
+import type { World } from './world'
+
+/** What a handler sees of one API call. */
+export interface Ctx {
+  method: string
+  /** Path without the query, e.g. `/tambrel/captchaImage`. */
+  path: string
+  /** For prefix routes (registered with a trailing "/"): the rest of the path, percent-decoded. */
+  param: string
+  query: URLSearchParams
+  /** Parsed JSON body, or the form fields of a urlencoded body; `undefined` when there is none. */
+  body: any
+  /** Raw body bytes (multipart uploads parse these themselves). */
+  raw: Buffer
+  headers: IncomingMessage['headers']
+  /** The signed-in user of the bearer token; set for every route not registered as `open`. */
+  user: import('./world').WorldUser | null
+  world: World
+}
+
+/** A reply: a JSON-able value (sent as application/json), or a full reply with status/headers/body. */
+export type Reply =
+  | { status?: number; headers?: Record<string, string>; body: Buffer | string | object | null; raw: true }
+  | object
+  | string
+  | null
+
+export type Handler = (ctx: Ctx) => Reply | Promise<Reply>
+
+export interface RouteOptions {
+  /** No bearer token needed (captcha, sign-in, agreements, static pictures). */
+  open?: boolean
+}
+
+interface Route {
+  method: string
+  path: string
+  prefix: boolean
+  handler: Handler
+  open: boolean
+}
+
+export class Router {
+  private exact = new Map<string, Route>()
+  private prefixes: Route[] = []
+
+  add(method: string, path: string, handler: Handler, options: RouteOptions = {}): void {
+    const route: Route = { method: method.toUpperCase(), path, prefix: path.endsWith('/'), handler, open: !!options.open }
+    if (route.prefix) {
+      this.prefixes.push(route)
+      this.prefixes.sort((a, b) => b.path.length - a.path.length)
+    } else {
+      this.exact.set(`${route.method} ${path}`, route)
+    }
+  }
+
+  get(path: string, handler: Handler, options?: RouteOptions): void {
+    this.add('GET', path, handler, options)
+  }
+
+  post(path: string, handler: Handler, options?: RouteOptions): void {
+    this.add('POST', path, handler, options)
+  }
+
+  put(path: string, handler: Handler, options?: RouteOptions): void {
+    this.add('PUT', path, handler, options)
+  }
+
+  delete(path: string, handler: Handler, options?: RouteOptions): void {
+    this.add('DELETE', path, handler, options)
+  }
+
+  /** Exact routes first, then the longest matching prefix route. */
+  match(method: string, path: string): { route: Route; param: string } | null {
+    const m = method.toUpperCase()
+    const exact = this.exact.get(`${m} ${path}`)
+    if (exact) return { route: exact, param: '' }
+    for (const r of this.prefixes) {
+      if (r.method === m && path.startsWith(r.path)) {
+        let param = path.slice(r.path.length)
+        try {
+          param = decodeURIComponent(param)
+        } catch {
+          // keep the raw text; the handler refuses it as an unknown id
+        }
+        return { route: r, param }
+      }
+    }
+    return null
+  }
+}
+
+/** Each file under `server/api/` default-exports one of these and is listed in `server/api/index.ts`. */
+export type ApiModule = (router: Router) => void
+
+/** Reply helpers for the three reply conventions the app's server speaks. */
+export const ok = (data: unknown = null, msg = '操作成功') => ({ code: 200, msg, data })
+export const fail = (msg: string, code = 500) => ({ code, msg, data: null })
+export const okErr = (data: unknown = null, errmsg = '成功') => ({ errcode: '00100000', errmsg, data })
+export const failErr = (errmsg: string, errcode = '00100001') => ({ errcode, errmsg, data: null })
+export const rows = (list: unknown[], total = list.length) => ({ code: 200, msg: '查询成功', rows: list, total })

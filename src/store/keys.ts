@@ -1,0 +1,2 @@
+/** Every persisted storage key of the app, in one place. */
+export const StorageKeys = {} as const

@@ -1,0 +1,7 @@
+import { defineStore } from 'pinia'
+
+export const useAccountModel = defineStore('accountModel', {
+  state: () => ({}),
+  getters: {},
+  actions: {},
+})

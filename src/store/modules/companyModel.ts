@@ -1,0 +1,7 @@
+import { defineStore } from 'pinia'
+
+export const useCompanyModel = defineStore('companyModel', {
+  state: () => ({}),
+  getters: {},
+  actions: {},
+})

@@ -1,0 +1,7 @@
+import { defineStore } from 'pinia'
+
+export const useDeviceModel = defineStore('deviceModel', {
+  state: () => ({}),
+  getters: {},
+  actions: {},
+})

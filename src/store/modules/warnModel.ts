@@ -1,0 +1,7 @@
+import { defineStore } from 'pinia'
+
+export const useWarnModel = defineStore('warnModel', {
+  state: () => ({}),
+  getters: {},
+  actions: {},
+})

@@ -1,0 +1,7 @@
+import { defineStore } from 'pinia'
+
+export const useWindowModel = defineStore('windowModel', {
+  state: () => ({}),
+  getters: {},
+  actions: {},
+})

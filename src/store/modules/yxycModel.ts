@@ -1,0 +1,7 @@
+import { defineStore } from 'pinia'
+
+export const useYxycModel = defineStore('yxycModel', {
+  state: () => ({}),
+  getters: {},
+  actions: {},
+})

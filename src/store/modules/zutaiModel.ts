@@ -1,0 +1,7 @@
+import { defineStore } from 'pinia'
+
+export const useZutaiModel = defineStore('zutaiModel', {
+  state: () => ({}),
+  getters: {},
+  actions: {},
+})
