@@ -8,8 +8,9 @@ const subPackageOf = (id: string): string | null => {
   return m ? m[1] : null
 }
 
-// `npm run build`, `npm start` and the tests build against the stand-in server, whose demo values
-// live beside it; a real installation runs `vite build --mode production` with its own VITE_* values.
+// `npm run build`, `npm start` and the tests build in the "standin" mode, against the stand-in
+// server whose demo values live beside it; a real installation runs `vite build` (production mode)
+// with its own VITE_* values from the environment or a root `.env`.
 export default defineConfig(({ mode }) => ({
   plugins: [vue(), subPackageGuard(subPackageOf)],
   envDir: mode === 'production' ? '.' : 'server/env',
@@ -31,6 +32,9 @@ export default defineConfig(({ mode }) => ({
             {
               // one chunk per sub-package, loaded when its first page opens
               name: (id: string) => subPackageOf(id),
+              // a sub-package chunk holds the sub-package's own modules only; what it shares with
+              // the main package stays in shared chunks instead of being pulled in here
+              includeDependenciesRecursively: false,
             },
           ],
         },

@@ -1,4 +1,20 @@
 import type { ApiModule } from '../router'
+import deviceList from './deviceList'
+import warn from './warn'
+import operate from './operate'
+import home from './home'
+import notice from './notice'
+import auth from './auth'
+import common from './common'
+import company from './company'
+import device from './device'
+import workOrder from './workOrder'
+import userInfo from './userInfo'
+import control from './control'
+import live from './live'
+import app from './app'
+import wechat from './wechat'
+import phone from './phone'
 
 /** Every API area of the stand-in; add a module here when you add a file under `server/api/`. */
-export const apiModules: ApiModule[] = []
+export const apiModules: ApiModule[] = [deviceList, warn, operate, home, notice, auth, common, company, device, workOrder, userInfo, control, live, app, wechat, phone]

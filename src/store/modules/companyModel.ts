@@ -1,7 +1,45 @@
+/** The company tree that the organisation pages show and edit. */
 import { defineStore } from 'pinia'
+import { getCompanyTree } from '@/api/liveApi'
+import { isRecord } from '@/utils/reply'
+import { useAccountModel } from './accountModel'
+
+export interface CompanyInfo {
+  id: number | string
+  children?: CompanyInfo[]
+  [field: string]: unknown
+}
 
 export const useCompanyModel = defineStore('companyModel', {
-  state: () => ({}),
-  getters: {},
-  actions: {},
+  state: () => ({
+    list: [] as CompanyInfo[],
+    /** Records by id; only ever added to, so records of earlier loads stay. */
+    map: {} as Record<string, CompanyInfo>,
+    userCompanyId: 0,
+    deviceListFilterId: 0,
+  }),
+  getters: {
+    companyTree: (): undefined => undefined,
+  },
+  actions: {
+    setCompanyList(list?: CompanyInfo[] | null) {
+      this.list = Array.isArray(list) ? list : []
+      for (const record of this.list) {
+        if (isRecord(record) && record.id !== undefined && record.id !== null) this.map[String(record.id)] = record
+      }
+    },
+
+    /** Resolves once the store holds the tree; a failed request keeps the state. */
+    async requestCompanyList(): Promise<void> {
+      const account = (useAccountModel().loginData as { userAccountNum?: string } | null)?.userAccountNum ?? ''
+      let body: unknown
+      try {
+        body = await getCompanyTree(account)
+      } catch {
+        return
+      }
+      const tree = isRecord(body) ? (body.companyTree ?? (isRecord(body.data) ? body.data.companyTree : undefined)) : undefined
+      this.setCompanyList(tree as CompanyInfo[] | undefined)
+    },
+  },
 })

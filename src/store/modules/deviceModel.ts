@@ -1,7 +1,200 @@
+/**
+ * The user's devices kept by id, with the live connection state applied in place, and the two
+ * device-type code lists loaded at every hand-over after sign-in.
+ */
 import { defineStore } from 'pinia'
+import { $on } from '@/runtime'
+import { getAliDeviceTypeList, getDeviceIdListByUser, getDeviceInfoByDeviceId, getTelecomDeviceTypeList, selectDeviceList } from '@/api/liveApi'
+import { MQTT_EVENTS, type ConnStatusMessage, type LiveMessage } from '@/utils/$mqtt'
+import { isRecord } from '@/utils/reply'
+import { useAccountModel } from './accountModel'
+import { useYxycModel } from './yxycModel'
+
+export const DEVICE_TYPE = Object.freeze({ video: 2, anFang: 51 } as const)
+
+/** A device as the store holds it; only these fields are read, the rest travel along. */
+export interface HeldDevice {
+  id: number | string
+  addr?: string | number
+  deviceName?: string
+  status?: number
+  viewConnStatus?: number
+  statusDesc?: string
+  deviceType?: Record<string, unknown> | null
+  [field: string]: unknown
+}
+
+export type DetailPageName = 'normal' | 'video' | 'ostrandDetail'
+
+/** The connection state a message carries: `status` unless missing, empty or the number 0. */
+export function messageState(message: ConnStatusMessage): number | null {
+  const { status, viewConnStatus } = message
+  const raw = status === undefined || status === null || status === '' || status === 0 ? viewConnStatus : status
+  if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) return null
+  const n = Number(raw)
+  // Only the four states exist; anything else would put NaN or a stray number into the counts.
+  return Number.isInteger(n) && n >= 0 && n <= 3 ? n : null
+}
+
+function userAccount(): string {
+  return (useAccountModel().loginData as { userAccountNum?: string } | null)?.userAccountNum ?? ''
+}
+
+let stopHandler: (() => void) | null = null
 
 export const useDeviceModel = defineStore('deviceModel', {
-  state: () => ({}),
-  getters: {},
-  actions: {},
+  state: () => ({
+    list: [] as HeldDevice[],
+    map: {} as Record<string, HeldDevice>,
+    isLoaded: false,
+    aliTypeMap: {} as Record<string, true>,
+    telecomTypeMap: {} as Record<string, true>,
+    /** The video and the security device type. */
+    DEVICE_TYPE,
+  }),
+  getters: {
+    counts(state) {
+      const status = [0, 0, 0, 0]
+      for (const d of state.list) {
+        const s = Number(d.viewConnStatus)
+        if (s >= 0 && s <= 3) status[s] += 1
+      }
+      return { all: state.list.length, status }
+    },
+  },
+  actions: {
+    /** Merges each record into the held one of the same id, or appends it; then new containers so watchers fire. */
+    addDeviceList(records: HeldDevice[]) {
+      const list = this.list
+      const map = this.map
+      for (const record of Array.isArray(records) ? records : []) {
+        if (!isRecord(record) || record.id === undefined || record.id === null) continue
+        const key = String(record.id)
+        const held = map[key]
+        if (held) {
+          if (held !== record) Object.assign(held, record)
+        } else {
+          list.push(record)
+          map[key] = record
+        }
+      }
+      this.list = [...list]
+      this.map = { ...map }
+      this.isLoaded = true
+    },
+
+    setAliTypeList(codes: unknown) {
+      if (!Array.isArray(codes)) return
+      for (const code of codes) this.aliTypeMap[String(code)] = true
+    },
+
+    setTelecomTypeList(codes: unknown) {
+      if (!Array.isArray(codes)) return
+      for (const code of codes) this.telecomTypeMap[String(code)] = true
+    },
+
+    /** Follows the live connection states of the held devices. */
+    initMqtt() {
+      stopHandler?.()
+      stopHandler = $on(MQTT_EVENTS.resultConnStatus, (message: LiveMessage<ConnStatusMessage>) => {
+        const obj = message?.obj
+        if (!isRecord(obj)) return
+        const byId = obj.deviceId !== undefined && obj.deviceId !== null ? this.map[String(obj.deviceId)] : undefined
+        const device =
+          byId ??
+          (obj.addr !== undefined && obj.addr !== null && obj.addr !== ''
+            ? this.list.find((d) => d.addr !== undefined && d.addr !== null && String(d.addr) === String(obj.addr))
+            : undefined)
+        if (!device) return
+        const state = messageState(obj)
+        if (state === null) return
+        device.status = state
+        device.viewConnStatus = state
+        if (obj.statusDesc !== undefined) device.statusDesc = obj.statusDesc as string
+        this.addDeviceList([device])
+      })
+    },
+
+    stopMqtt() {
+      stopHandler?.()
+      stopHandler = null
+    },
+
+    clearDeviceList() {
+      this.list.splice(0, this.list.length)
+      this.map = {}
+    },
+
+    async getDetailPageName(type: unknown): Promise<DetailPageName> {
+      const n = Number(type)
+      if (n === DEVICE_TYPE.video) return 'video'
+      if (n === 64 || n === 73) return 'ostrandDetail'
+      return 'normal'
+    },
+
+    /** The type=1 list; resolves with the body, or with the failure. */
+    requestAliDeviceType(): Promise<unknown> {
+      return getAliDeviceTypeList().then(
+        (body: unknown) => {
+          this.setAliTypeList(body)
+          return body
+        },
+        (err: unknown) => err,
+      )
+    },
+
+    requestTelecomDeviceType(): Promise<unknown> {
+      return getTelecomDeviceTypeList().then(
+        (body: unknown) => {
+          this.setTelecomTypeList(body)
+          return body
+        },
+        (err: unknown) => err,
+      )
+    },
+
+    /** The user's devices; nothing is kept. A failed request resolves with no value. */
+    requestDeviceList(): Promise<unknown> {
+      return selectDeviceList(userAccount()).catch(() => undefined)
+    },
+
+    /** The user's devices, kept by id; a failure keeps the state. */
+    async requestDeviceList_fast(): Promise<void> {
+      try {
+        const body = await getDeviceIdListByUser(userAccount())
+        if (Array.isArray(body)) this.addDeviceList(body as HeldDevice[])
+      } catch {
+        // the request layer has shown its toast
+      }
+    },
+
+    /**
+     * One device with its current YX and YC values applied to its points. Rejects with no reason
+     * when the reply holds no `deviceInfo`, and with the failure when the request fails.
+     */
+    async requestDeviceInfo(deviceId: number | string): Promise<unknown> {
+      const reply: any = await getDeviceInfoByDeviceId(deviceId)
+      const info = isRecord(reply) ? reply.deviceInfo : undefined
+      if (!isRecord(info)) throw undefined
+      for (const name of ['deviceYXList', 'deviceYCList', 'deviceSettingList'] as const) {
+        const points = Array.isArray(info[name]) ? (info[name] as Array<Record<string, unknown>>) : []
+        const zero = points.findIndex((p) => isRecord(p) && Number(p.id) === 0 && p.id !== '' && p.id !== null)
+        if (zero >= 0) points.splice(zero, 1)
+        info[name] = points
+      }
+      const yxyc = useYxycModel()
+      const apply = (points: unknown, values: unknown) => {
+        // a failed value request resolves with its failure, which is no map of values
+        if (!isRecord(values) || values instanceof Error || !Array.isArray(points)) return
+        for (const p of points) {
+          if (!isRecord(p)) continue
+          const code = String(p.code)
+          if (Object.prototype.hasOwnProperty.call(values, code) && values[code] !== undefined) p.value = values[code]
+        }
+      }
+      apply(info.deviceYXList, await yxyc.requestYxValue(deviceId))
+      apply(info.deviceYCList, await yxyc.requestYcValue(deviceId))
+      return reply
+    },
+  },
 })

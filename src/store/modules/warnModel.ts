@@ -1,7 +1,193 @@
+/**
+ * Alarm records of the held devices and two counters that follow live alarms: alarms not yet
+ * confirmed automatically (`warnCount`) and alarms confirmed neither way (`noConfirmCount`).
+ */
 import { defineStore } from 'pinia'
+import dayjs, { type Dayjs } from 'dayjs'
+import { $on } from '@/runtime'
+import { getAllWarningByUserAccount, selectSoeList } from '@/api/liveApi'
+import { MQTT_EVENTS, type LiveMessage, type WarnningYxPo } from '@/utils/$mqtt'
+import { isRecord } from '@/utils/reply'
+import { useAccountModel } from './accountModel'
+import { useDeviceModel } from './deviceModel'
+
+export interface WarnEntry {
+  id: number | string
+  manualConfirmTime: unknown
+  autoConfirmTime: unknown
+}
+
+export const TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
+
+const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
+
+/** A time as the server sends it (milliseconds, as a number or digits, or date-time text); null when it does not parse. */
+export function parseServerTime(value: unknown): Dayjs | null {
+  if (isEmpty(value)) return null
+  let d: Dayjs
+  if (typeof value === 'number') d = dayjs(value)
+  else if (typeof value === 'string' && /^\d{10,}$/.test(value.trim())) d = dayjs(Number(value.trim()))
+  else if (typeof value === 'string' || value instanceof Date) d = dayjs(value)
+  else return null
+  return d.isValid() ? d : null
+}
+
+/** The time as "YYYY-MM-DD HH:mm:ss" local text; a value that does not parse stays as it was. */
+export function formatServerTime(value: unknown): unknown {
+  const d = parseServerTime(value)
+  return d ? d.format(TIME_FORMAT) : value
+}
+
+/** "YYYY/MM" → the month's first and last instant in local time; null for any other text. */
+export function monthBounds(month: string): { begin: Date; end: Date } | null {
+  const m = /^(\d{4})\/(\d{1,2})$/.exec(month.trim())
+  if (!m) return null
+  const year = Number(m[1])
+  const mon = Number(m[2])
+  if (mon < 1 || mon > 12) return null
+  return { begin: new Date(year, mon - 1, 1, 0, 0, 0, 0), end: new Date(year, mon, 0, 23, 59, 59, 999) }
+}
+
+/**
+ * The "YYYY/MM" months from `endDt`'s month back to the month of `beginDt`, newest first. The walk
+ * steps from month end to month end, so a short month never shifts the later ends and no month of
+ * the range is skipped.
+ */
+export function monthsOfRange(beginDt: unknown, endDt: unknown): string[] {
+  const begin = parseServerTime(beginDt)
+  const end = parseServerTime(endDt)
+  if (!begin || !end) return []
+  const months: string[] = []
+  let cursor = end.endOf('month')
+  while (begin.isBefore(cursor)) {
+    months.push(cursor.format('YYYY/MM'))
+    cursor = cursor.subtract(1, 'month').endOf('month')
+  }
+  return months
+}
+
+function userAccount(): string {
+  return (useAccountModel().loginData as { userAccountNum?: string } | null)?.userAccountNum ?? ''
+}
+
+let stopHandler: (() => void) | null = null
 
 export const useWarnModel = defineStore('warnModel', {
-  state: () => ({}),
-  getters: {},
-  actions: {},
+  state: () => ({
+    warnMap: {} as Record<string, WarnEntry>,
+    warnCount: 0,
+    noConfirmCount: 0,
+    /** Per "YYYY/MM" month, the devices whose alarms of that month are already loaded. */
+    loadedMonths: {} as Record<string, Record<string, true>>,
+  }),
+  actions: {
+    setNewWarnList(records: WarnningYxPo[]) {
+      if (!Array.isArray(records)) return
+      const devices = useDeviceModel().map
+      let warnCount = this.warnCount
+      let noConfirmCount = this.noConfirmCount
+      for (const record of records) {
+        if (!isRecord(record) || isEmpty(record.id)) continue
+        const device = isEmpty(record.deviceId) ? undefined : devices[String(record.deviceId)]
+        if (!device) continue
+        record.deviceName = device.deviceName
+        const notAuto = isEmpty(record.autoConfirmTime)
+        const notConfirmed = notAuto && isEmpty(record.manualConfirmTime)
+        const key = String(record.id)
+        const held = this.warnMap[key]
+        if (held) {
+          const heldNotAuto = isEmpty(held.autoConfirmTime)
+          const heldNotConfirmed = heldNotAuto && isEmpty(held.manualConfirmTime)
+          if (notAuto !== heldNotAuto) warnCount += notAuto ? 1 : -1
+          if (notConfirmed !== heldNotConfirmed) noConfirmCount += notConfirmed ? 1 : -1
+          held.id = record.id
+          held.manualConfirmTime = record.manualConfirmTime
+          held.autoConfirmTime = record.autoConfirmTime
+        } else {
+          this.warnMap[key] = { id: record.id, manualConfirmTime: record.manualConfirmTime, autoConfirmTime: record.autoConfirmTime }
+          if (notAuto) warnCount += 1
+          if (notConfirmed) noConfirmCount += 1
+        }
+      }
+      this.warnCount = warnCount
+      this.noConfirmCount = noConfirmCount
+    },
+
+    /**
+     * Follows live alarms. The record is rewritten in place (times as local text) before the pages'
+     * listeners of the same message see it.
+     */
+    initMqtt() {
+      stopHandler?.()
+      stopHandler = $on(MQTT_EVENTS.warnning, (message: LiveMessage<WarnningYxPo>) => {
+        const record = message?.obj
+        if (!isRecord(record)) return
+        record.produceTime = isEmpty(record.produceTime) ? dayjs().format(TIME_FORMAT) : (formatServerTime(record.produceTime) as string)
+        if (!isEmpty(record.autoConfirmTime)) record.autoConfirmTime = formatServerTime(record.autoConfirmTime) as string
+        if (!isEmpty(record.manualConfirmTime)) record.manualConfirmTime = formatServerTime(record.manualConfirmTime) as string
+        this.setNewWarnList([record])
+      })
+    },
+
+    stopMqtt() {
+      stopHandler?.()
+      stopHandler = null
+    },
+
+    clearWarnList() {
+      this.warnMap = {}
+      this.warnCount = 0
+      this.noConfirmCount = 0
+    },
+
+    /** Every alarm of the user's devices; resolves with the list, or with the failure. */
+    requestNewWarnList(): Promise<unknown> {
+      return getAllWarningByUserAccount(userAccount()).then(
+        (body: unknown) => {
+          const list = body === null || body === undefined || body === '' ? [] : body
+          // a reply that is not a list (a refusal record) leaves the store as it was
+          if (Array.isArray(list)) this.setNewWarnList(list as WarnningYxPo[])
+          return list
+        },
+        (err: unknown) => err,
+      )
+    },
+
+    /** One month's alarms, of one device or of the held devices not yet loaded for that month. */
+    requestWarnListForMonth(options: { month?: string; deviceId?: number | string } = {}): Promise<unknown> {
+      const month = typeof options.month === 'string' && monthBounds(options.month) ? options.month.trim() : dayjs().format('YYYY/MM')
+      const bounds = monthBounds(month)!
+      const loaded = (this.loadedMonths[month] ??= {})
+      const deviceIdList: Array<number | string> = !isEmpty(options.deviceId)
+        ? [options.deviceId as number | string]
+        : useDeviceModel()
+            .list.map((d) => d.id)
+            .filter((id) => !loaded[String(id)])
+      if (deviceIdList.length === 0) return Promise.resolve([])
+      return selectSoeList({
+        deviceIdList,
+        historyFlag: deviceIdList.length === 1 ? 1 : 0,
+        logType: 1,
+        beginDt: bounds.begin.toISOString(),
+        endDt: bounds.end.toISOString(),
+      }).then(
+        (body: unknown) => {
+          const list = body === null || body === undefined || body === '' ? [] : body
+          if (Array.isArray(list)) {
+            this.setNewWarnList(list as WarnningYxPo[])
+            for (const id of deviceIdList) loaded[String(id)] = true
+          }
+          return list
+        },
+        (err: unknown) => err,
+      )
+    },
+
+    /** One month request per month of the range, all at once; resolves when every one has settled. */
+    async requestWarnListForDate(options: { beginDt?: unknown; endDt?: unknown; deviceId?: number | string } = {}): Promise<unknown[]> {
+      const months = monthsOfRange(options.beginDt, options.endDt)
+      const settled = await Promise.allSettled(months.map((month) => this.requestWarnListForMonth({ month, deviceId: options.deviceId })))
+      return settled.map((s) => (s.status === 'fulfilled' ? s.value : s.reason))
+    },
+  },
 })

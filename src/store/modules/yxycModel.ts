@@ -1,7 +1,186 @@
+/**
+ * Remote controls waiting for their echo, and the one way a page sends a control: `requestYxycCtrl`
+ * prepares it for the core, shows its outcome as bottom toasts and keeps a record of every control
+ * that waits; the live handlers pass the devices' echoes on to the core.
+ */
 import { defineStore } from 'pinia'
+import dayjs from 'dayjs'
+import { $on } from '@/runtime'
+import toastUtil from '@/utils/toastUtil'
+import http from '@/utils/http'
+import { getSettingListPagination, getYcValue, getYxValue } from '@/api/liveApi'
+import { MQTT_EVENTS, type LiveMessage, type LiveValue } from '@/utils/$mqtt'
+import { RemoteControl, TYPE, looseEq, type ControlKind, type HttpFn } from '@/utils/RemoteControl.core'
+import { isRecord } from '@/utils/reply'
+import { useAccountModel } from './accountModel'
+
+/** A control that waits for its echo: the point's `_key` and the commanded value. */
+export interface PendingControl {
+  key: string
+  value: unknown
+}
+
+export type PointTag = 'yx' | 'yc' | 'setting'
+
+export interface ControlPoint {
+  _tag?: PointTag | string
+  _key?: string
+  id: number | string
+  code: number | string
+  name?: string
+  value?: unknown
+  type?: number | string
+  switchType?: number | string
+  identifier?: string
+  [field: string]: unknown
+}
+
+export interface ControlDevice {
+  id: number | string
+  addr?: string
+  deviceCode?: string
+  type?: number | string
+  presetPoint?: string | null
+  [field: string]: unknown
+}
+
+export interface YxycCtrlOptions {
+  type: PointTag
+  item: ControlPoint
+  device: ControlDevice
+  value: unknown
+  timeout?: number
+  [field: string]: unknown
+}
+
+const KIND_OF_TAG: Record<PointTag, ControlKind> = { yx: TYPE.yx, yc: TYPE.yc, setting: TYPE.setting }
+
+/** The request layer as the core expects it: a reply record whose `data` is the body. */
+export const controlHttp: HttpFn = (request) => http.post(request.url, request.data).then((body: unknown) => ({ data: body }))
+
+/** The value as the toasts show it, in square brackets. */
+export function shownValue(tag: string, item: ControlPoint, value: unknown): string {
+  let text: string
+  if (tag === 'yx' && looseEq(value, 0)) text = 'OFF'
+  else if (tag === 'yx' && looseEq(value, 1)) text = 'ON'
+  else if (tag === 'setting' && Number(item.type) === 2 && value !== '' && value !== null && Number.isFinite(Number(value))) {
+    text = dayjs(Number(value)).format('YYYY-MM-DD HH:mm:ss')
+  } else text = value === undefined || value === null ? '' : String(value)
+  return `[${text}]`
+}
+
+function toast(text: string): void {
+  toastUtil.toast(text).catch(() => {})
+}
+
+/** The handlers this store registered, so that starting them again replaces only its own. */
+let stopHandlers: Array<() => void> = []
 
 export const useYxycModel = defineStore('yxycModel', {
-  state: () => ({}),
-  getters: {},
-  actions: {},
+  state: () => ({
+    yxycWaitMap: {} as Record<string, PendingControl | null>,
+  }),
+  actions: {
+    addYxycWaitList(list: PendingControl[]) {
+      for (const entry of list ?? []) {
+        if (!entry || typeof entry.key !== 'string') continue
+        const held = this.yxycWaitMap[entry.key]
+        if (held) held.value = entry.value
+        else this.yxycWaitMap[entry.key] = { key: entry.key, value: entry.value }
+      }
+    },
+
+    removeYxycWaitList(keys: string[]) {
+      for (const key of keys ?? []) this.yxycWaitMap[key] = null
+    },
+
+    /** Follows the YX and YC echoes for the waiting controls. */
+    initMqtt() {
+      for (const stop of stopHandlers) stop()
+      const follow = (tag: 'yx' | 'yc', listName: 'YxList' | 'YcList', kind: ControlKind) => (message: LiveMessage) => {
+        const list = message?.obj?.[listName]
+        if (!Array.isArray(list)) return
+        for (const live of list as LiveValue[]) {
+          if (!isRecord(live)) continue
+          live._tag = tag
+          live._key = tag + live.id
+          const pending = this.yxycWaitMap[live._key]
+          if (!pending || !looseEq(pending.value, live.value)) continue
+          RemoteControl.response(kind, (control) => (looseEq(control.item.id, live.id) ? live : undefined))
+        }
+      }
+      stopHandlers = [
+        $on(MQTT_EVENTS.resultYx, follow('yx', 'YxList', TYPE.yx)),
+        $on(MQTT_EVENTS.resultYc, follow('yc', 'YcList', TYPE.yc)),
+      ]
+    },
+
+    /** Stops the live handlers (the App's unload). */
+    stopMqtt() {
+      for (const stop of stopHandlers) stop()
+      stopHandlers = []
+    },
+
+    clearYxycList() {
+      this.yxycWaitMap = {}
+    },
+
+    /** A map from YX point code to value; a failed request resolves with the failure. */
+    requestYxValue(deviceId: number | string): Promise<unknown> {
+      return getYxValue(deviceId).catch((err: unknown) => err)
+    },
+
+    requestYcValue(deviceId: number | string): Promise<unknown> {
+      return getYcValue(deviceId).catch((err: unknown) => err)
+    },
+
+    requestSettingList(deviceId: number | string): Promise<unknown> {
+      return getSettingListPagination(deviceId).catch((err: unknown) => err)
+    },
+
+    /** Sends one control and reports it in toasts; nothing to wait for. */
+    requestYxycCtrl(options: YxycCtrlOptions): void {
+      if (!RemoteControl.isInited) {
+        const account = useAccountModel()
+        RemoteControl.init({
+          $http: controlHttp,
+          getCurrentUser: () => (account.loginData as { userAccountNum?: string } | null)?.userAccountNum ?? '',
+        })
+      }
+      const tag = options?.type
+      const kind = KIND_OF_TAG[tag as PointTag]
+      if (kind === undefined || !isRecord(options.item) || !isRecord(options.device)) {
+        console.warn('requestYxycCtrl: unknown control', tag)
+        return
+      }
+      const item: ControlPoint = { ...options.item }
+      const device: ControlDevice = { ...options.device, deviceYXList: [], deviceYCList: [], deviceSettingList: [] }
+      const value = options.value
+      const key = String(item._key ?? `${tag}${item.id}`)
+      const name = item.name ?? ''
+      const shown = shownValue(tag, item, value)
+
+      RemoteControl.open({
+        type: kind,
+        device,
+        item,
+        value,
+        oldValue: item.value,
+        timeout: options.timeout && options.timeout > 0 ? options.timeout : undefined,
+        onSend: () => {
+          toast('发送成功')
+          this.addYxycWaitList([{ key, value }])
+        },
+        onError: (reason) => toast('发送失败: ' + (reason || '网络连接失败')),
+        onResponse: () => {
+          toast('遥控成功: ' + name + shown)
+          this.removeYxycWaitList([key])
+        },
+        onTimeout: () => {
+          toast('遥控超时: ' + name + shown)
+          this.removeYxycWaitList([key])
+        },
+      })
+    },
+  },
 })

@@ -1,0 +1,40 @@
+/** What every benchmark file (`bench/<name>.bench.ts`) default-exports, and what `run.ts` hands it. */
+export interface BenchContext {
+  /** The project root. */
+  root: string
+  /** The built app (`npm run bench` builds it first). */
+  dist: string
+  /** Prints one line of the report. */
+  log(line?: string): void
+}
+
+export interface Bench {
+  /** Short name to pick the benchmark on the command line (`tsx bench/run.ts size`). */
+  name: string
+  /** One line on what it measures, printed as its heading. */
+  title: string
+  run(ctx: BenchContext): Promise<void> | void
+}
+
+export function defineBench(bench: Bench): Bench {
+  return bench
+}
+
+/** Sizes as the build tool prints them: 1 kB = 1000 bytes. */
+export function kB(bytes: number): string {
+  return `${(bytes / 1000).toFixed(1)} kB`
+}
+
+export function percent(part: number, whole: number): string {
+  return whole > 0 ? `${((part / whole) * 100).toFixed(1)} %` : '-'
+}
+
+/** Lays rows out in columns; `align` gives each column's side ('l' or 'r'), by default 'l' then 'r's. */
+export function table(rows: string[][], align = 'l', indent = '  '): string[] {
+  const widths: number[] = []
+  for (const row of rows) row.forEach((cell, i) => (widths[i] = Math.max(widths[i] ?? 0, cell.length)))
+  const side = (i: number) => align[i] ?? 'r'
+  return rows.map(
+    (row) => indent + row.map((cell, i) => (side(i) === 'l' ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('   ').trimEnd(),
+  )
+}

@@ -1,0 +1,78 @@
+/**
+ * JavaScript the app loads before the user can sign in, against its budget, and what each
+ * sub-package adds when its first page opens. Sizes are gzipped, as a server would send them.
+ */
+import { defineBench, kB, percent, table } from './lib/bench'
+import { filesOf, keyOfSource, readManifest, sizeOf, staticClosure, total, type Manifest } from './lib/manifest'
+
+const FIRST_LOAD_BUDGET = 150_000
+
+/** A cold start opens the start page and, signed out, the sign-in page. */
+const FIRST_PAGES = ['src/pages/index/index.vue', 'src/pages/login/login.vue']
+
+const subPackageOf = (path: string): string | null => /(?:^|[\\/])(subPackages_[A-Za-z]+)[\\/]/.exec(path)?.[1] ?? null
+
+function subPackageKeys(manifest: Manifest): Map<string, string[]> {
+  const byPackage = new Map<string, string[]>()
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (chunk.isEntry) continue
+    const pkg = subPackageOf(chunk.src ?? key) ?? (chunk.name && /^subPackages_[A-Za-z]+$/.test(chunk.name) ? chunk.name : null)
+    if (!pkg) continue
+    byPackage.set(pkg, [...(byPackage.get(pkg) ?? []), key])
+  }
+  return byPackage
+}
+
+export default defineBench({
+  name: 'size',
+  title: 'Bundle size: first load against its budget, and each sub-package',
+  run({ dist, log }) {
+    const manifest = readManifest(dist)
+    const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry && manifest[k].file.endsWith('.js'))
+    const pageKeys: string[] = []
+    for (const src of FIRST_PAGES) {
+      const key = keyOfSource(manifest, src)
+      if (key) pageKeys.push(key)
+      else log(`  note: ${src} is no chunk of its own (bundled into the entry, or not built)`)
+    }
+
+    const firstLoadKeys = staticClosure(manifest, [...entries, ...pageKeys])
+    const firstLoadFiles = filesOf(manifest, firstLoadKeys)
+    const firstLoad = [...firstLoadFiles].map((f) => sizeOf(dist, f)).sort((a, b) => b.gzip - a.gzip)
+    const first = total(firstLoad)
+    const verdict = first.gzip <= FIRST_LOAD_BUDGET ? 'within budget' : 'OVER BUDGET'
+
+    log(`First load (entry, its static imports, ${FIRST_PAGES.map((p) => p.replace(/^src\/|\.vue$/g, '')).join(', ')})`)
+    for (const line of table([
+      ['file', 'raw', 'gzip'],
+      ...firstLoad.map((s) => [s.file, kB(s.raw), kB(s.gzip)]),
+      ['total', kB(first.raw), kB(first.gzip)],
+    ]))
+      log(line)
+    log(`  ${kB(first.gzip)} of ${kB(FIRST_LOAD_BUDGET)} budget = ${percent(first.gzip, FIRST_LOAD_BUDGET)}: ${verdict}`)
+    log()
+
+    const packages = [...subPackageKeys(manifest)].sort(([a], [b]) => a.localeCompare(b))
+    log('Sub-packages (loaded when their first page opens; "shared" = further chunks beyond the first load)')
+    if (!packages.length) {
+      log('  none built yet')
+      return
+    }
+    const rows = [['sub-package', 'own gzip', 'shared gzip', 'of first-load budget', 'chunks']]
+    for (const [pkg, keys] of packages) {
+      const own = [...filesOf(manifest, keys)].filter((f) => !firstLoadFiles.has(f))
+      const shared = [...filesOf(manifest, staticClosure(manifest, keys))].filter((f) => !firstLoadFiles.has(f) && !own.includes(f))
+      const ownSize = total(own.map((f) => sizeOf(dist, f)))
+      const sharedSize = total(shared.map((f) => sizeOf(dist, f)))
+      const inFirstLoad = [...filesOf(manifest, keys)].some((f) => firstLoadFiles.has(f)) ? ' (PART OF FIRST LOAD)' : ''
+      rows.push([
+        pkg + inFirstLoad,
+        kB(ownSize.gzip),
+        kB(sharedSize.gzip),
+        percent(ownSize.gzip + sharedSize.gzip, FIRST_LOAD_BUDGET),
+        own.join(' '),
+      ])
+    }
+    for (const line of table(rows, 'lrrrl')) log(line)
+  },
+})

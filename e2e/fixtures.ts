@@ -1,0 +1,92 @@
+/**
+ * The browser roads' `test`: every test starts on a fresh stand-in world at a phone viewport, and
+ * gets helpers to drive the stand-in through its test hooks.
+ *
+ *   import { test, expect } from './fixtures'
+ *   test('...', async ({ page, standIn }) => {
+ *     await standIn.failNext('/tambrel/x', { status: 500 })
+ *     await standIn.publish('varnex/1/GW-0001/resultConnStatus', { addr: 'GW-0001', status: 0 })
+ *     const calls = await standIn.requests('/tambrel/x')
+ *   })
+ */
+import { test as base, expect, type APIRequestContext } from '@playwright/test'
+
+export { expect }
+
+/** The phone size the app is laid out for. */
+export const PHONE_VIEWPORT = { width: 412, height: 915 }
+
+export interface RecordedRequest {
+  seq: number
+  time: string
+  method: string
+  path: string
+  /** Password-like values read "***". */
+  query: Record<string, string>
+  /** `authorization` reads "Bearer ***" (or "Bearer " when empty), cookie values "***". */
+  headers: Record<string, string>
+  body: unknown
+}
+
+export interface FailNextOptions {
+  /** HTTP status of the forced reply; default 500. */
+  status?: number
+  /** Its body; default `{ code, msg }` for that status. */
+  body?: unknown
+  /** How many calls it answers; default 1. */
+  times?: number
+  /** Only calls of this method. */
+  method?: string
+  /** Drop the connection without a reply, like a network failure. */
+  abort?: boolean
+}
+
+export interface StandInHelpers {
+  /** Publishes on the stand-in's broker; an object payload goes out as JSON text. */
+  publish(topic: string, payload: unknown, options?: { retain?: boolean }): Promise<void>
+  /** The next call(s) to `path` (no query) answer as told. */
+  failNext(path: string, options?: FailNextOptions): Promise<void>
+  /** Requests the stand-in received since the test began, oldest first; only `path` when given. */
+  requests(path?: string): Promise<RecordedRequest[]>
+  /** A fresh world (the fixture already did this before the test). */
+  reset(): Promise<void>
+  /** A token for a demo account without the sign-in page, with the user's record (no password). */
+  token(account: string): Promise<{ token: string; user: Record<string, unknown> }>
+}
+
+async function call(request: APIRequestContext, method: 'GET' | 'POST', path: string, data?: unknown): Promise<any> {
+  const res = method === 'GET' ? await request.get(path) : await request.post(path, { data: data ?? {} })
+  const text = await res.text()
+  if (!res.ok()) throw new Error(`stand-in ${method} ${path} answered ${res.status()}: ${text}`)
+  return text ? JSON.parse(text) : null
+}
+
+export const test = base.extend<{ standIn: StandInHelpers }>({
+  viewport: PHONE_VIEWPORT,
+  standIn: [
+    async ({ request }, use) => {
+      const helpers: StandInHelpers = {
+        async publish(topic, payload, options = {}) {
+          await call(request, 'POST', '/__stand-in/publish', { topic, payload, retain: !!options.retain })
+        },
+        async failNext(path, options = {}) {
+          await call(request, 'POST', '/__stand-in/fail-next', { path, ...options })
+        },
+        async requests(path) {
+          const q = path ? `?path=${encodeURIComponent(path)}` : ''
+          return (await call(request, 'GET', `/__stand-in/requests${q}`)).data as RecordedRequest[]
+        },
+        async reset() {
+          await call(request, 'POST', '/__stand-in/reset')
+        },
+        async token(account) {
+          return (await call(request, 'POST', '/__stand-in/token', { account })).data
+        },
+      }
+      await helpers.reset()
+      await use(helpers)
+    },
+    // every test gets a fresh world, whether or not it names the helpers
+    { auto: true },
+  ],
+})

@@ -1,0 +1,111 @@
+/**
+ * What the start page loads after sign-in and the common look-ups every area uses: the user's
+ * projects, the two device-type code lists, the company's HMI screens, the user's warnings, the
+ * company list and the devices of a project.
+ */
+import { fail, ok, type ApiModule, type Ctx } from '../router'
+import type { World, WorldUser } from '../world'
+import { DEVICE_TYPE_LISTS } from '../seed/auth'
+import '../seed/auth'
+import '../seed/devices'
+
+export function toInt(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value)
+  return null
+}
+
+/** Companies the user may see: an administrator all, others their own company and the ones below it. */
+export function companiesOf(world: World, user: WorldUser) {
+  if (user.admin) return world.companies
+  const mine = new Set<number>([user.companyId])
+  let grew = true
+  while (grew) {
+    grew = false
+    for (const c of world.companies) {
+      if (!mine.has(c.id) && mine.has(c.parentId)) {
+        mine.add(c.id)
+        grew = true
+      }
+    }
+  }
+  return world.companies.filter((c) => mine.has(c.id))
+}
+
+export function companyRow(c: World['companies'][number]) {
+  return {
+    id: c.id,
+    name: c.name,
+    companyPid: c.parentId,
+    type: c.type,
+    province: c.province,
+    city: c.city,
+    companyAddr: c.companyAddr,
+    companyDesc: c.companyDesc,
+    contactName: c.contactName,
+    contactPhone: c.contactPhone,
+  }
+}
+
+function projectList(ctx: Ctx) {
+  return ok(ctx.world.projectsOf(ctx.user!))
+}
+
+function deviceTypeList(ctx: Ctx) {
+  const type = ctx.query.get('type')
+  if (type !== '1' && type !== '2') return []
+  return [...DEVICE_TYPE_LISTS[type]]
+}
+
+function hmiList(ctx: Ctx) {
+  const companyId = toInt(ctx.body?.companyId)
+  if (companyId === null) return []
+  const visible = new Set(companiesOf(ctx.world, ctx.user!).map((c) => c.id))
+  if (!visible.has(companyId)) return []
+  return ctx.world.ext.hmiEntries.filter((h) => h.companyId === companyId).map(({ companyId: _c, ...h }) => h)
+}
+
+/** The alarms (not notices or faults) of the user's devices that nobody has confirmed by hand yet. */
+function warningsOf(ctx: Ctx) {
+  const account = ctx.body?.userAccount
+  if (typeof account !== 'string' || account !== ctx.user!.userAccountNum) return []
+  const devices = new Set(ctx.world.devicesOf(ctx.user!).map((d) => d.id))
+  return (ctx.world.ext.eventHistory ?? [])
+    .filter((e) => e.level === 1 && devices.has(e.deviceId) && !e.manualConfirmTime)
+    .map((e) => ({
+      id: e.id,
+      deviceId: e.deviceId,
+      deviceName: e.deviceName,
+      eventName: e.eventName,
+      produceTime: e.produceTime,
+      autoConfirmTime: e.autoConfirmTime || null,
+      manualConfirmTime: e.manualConfirmTime || null,
+    }))
+}
+
+function companyList(ctx: Ctx) {
+  const all = companiesOf(ctx.world, ctx.user!).map(companyRow)
+  const pageNum = toInt(ctx.body?.pageNum) ?? 1
+  const pageSize = toInt(ctx.body?.pageSize) ?? 10
+  if (pageNum < 1 || pageSize < 1) return fail('pageNum/pageSize 无效')
+  return ok({ rows: all.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: all.length })
+}
+
+function devicesOfProjects(ctx: Ctx) {
+  const ids = ctx.body?.projectIdList
+  if (!Array.isArray(ids)) return fail('projectIdList 须为列表')
+  const wanted = new Set(ids.map(toInt).filter((n): n is number => n !== null))
+  const mine = ctx.world.devicesOf(ctx.user!).filter((d) => wanted.has(d.projectId))
+  return ok(mine.map((d) => ({ id: d.id, name: d.deviceName, deviceName: d.deviceName, addr: d.addr, type: d.type, projectId: d.projectId })))
+}
+
+const common: ApiModule = (router) => {
+  router.get('/tambrel/substationProject/getProjectList', projectList)
+  router.post('/varnex/substationDevice/getDeviceTypeListByType', deviceTypeList)
+  router.post('/varnex/substationAuthentication/getAuthenticationListByCompanyId', hmiList)
+  router.post('/varnex/substationHistoryWarning/getAllWarningByUserAccount', warningsOf)
+  router.post('/tambrel/substationCompany/getCompanyList', companyList)
+  router.post('/tambrel/substationDevice/selectDeviceInfoListByProjectIdList', devicesOfProjects)
+}
+
+export default common

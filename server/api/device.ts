@@ -1,0 +1,150 @@
+/**
+ * Devices beyond the lists: products with their devices, the device groups of a project, saving a
+ * device, one device's detail, ledger, signals, alarms and binding state, and the checklists and work
+ * orders found by device address.
+ */
+import { fail, ok, type ApiModule, type Ctx } from '../router'
+import type { Device, SignalPoint, WorldUser } from '../world'
+import { toInt } from './common'
+import '../seed/services'
+import '../seed/devices'
+
+function mine(ctx: Ctx): Device[] {
+  return ctx.world.devicesOf(ctx.user!)
+}
+
+function deviceOf(ctx: Ctx, id: unknown): Device | undefined {
+  const n = toInt(id)
+  return n === null ? undefined : mine(ctx).find((d) => d.id === n)
+}
+
+function byAddr(ctx: Ctx, addr: string): Device | undefined {
+  return mine(ctx).find((d) => d.addr === addr)
+}
+
+/** A device as lists carry it: the signal lists stay on the detail. */
+function row(ctx: Ctx, d: Device) {
+  const { deviceYXList: _yx, deviceYCList: _yc, deviceSettingList: _s, ...rest } = ctx.world.deviceView(d, ctx.user)
+  return rest
+}
+
+function projectIds(body: any): Set<number> | null {
+  const list = body?.projectIdList
+  if (!Array.isArray(list)) return null
+  return new Set(list.map(toInt).filter((n): n is number => n !== null))
+}
+
+function groupTree(ctx: Ctx) {
+  const ids = projectIds(ctx.body)
+  if (!ids) return fail('projectIdList 须为列表')
+  const visible = new Set(ctx.world.projectsOf(ctx.user!).map((p) => p.id))
+  const groups = ctx.world.ext.deviceGroups.filter((g) => ids.has(g.projectId) && visible.has(g.projectId))
+  const build = (parentId: number): unknown[] =>
+    groups
+      .filter((g) => g.parentId === parentId)
+      .map((g) => {
+        const children = build(g.id)
+        return { id: g.id, label: g.label, projectId: g.projectId, ...(children.length ? { children } : {}) }
+      })
+  return ok(build(0))
+}
+
+const ADDR = /^[A-Za-z0-9_-]{1,40}$/
+
+function saveDevice(ctx: Ctx, user: WorldUser) {
+  const b = ctx.body
+  if (!b || typeof b !== 'object') return fail('设备信息不能为空')
+  const name = typeof b.deviceName === 'string' ? b.deviceName.trim() : ''
+  if (!name) return fail('设备名称不能为空')
+  const addr = typeof b.addr === 'string' ? b.addr.trim() : ''
+  if (!ADDR.test(addr)) return fail('通讯地址只能由字母、数字、- 和 _ 组成')
+  if (ctx.world.devices.some((d) => d.addr === addr)) return fail('通讯地址已存在')
+  const project = ctx.world.projectsOf(user).find((p) => p.id === toInt(b.projectId))
+  if (!project) return fail('所属项目不存在')
+  const product = ctx.world.product(b.type ?? b.typeCode)
+  if (!product) return fail('设备类型不存在')
+  const id = ctx.world.nextId('device')
+  ctx.world.devices.push({
+    id,
+    deviceName: name.slice(0, 60),
+    addr,
+    deviceCode: `DEV${String(id).padStart(6, '0')}`,
+    type: product.typeCode,
+    deviceTypeName: product.typeName,
+    projectId: project.id,
+    projectName: project.name,
+    companyId: project.companyId,
+    viewConnStatus: 0,
+    followers: [],
+    geographicLocation: typeof b.geographicLocation === 'string' ? b.geographicLocation.slice(0, 200) : project.geographicLocation,
+    baiduLongitude: typeof b.baiduLongitude === 'number' ? b.baiduLongitude : project.baiduLongitude,
+    baiduLatitude: typeof b.baiduLatitude === 'number' ? b.baiduLatitude : project.baiduLatitude,
+    presetPoint: '',
+    deviceYXList: [],
+    deviceYCList: [],
+    deviceSettingList: [],
+    createTime: ctx.world.formatTime(Date.now()),
+  })
+  return ok({ id }, '保存成功')
+}
+
+const signal = (p: SignalPoint, type: 0 | 1) => ({ id: p.id, code: p.code, name: p.name, type, unit: p.unit, identifier: p.identifier, value: p.value })
+
+const device: ApiModule = (router) => {
+  const d = '/tambrel/substationDevice'
+
+  router.post('/tambrel/substationDeviceType/getDeviceTypeListWithDevice', (ctx) => {
+    const devices = mine(ctx)
+    return ok(ctx.world.products.map((p) => ({ ...p, deviceList: devices.filter((x) => x.type === p.typeCode).map((x) => row(ctx, x)) })).filter((p) => p.deviceList.length > 0))
+  })
+  router.post('/tambrel/deviceGroup/getGroupTree', groupTree)
+  router.post(`${d}/saveDeviceInfo`, (ctx) => saveDevice(ctx, ctx.user!))
+  router.post(`${d}/getDeviceListByProjectIdList`, (ctx) => {
+    const ids = projectIds(ctx.body)
+    return ok(mine(ctx).filter((x) => !ids || ids.has(x.projectId)).map((x) => row(ctx, x)))
+  })
+  router.get('/tambrel/substationHistoryWarning/getWarnListByDeviceId/', (ctx) => {
+    const dev = deviceOf(ctx, ctx.param)
+    if (!dev) return fail('设备不存在')
+    return ok((ctx.world.ext.eventHistory ?? []).filter((e) => e.deviceId === dev.id))
+  })
+  router.post(`${d}/getDeviceDetailById`, (ctx) => {
+    const dev = deviceOf(ctx, ctx.body?.id)
+    return dev ? ok(ctx.world.deviceView(dev, ctx.user)) : fail('设备不存在')
+  })
+  router.post('/tambrel/equipmentAccount/getEquipmentAccountInfoByDeviceId', (ctx) => {
+    const dev = deviceOf(ctx, ctx.body?.deviceId)
+    if (!dev) return fail('设备不存在')
+    return ok(ctx.world.ext.equipmentAccounts[dev.id] ?? null)
+  })
+  // plain form: the binding record itself; an address nobody knows gives an empty record
+  router.post('/varnex/substationDevice/getDeviceBindingStatus', (ctx) => {
+    const addr = typeof ctx.body?.addr === 'string' ? ctx.body.addr : ''
+    const dev = ctx.world.deviceByAddr(addr)
+    if (!dev) return {}
+    const visible = mine(ctx).includes(dev)
+    return { bindStatus: visible ? 1 : 0, lockStatus: 0, companyId: dev.companyId, deviceId: visible ? dev.id : null, deviceType: dev.type }
+  })
+  router.get('/tambrel/substationOM/getTaskCheckListByAddr/', (ctx) => (byAddr(ctx, ctx.param) ? ok(ctx.world.ext.inspectionChecklists[ctx.param] ?? []) : fail('设备不存在')))
+  router.get('/tambrel/maintainController/getCheckListByDeviceAddr/', (ctx) => (byAddr(ctx, ctx.param) ? ok(ctx.world.ext.maintenanceChecklists[ctx.param] ?? []) : fail('设备不存在')))
+  router.get('/tambrel/workOrderController/getWorkOrderByDeviceAddr/', (ctx) => {
+    if (!byAddr(ctx, ctx.param)) return fail('设备不存在')
+    return ok(ctx.world.ext.workOrders.filter((o) => !o.deleted && o.deviceAddr === ctx.param).map(({ deleted: _x, ...o }) => o))
+  })
+  router.get(`${d}/getDeviceSignalByDeviceId/`, (ctx) => {
+    const dev = deviceOf(ctx, ctx.param)
+    if (!dev) return fail('设备不存在')
+    return ok([...dev.deviceYCList.map((p) => signal(p, 1)), ...dev.deviceYXList.map((p) => signal(p, 0))])
+  })
+  router.get(`${d}/getDeviceCommandSignalByDeviceId/`, (ctx) => {
+    const dev = deviceOf(ctx, ctx.param)
+    if (!dev) return fail('设备不存在')
+    return ok({
+      deviceYXList: dev.deviceYXList.filter((p) => p.type === 1),
+      deviceYCList: dev.deviceYCList.filter((p) => p.type === 1),
+      deviceSettingList: dev.deviceSettingList.filter((p) => p.settingType !== 0),
+    })
+  })
+}
+
+export default device

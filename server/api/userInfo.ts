@@ -1,0 +1,50 @@
+/** The signed-in user's own account: editing the profile, changing the password, a user's mobile number. */
+import { fail, ok, type ApiModule, type Ctx } from '../router'
+import { toInt } from './common'
+
+const MOBILE = /^1[3-9]\d{9}$/
+
+function editUser(ctx: Ctx) {
+  const body = ctx.body
+  if (!body || typeof body !== 'object') return fail('资料不能为空')
+  const me = ctx.user!
+  const target = body.sysUserId !== undefined ? ctx.world.user(body.sysUserId) : me
+  if (!target || (target !== me && !me.admin)) return fail('无权修改该用户')
+  if (body.userName !== undefined) {
+    if (typeof body.userName !== 'string' || !body.userName.trim()) return fail('姓名不能为空')
+    target.userName = body.userName.trim().slice(0, 30)
+  }
+  if (body.mobile !== undefined && body.mobile !== '') {
+    if (typeof body.mobile !== 'string' || !MOBILE.test(body.mobile)) return fail('手机号格式不正确')
+    target.mobile = body.mobile
+  }
+  if (body.email !== undefined) {
+    if (typeof body.email !== 'string' || (body.email !== '' && !/^[^@\s]+@[^@\s]+$/.test(body.email))) return fail('邮箱格式不正确')
+    target.email = body.email
+  }
+  return ok(null, '修改成功')
+}
+
+/** The successCode form: "00100000" changed, "00101006" wrong old password. */
+function updatePassword(ctx: Ctx) {
+  const { registerPwd, password, confirmPwd, userAccount } = ctx.body ?? {}
+  const me = ctx.user!
+  if (typeof userAccount !== 'string' || userAccount !== me.userAccountNum) return { successCode: '00101001', msg: '账号与登录用户不一致' }
+  if (typeof registerPwd !== 'string' || registerPwd !== me.password) return { successCode: '00101006', msg: '原密码错误' }
+  if (typeof password !== 'string' || password.length < 6 || password.length > 32) return { successCode: '00101002', msg: '新密码须为 6 到 32 位' }
+  if (password !== confirmPwd) return { successCode: '00101003', msg: '两次输入的新密码不一致' }
+  me.password = password
+  return { successCode: '00100000', msg: '修改成功' }
+}
+
+const userInfo: ApiModule = (router) => {
+  router.post('/tambrel/user/editUser', editUser)
+  router.post('/tambrel/user/updatePassword', updatePassword)
+  router.get('/tambrel/user/selectUserInfoWxById/', (ctx) => {
+    const id = toInt(ctx.param)
+    const user = id === null ? undefined : ctx.world.user(id)
+    return user ? ok({ sysUserId: user.sysUserId, userName: user.userName, mobile: user.mobile }) : fail('用户不存在')
+  })
+}
+
+export default userInfo

@@ -1,0 +1,87 @@
+/**
+ * The message centre's alarm list: the counts of a date range and its alarm and event records, page
+ * by page, newest first.
+ */
+import { fail, ok, type ApiModule, type Ctx } from '../router'
+import type { World, WorldUser } from '../world'
+import { toInt } from './deviceList'
+import type { EventHistory } from '../seed/devices'
+import '../seed/devices'
+
+const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+
+export interface TimeRange {
+  begin: string
+  end: string
+}
+
+/**
+ * The range of a list query as "YYYY-MM-DD HH:mm:ss" texts, which compare in time order; a side
+ * that is absent is open. `null` when a side is there but is not such a text.
+ */
+export function timeRange(body: any): TimeRange | null {
+  const begin = body?.beginDt
+  const end = body?.endDt
+  const side = (v: unknown, open: string) => (v === undefined || v === null || v === '' ? open : typeof v === 'string' && TIME.test(v) ? v : null)
+  const b = side(begin, '0000-00-00 00:00:00')
+  const e = side(end, '9999-99-99 99:99:99')
+  return b === null || e === null ? null : { begin: b, end: e }
+}
+
+export interface Paging {
+  pageNum: number
+  pageSize: number
+}
+
+/** `pageNum` from 1 and `pageSize` 1 to 500; both default when absent. */
+export function paging(body: any): Paging | null {
+  const pageNum = body?.pageNum === undefined ? 1 : toInt(body.pageNum)
+  const pageSize = body?.pageSize === undefined ? 10 : toInt(body.pageSize)
+  if (pageNum === null || pageSize === null || pageNum < 1 || pageSize < 1 || pageSize > 500) return null
+  return { pageNum, pageSize }
+}
+
+export function pageOf<T>(list: T[], p: Paging): T[] {
+  return list.slice((p.pageNum - 1) * p.pageSize, p.pageNum * p.pageSize)
+}
+
+function visibleAlarms(world: World, user: WorldUser, range: TimeRange): EventHistory[] {
+  const devices = new Set(world.devicesOf(user).map((d) => d.id))
+  return (world.ext.eventHistory ?? []).filter((a) => devices.has(a.deviceId) && a.produceTime >= range.begin && a.produceTime <= range.end)
+}
+
+function getWarnCountAndUntreatedCount(ctx: Ctx) {
+  const range = timeRange(ctx.body)
+  if (!range) return fail('beginDt/endDt 须为 YYYY-MM-DD HH:mm:ss')
+  const alarms = visibleAlarms(ctx.world, ctx.user!, range)
+  return ok({
+    warnCount: alarms.filter((a) => a.tag === 0).length,
+    untreatedCount: alarms.filter((a) => !a.autoConfirmTime && !a.manualConfirmTime).length,
+  })
+}
+
+function getEventHistoryList(ctx: Ctx) {
+  const range = timeRange(ctx.body)
+  if (!range) return fail('beginDt/endDt 须为 YYYY-MM-DD HH:mm:ss')
+  const p = paging(ctx.body)
+  if (!p) return fail('pageNum/pageSize 无效')
+  let alarms = visibleAlarms(ctx.world, ctx.user!, range)
+  const deviceId = ctx.body?.deviceId
+  if (deviceId !== undefined && deviceId !== null && deviceId !== '') {
+    const id = toInt(deviceId)
+    if (id === null) return fail('deviceId 无效')
+    alarms = alarms.filter((a) => a.deviceId === id)
+  }
+  // the app always sends tag 0, which lists every record; 1 and 2 narrow to those recovery states
+  const tag = ctx.body?.tag === undefined ? 0 : toInt(ctx.body.tag)
+  if (tag === null) return fail('tag 无效')
+  if (tag === 1 || tag === 2) alarms = alarms.filter((a) => a.tag === tag)
+  return ok({ rows: pageOf(alarms, p), total: alarms.length })
+}
+
+const warn: ApiModule = (router) => {
+  router.post('/tambrel/substationEventHistory/getWarnCountAndUntreatedCount', getWarnCountAndUntreatedCount)
+  router.post('/tambrel/substationEventHistory/getEventHistoryList', getEventHistoryList)
+}
+
+export default warn

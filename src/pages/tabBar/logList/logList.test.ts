@@ -1,0 +1,247 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { computed, defineComponent } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { deferred, type createPageHarness } from '../device/components/pageHarness'
+
+const h = vi.hoisted(() => ({ harness: null as unknown as ReturnType<typeof createPageHarness> }))
+// the test loader takes no style sheets
+vi.mock('vant/es/calendar/style/index', () => ({}))
+vi.mock('vant/es/empty/style/index', () => ({}))
+vi.mock('vant/es/notice-bar/style/index', () => ({}))
+vi.mock('vant/es/swipe/style/index', () => ({}))
+vi.mock('vant/es/swipe-item/style/index', () => ({}))
+vi.mock('@/runtime', async () => {
+  const { createPageHarness } = await import('../device/components/pageHarness')
+  h.harness = createPageHarness()
+  return h.harness.runtime
+})
+const api = vi.hoisted(() => ({
+  getWarnCountAndUntreatedCount: vi.fn(),
+  getEventHistoryList: vi.fn(),
+  getCommandTypeList: vi.fn(),
+  getHistoryCommandPaginationList: vi.fn(),
+  to: vi.fn(),
+  loading: vi.fn(),
+  deviceModel: { list: [] as unknown[], map: {} as Record<string, unknown> },
+}))
+vi.mock('@/api/warnApi', () => ({ getWarnCountAndUntreatedCount: api.getWarnCountAndUntreatedCount, getEventHistoryList: api.getEventHistoryList }))
+vi.mock('@/api/operateApi', () => ({ getCommandTypeList: api.getCommandTypeList, getHistoryCommandPaginationList: api.getHistoryCommandPaginationList }))
+vi.mock('@/config', () => ({ default: { webHost: 'http://web' }, hostName: { http: 'http://api' } }))
+vi.mock('@/components/bind-popup/bind-popup.vue', () => ({ default: defineComponent({ name: 'BindPopup', props: ['showModal'], template: '<i />' }) }))
+vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => false) }))
+vi.mock('@/utils/navPlugin', () => ({ to: api.to }))
+vi.mock('@/utils/toastUtil', () => ({ default: { loading: api.loading } }))
+vi.mock('@/utils/$backEvent', () => ({ useNormalPage: () => ({ id: 1, add: () => 1, remove: () => {}, emit: () => undefined }) }))
+vi.mock('@/store', async () => {
+  const { reactive } = await import('vue')
+  const model = reactive(api.deviceModel)
+  api.deviceModel = model
+  return { pinia: {}, useDeviceModel: () => model }
+})
+
+import LogList from './logList.vue'
+import WarnList from './components/warn-list.vue'
+import OperateList from './components/operate-list.vue'
+import { DEFAULT_DEVICE_IMAGE } from './components/records'
+
+const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
+const alarm = (id: number, extra: Record<string, unknown> = {}) => ({ id, deviceId: 1, eventName: `告警${id}`, description: '描述', tag: 0, level: 1, produceTime: '2027-03-01 10:00:00', recoveryTime: '', ...extra })
+const page = (ids: number[], total: number) => ok({ rows: ids.map((id) => alarm(id)), total })
+/** Lets the zero-delay first load and every reply run. */
+const settle = async () => {
+  await new Promise((r) => setTimeout(r, 0))
+  await flushPromises()
+}
+
+let wrapper: VueWrapper
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  h.harness.reset()
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(2027, 2, 3, 9, 0, 0))
+  api.deviceModel.list = []
+  api.getWarnCountAndUntreatedCount.mockResolvedValue(ok({ warnCount: 4, untreatedCount: 6 }))
+  api.getEventHistoryList.mockResolvedValue(page([1, 2], 2))
+  api.getCommandTypeList.mockResolvedValue(ok([{ dictValue: '1', dictLabel: '遥控' }]))
+  api.getHistoryCommandPaginationList.mockResolvedValue(ok({ rows: [], total: 0 }))
+})
+afterEach(() => {
+  wrapper?.unmount()
+  document.body.innerHTML = ''
+  vi.clearAllMocks()
+  vi.useRealTimers()
+})
+
+describe('message centre', () => {
+  it('shows the last seven days and loads counts, alarms and commands once', async () => {
+    wrapper = mount(LogList)
+    await h.harness.fire('onLoad', {})
+    await h.harness.fire('onShow')
+    await settle()
+    expect((wrapper.find('.date-field').element as HTMLInputElement).value).toBe('2027-02-24至2027-03-03')
+    const range = { beginDt: '2027-02-24 00:00:00', endDt: '2027-03-03 23:59:59' }
+    expect(api.getWarnCountAndUntreatedCount.mock.calls).toEqual([[range]])
+    expect(api.getEventHistoryList.mock.calls).toEqual([[{ pageNum: 1, pageSize: 10, ...range, tag: 0 }]])
+    expect(api.getHistoryCommandPaginationList.mock.calls).toEqual([[{ pageNum: 1, pageSize: 10, ...range }]])
+    expect(wrapper.find('.number.untreated').text()).toBe('6')
+    expect(wrapper.find('.number.unrecovered').text()).toBe('4')
+
+    await h.harness.fire('onShow')
+    await settle()
+    expect(api.getEventHistoryList).toHaveBeenCalledTimes(1)
+    expect(api.getHistoryCommandPaginationList).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['moves both days', [new Date(2027, 0, 1), new Date(2027, 0, 9)], '2027-01-01至2027-01-09'],
+    ['keeps the first day', [new Date(2027, 1, 24), new Date(2027, 1, 28)], '2027-02-24至2027-02-28'],
+  ])('loads each list once for a range that %s', async (_, days, text) => {
+    wrapper = mount(LogList)
+    await h.harness.fire('onLoad', {})
+    await settle()
+    vi.clearAllMocks()
+    ;(wrapper.vm as any).onConfirm(days)
+    await settle()
+    expect((wrapper.find('.date-field').element as HTMLInputElement).value).toBe(text)
+    expect(api.getEventHistoryList).toHaveBeenCalledTimes(1)
+    expect(api.getWarnCountAndUntreatedCount).toHaveBeenCalledTimes(1)
+    expect(api.getHistoryCommandPaginationList).toHaveBeenCalledTimes(1)
+    expect(api.getEventHistoryList.mock.calls[0][0]).toMatchObject({ pageNum: 1, beginDt: `${text.slice(0, 10)} 00:00:00`, endDt: `${text.slice(11)} 23:59:59` })
+  })
+})
+
+describe('warn-list', () => {
+  const scrollToEnd = async () => {
+    const el = wrapper.find('.warn-list').element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1000 })
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
+    el.scrollTop = 400
+    await wrapper.find('.warn-list').trigger('scroll')
+    await flushPromises()
+  }
+
+  it('pages to the end and asks no further', async () => {
+    api.getEventHistoryList.mockResolvedValueOnce(page([1, 2], 3)).mockResolvedValueOnce(page([3], 3))
+    wrapper = mount(WarnList, { props: { beginDate: '2027-02-24', endDate: '2027-03-03' } })
+    await settle()
+    await scrollToEnd()
+    await scrollToEnd()
+    expect(api.getEventHistoryList.mock.calls.map((c) => c[0].pageNum)).toEqual([1, 2])
+    expect(wrapper.findAll('.entry').map((e) => e.attributes('data-id'))).toEqual(['1', '2', '3'])
+    expect(wrapper.text()).toContain('没有更多数据了')
+  })
+
+  it('drops a stale next page when the range changes and shows only the new range', async () => {
+    api.getEventHistoryList.mockResolvedValueOnce(page([1, 2], 6))
+    wrapper = mount(WarnList, { props: { beginDate: '2027-02-24', endDate: '2027-03-03' } })
+    await settle()
+    const stale = deferred()
+    api.getEventHistoryList.mockReturnValueOnce(stale.promise).mockResolvedValueOnce(page([], 0))
+    await scrollToEnd()
+    await wrapper.setProps({ beginDate: '2027-01-01', endDate: '2027-01-02' })
+    await flushPromises()
+    stale.resolve(page([3, 4], 6))
+    await flushPromises()
+    expect(wrapper.findAll('.entry')).toHaveLength(0)
+    expect(wrapper.text()).toContain('暂无记录')
+    expect(api.getWarnCountAndUntreatedCount).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['a counts reply with code 500', () => Promise.resolve({ code: 500, msg: 'x' })],
+    ['a failed counts request', () => Promise.reject(new Error('net'))],
+  ])('keeps the figures at 0 after %s', async (_, answer) => {
+    api.getWarnCountAndUntreatedCount.mockImplementationOnce(answer)
+    wrapper = mount(WarnList, { props: { beginDate: '2027-02-24', endDate: '2027-03-03' } })
+    await settle()
+    expect(wrapper.find('.number.untreated').text()).toBe('0')
+    expect(wrapper.find('.number.unrecovered').text()).toBe('0')
+  })
+
+  it('shows the labels of each record', async () => {
+    api.getEventHistoryList.mockResolvedValueOnce(
+      ok({ rows: [alarm(1, { level: 2 }), alarm(2, { tag: 1, recoveryTime: '2027-03-01 11:00:00' }), alarm(3, { level: 5 })], total: 3 }),
+    )
+    wrapper = mount(WarnList, { props: { beginDate: '2027-02-24', endDate: '2027-03-03' } })
+    await settle()
+    const entries = wrapper.findAll('.entry')
+    expect(entries[0].find('.level').text()).toBe('故障')
+    expect(entries[0].find('.level').classes()).toContain('warning')
+    expect(entries[1].find('.tag').text()).toBe('自动恢复')
+    expect(entries[1].find('.tag').classes()).toContain('filled')
+    expect(entries[1].find('.level').classes()).not.toContain('warning')
+    expect(entries[2].find('.level').exists()).toBe(false)
+  })
+
+  it('hands the whole record to the alarm detail, encoded once', async () => {
+    const record = alarm(9, { description: '电流 > 80% & 温度 #2 = 超限', extra: 1 })
+    api.getEventHistoryList.mockResolvedValueOnce(ok({ rows: [record], total: 1 }))
+    wrapper = mount(WarnList, { props: { beginDate: '2027-02-24', endDate: '2027-03-03' } })
+    await settle()
+    await wrapper.find('.entry').trigger('click')
+    expect(api.to).toHaveBeenCalledWith(`/subPackages_warn/pages/warnInfo/warnInfo?data=${encodeURIComponent(JSON.stringify(record))}`)
+  })
+
+  it('starts at once when the device store fills before the first load', async () => {
+    wrapper = mount(WarnList, { props: { beginDate: '2027-02-24', endDate: '2027-03-03' } })
+    api.deviceModel.list = [{ id: 1 }]
+    await flushPromises()
+    expect(api.getEventHistoryList).toHaveBeenCalledTimes(1)
+    await settle()
+    expect(api.getEventHistoryList).toHaveBeenCalledTimes(1)
+  })
+
+  it('as a page, asks for the last seven days and reloads page 1 on a return', async () => {
+    wrapper = mount(WarnList, { props: { standalone: true } })
+    await h.harness.fire('onShow')
+    await settle()
+    expect(api.getEventHistoryList.mock.calls[0][0]).toMatchObject({ beginDt: '2027-02-24 00:00:00', endDt: '2027-03-03 23:59:59' })
+    await h.harness.fire('onShow')
+    await settle()
+    expect(api.getEventHistoryList).toHaveBeenCalledTimes(2)
+    expect(api.getWarnCountAndUntreatedCount).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('operate-list', () => {
+  it('shows each command with its changes, time and operator, labelled once the dictionary arrives', async () => {
+    const dict = deferred()
+    api.getCommandTypeList.mockReturnValueOnce(dict.promise)
+    api.getHistoryCommandPaginationList.mockResolvedValueOnce(
+      ok({
+        rows: [
+          { id: 1, deviceName: '断路器1', cmdType: '1', issueTime: '', operationUser: '', paramList: [{ paramName: '位置', oldValue: 0, value: 1 }, { paramName: '周期', value: 30 }] },
+          { id: 2, deviceName: '网关', cmdType: '99', issueTime: '2027-03-01 08:00:00', operationUser: '张三' },
+        ],
+        total: 2,
+      }),
+    )
+    wrapper = mount(OperateList, { props: { beginDate: '2027-02-24', endDate: '2027-03-03' } })
+    await settle()
+    const [first, second] = wrapper.findAll('.entry')
+    expect(first.find('.cmd-type').text()).toBe('')
+    expect(first.find('.changes').text()).toBe('位置：0 -> 1，周期：* -> 30')
+    expect(first.find('.time').text()).toBe('-')
+    expect(first.find('.operator').text()).toBe('操作人: 未知')
+    expect(first.find('.picture').attributes('src')).toBe(DEFAULT_DEVICE_IMAGE)
+    dict.resolve(ok([{ dictValue: '1', dictLabel: '遥控' }]))
+    await flushPromises()
+    expect(first.find('.cmd-type').text()).toBe('遥控')
+    expect(second.find('.cmd-type').text()).toBe('')
+    expect(second.find('.changes').exists()).toBe(false)
+    expect(second.find('.operator').text()).toBe('操作人: 张三')
+  })
+
+  it('replaces the rows with an empty first page of a new range', async () => {
+    api.getHistoryCommandPaginationList.mockResolvedValueOnce(ok({ rows: [{ id: 1, deviceName: 'a' }], total: 1 }))
+    wrapper = mount(OperateList, { props: { beginDate: '2027-02-24', endDate: '2027-03-03' } })
+    await settle()
+    expect(wrapper.findAll('.entry')).toHaveLength(1)
+    await wrapper.setProps({ beginDate: '2027-01-01' })
+    await settle()
+    expect(wrapper.findAll('.entry')).toHaveLength(0)
+    expect(wrapper.find('.empty').exists()).toBe(true)
+  })
+})

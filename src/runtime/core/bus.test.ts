@@ -1,0 +1,72 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createBus } from './bus'
+
+describe('event bus', () => {
+  it('runs listeners in registration order with the arguments of $emit', () => {
+    const bus = createBus()
+    const calls: string[] = []
+    bus.$on('e', (a, b) => void calls.push(`1:${a}${b}`))
+    bus.$on('e', (a) => void calls.push(`2:${a}`))
+    bus.$on('other', () => void calls.push('x'))
+    bus.$emit('e', 'a', 'b')
+    expect(calls).toEqual(['1:ab', '2:a'])
+  })
+
+  it('$off removes only the handler it is given, and its stop function only its registration', () => {
+    const bus = createBus()
+    const calls: string[] = []
+    const mine = () => void calls.push('mine')
+    const theirs = () => void calls.push('theirs')
+    bus.$on('e', mine)
+    bus.$on('e', theirs)
+    const stop = bus.$on('e', () => void calls.push('third'))
+    bus.$off('e', mine)
+    stop()
+    bus.$off('e', () => {})
+    bus.$emit('e')
+    expect(calls).toEqual(['theirs'])
+  })
+
+  it('a throwing or rejecting listener is logged and the others still run', async () => {
+    const log = vi.fn()
+    const bus = createBus(log)
+    const after = vi.fn()
+    bus.$on('e', () => {
+      throw new Error('boom')
+    })
+    bus.$on('e', () => Promise.reject(new Error('later')))
+    bus.$on('e', after)
+    bus.$emit('e', 1)
+    expect(after).toHaveBeenCalledWith(1)
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(log).toHaveBeenCalledTimes(2)
+  })
+
+  it('$once runs once; it can be removed by its function before it fires', () => {
+    const bus = createBus()
+    const once = vi.fn()
+    const dropped = vi.fn()
+    bus.$once('e', once)
+    bus.$once('e', dropped)
+    bus.$off('e', dropped)
+    bus.$emit('e')
+    bus.$emit('e')
+    expect(once).toHaveBeenCalledTimes(1)
+    expect(dropped).not.toHaveBeenCalled()
+  })
+
+  it('a listener removed during an emit does not run; one added waits for the next emit', () => {
+    const bus = createBus()
+    const calls: string[] = []
+    const second = () => void calls.push('second')
+    bus.$on('e', () => {
+      calls.push('first')
+      bus.$off('e', second)
+      bus.$on('e', () => void calls.push('added'))
+    })
+    bus.$on('e', second)
+    bus.$emit('e')
+    expect(calls).toEqual(['first'])
+  })
+})

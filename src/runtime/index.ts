@@ -1,0 +1,104 @@
+/**
+ * The runtime layer of the app: routed pages in a page stack with a tab bar, page and app lifecycle
+ * hooks, key-value storage, the app-wide event bus, prompts, HTTP, system information and device
+ * features. One import path for all of it: `@/runtime`.
+ */
+export type { AppConfig, RouteRecord, RouteMeta, RouteWindow, TabBarConfig, TabBarItem } from './types'
+
+// ---- starting -----------------------------------------------------------------------------------
+export { createRuntime } from './vue/createRuntime'
+export type { Runtime, RuntimeOptions, PageModules, AssetUrls } from './vue/createRuntime'
+
+// ---- pages and navigation -----------------------------------------------------------------------
+export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, isRoute } from './navigation'
+export type { NavResult } from './navigation'
+export type { PageInstance, PageHookName, BackKeyOutcome } from './core/pageStack'
+export type { LaunchOptions } from './core/appHooks'
+
+// ---- query helpers ------------------------------------------------------------------------------
+export { buildUrl, decodeQueryValue, parseQuery, splitUrl } from './core/query'
+export type { QueryValue } from './core/query'
+
+// ---- lifecycle ----------------------------------------------------------------------------------
+export {
+  onLoad,
+  onShow,
+  onReady,
+  onHide,
+  onUnload,
+  onReachBottom,
+  onPullDownRefresh,
+  onPageScroll,
+  onBackPress,
+  usePage,
+  onLaunch,
+  onAppShow,
+  onAppHide,
+  onAppUnload,
+} from './vue/lifecycle'
+export { stopPullDownRefresh } from './vue/chrome'
+
+// ---- storage ------------------------------------------------------------------------------------
+export {
+  getStorageSync,
+  setStorageSync,
+  removeStorageSync,
+  clearStorageSync,
+  getStorage,
+  getStorageInfoSync,
+  STORAGE_PREFIX,
+} from './browser/storage'
+
+// ---- event bus ----------------------------------------------------------------------------------
+import { bus } from './state'
+export const $on = bus.$on
+export const $once = bus.$once
+export const $off = bus.$off
+export const $emit = bus.$emit
+export { createBus } from './core/bus'
+export type { EventBus, Listener } from './core/bus'
+
+// ---- network ------------------------------------------------------------------------------------
+export { request, uploadFile, downloadFile } from './browser/network'
+export type {
+  RequestOptions,
+  RequestResult,
+  NetworkError,
+  UploadFileOptions,
+  UploadFileResult,
+  DownloadFileOptions,
+  DownloadFileResult,
+  DownloadProgress,
+} from './browser/network'
+
+// ---- prompts ------------------------------------------------------------------------------------
+export { showToast, hideToast, showLoading, hideLoading, showModal, showActionSheet } from './vue/prompts'
+export type { ToastOptions, ToastIcon, LoadingOptions, ModalOptions, ModalResult, ActionSheetOptions } from './vue/prompts'
+export {
+  showNavigationBarLoading,
+  hideNavigationBarLoading,
+  setNavigationBarTitle,
+  setTabBarStyle,
+  setTabBarItem,
+} from './vue/chrome'
+
+// ---- device -------------------------------------------------------------------------------------
+export {
+  getSystemInfoSync,
+  getMenuButtonBoundingClientRect,
+  scanCode,
+  getLocation,
+  chooseLocation,
+  chooseImage,
+  previewImage,
+  makePhoneCall,
+  vibrateShort,
+  openURL,
+  authorizeCamera,
+  getApp,
+} from './browser/device'
+export type { SystemInfo, ScanResult, LocationResult, ChosenLocation, ChooseImageResult } from './browser/device'
+export { releaseTempFile } from './browser/files'
+
+// ---- components ---------------------------------------------------------------------------------
+export { default as RtWebView } from './vue/RtWebView.vue'

@@ -1,0 +1,42 @@
+/**
+ * The shape of `window.__corvane`, the hooks that browser tests reach into. Types only, so the
+ * browser roads can import it without the app's build settings.
+ */
+
+export interface SeamNavResult {
+  ok: boolean
+  errMsg: string
+}
+
+export interface SeamPage {
+  id: number
+  route: string
+  options: Record<string, string>
+}
+
+export interface CorvaneSeams {
+  nav: {
+    navigateTo(options: { url: string }): Promise<SeamNavResult>
+    redirectTo(options: { url: string }): Promise<SeamNavResult>
+    reLaunch(options: { url: string }): Promise<SeamNavResult>
+    switchTab(options: { url: string }): Promise<SeamNavResult>
+    navigateBack(options?: { delta?: number }): Promise<SeamNavResult>
+    /** The current column, bottom first: route and query of each page. */
+    pages(): SeamPage[]
+  }
+  switchTab(url: string): Promise<SeamNavResult>
+  /** The next scanCode (or the one open now) answers with this text. */
+  queueScan(text: string): void
+  /** getLocation answers with this WGS-84 position; null asks the browser again. */
+  setPosition(latitude: number | null, longitude?: number): void
+  /** Adds an onBackPress handler to the top page; returns its stop function. */
+  addBackPressHandler(fn: () => boolean | void): () => void
+  /** Pages in the order they finished opening since the launch (the last 50). */
+  opened(): Array<{ route: string; options: Record<string, string> }>
+}
+
+declare global {
+  interface Window {
+    __corvane?: CorvaneSeams
+  }
+}

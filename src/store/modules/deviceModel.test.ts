@@ -1,0 +1,189 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+
+const post = vi.hoisted(() => vi.fn())
+vi.mock('@/utils/http', () => ({ default: { post }, http: { post } }))
+
+import { $emit } from '@/runtime'
+import { useDeviceModel, messageState } from './deviceModel'
+import { useAccountModel } from './accountModel'
+
+const held = () => [
+  { id: 1, addr: '12', deviceName: '一号', status: 1, viewConnStatus: 1, statusDesc: '在线' },
+  { id: 2, addr: 'B-2', deviceName: '二号', status: 0, viewConnStatus: 0, statusDesc: '离线' },
+]
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  post.mockReset()
+  useAccountModel().loginData = { userAccountNum: 'zhangsan', companyId: 101 } as any
+})
+
+describe('the connection-state handler', () => {
+  const send = (obj: unknown) => $emit('mqtt:resultConnStatus', { obj, msg: JSON.stringify(obj) })
+
+  it.each([
+    ['status 0 and viewConnStatus 0', { deviceId: 1, status: 0, viewConnStatus: 0, statusDesc: '离线' }, 1, 0],
+    ['status "2" wins over viewConnStatus', { deviceId: 1, status: '2', viewConnStatus: 1, statusDesc: '告警' }, 1, 2],
+    ['status 0 gives way to viewConnStatus', { deviceId: 2, status: 0, viewConnStatus: '3', statusDesc: '故障' }, 2, 3],
+    ['unknown id, matching address given as a number', { deviceId: 99, addr: 12, status: 3 }, 1, 3],
+    ['no id at all, matching address', { addr: 'B-2', status: 1 }, 2, 1],
+  ])('%s', (_label, obj, id, state) => {
+    const store = useDeviceModel()
+    store.addDeviceList(held())
+    store.initMqtt()
+    const before = { list: store.list, map: store.map, record: store.map[String(id)] }
+    send(obj)
+    const record = store.map[String(id)]
+    expect(record).toBe(before.record)
+    expect(record.viewConnStatus).toBe(state)
+    expect(record.status).toBe(state)
+    // new containers so that watchers of the lists fire; the held record stays the same object
+    expect(store.list).not.toBe(before.list)
+    expect(store.map).not.toBe(before.map)
+    expect(store.list.find((d) => d.id === id)).toBe(record)
+    store.stopMqtt()
+  })
+
+  it.each([
+    ['no state fields', { deviceId: 1 }],
+    ['a state that does not parse', { deviceId: 1, status: 'abc' }],
+    ['a state out of range', { deviceId: 1, viewConnStatus: 7 }],
+    ['an unknown device', { deviceId: 5, addr: 'nope', status: 2 }],
+    ['not a record', null],
+  ])('%s changes nothing', (_label, obj) => {
+    const store = useDeviceModel()
+    store.addDeviceList(held())
+    store.initMqtt()
+    const list = store.list
+    send(obj)
+    expect(store.list).toBe(list)
+    expect(store.map['1'].viewConnStatus).toBe(1)
+    expect(Number.isNaN(store.map['1'].viewConnStatus)).toBe(false)
+    store.stopMqtt()
+  })
+
+  it('messageState reads status unless missing, empty or the number 0', () => {
+    expect(messageState({ status: '0', viewConnStatus: 2 })).toBe(0)
+    expect(messageState({ status: '', viewConnStatus: 2 })).toBe(2)
+    expect(messageState({ status: null, viewConnStatus: null })).toBeNull()
+  })
+})
+
+describe('the held list', () => {
+  it('addDeviceList merges by id onto the held record and appends new ones', () => {
+    const store = useDeviceModel()
+    expect(store.isLoaded).toBe(false)
+    store.addDeviceList(held())
+    const one = store.map['1']
+    store.addDeviceList([{ id: 1, deviceName: '改名' }, { id: 3, addr: 'C' }] as any)
+    expect(store.map['1']).toBe(one)
+    expect(one.deviceName).toBe('改名')
+    expect(store.list.map((d) => d.id)).toEqual([1, 2, 3])
+    expect(store.isLoaded).toBe(true)
+    expect(store.counts).toEqual({ all: 3, status: [1, 1, 0, 0] })
+  })
+
+  it('clearDeviceList empties list and map and keeps isLoaded', () => {
+    const store = useDeviceModel()
+    store.addDeviceList(held())
+    const list = store.list
+    store.clearDeviceList()
+    expect(store.list).toBe(list)
+    expect(store.list).toEqual([])
+    expect(store.map).toEqual({})
+    expect(store.isLoaded).toBe(true)
+  })
+
+  it.each([
+    [0, 'normal'],
+    [undefined, 'normal'],
+    [2, 'video'],
+    ['73', 'ostrandDetail'],
+    [64, 'ostrandDetail'],
+    [5, 'normal'],
+  ])('getDetailPageName(%j) is %s', async (type, name) => {
+    await expect(useDeviceModel().getDetailPageName(type)).resolves.toBe(name)
+  })
+})
+
+describe('loads', () => {
+  it('the two code lists mark their codes; a reply that is no list adds nothing; a failure resolves', async () => {
+    const store = useDeviceModel()
+    post.mockResolvedValueOnce([1, '12'])
+    await expect(store.requestAliDeviceType()).resolves.toEqual([1, '12'])
+    expect(post).toHaveBeenLastCalledWith('/varnex/substationDevice/getDeviceTypeListByType?type=1', {})
+    post.mockResolvedValueOnce({ code: 500 })
+    await store.requestTelecomDeviceType()
+    expect(post).toHaveBeenLastCalledWith('/varnex/substationDevice/getDeviceTypeListByType?type=2', {})
+    const err = new Error('down')
+    post.mockRejectedValueOnce(err)
+    await expect(store.requestTelecomDeviceType()).resolves.toBe(err)
+    expect(store.aliTypeMap).toEqual({ 1: true, 12: true })
+    expect(store.telecomTypeMap).toEqual({})
+  })
+
+  it('requestDeviceList_fast keeps the list; a failure or a non-list keeps the state', async () => {
+    const store = useDeviceModel()
+    post.mockResolvedValueOnce(held())
+    await store.requestDeviceList_fast()
+    expect(post).toHaveBeenLastCalledWith('/varnex/substationDevice/getDeviceIdListByUser', { userAccount: 'zhangsan' })
+    post.mockRejectedValueOnce(new Error('down'))
+    await expect(store.requestDeviceList_fast()).resolves.toBeUndefined()
+    post.mockResolvedValueOnce({ code: 500 })
+    await store.requestDeviceList_fast()
+    expect(store.list).toHaveLength(2)
+    post.mockRejectedValueOnce(new Error('down'))
+    await expect(store.requestDeviceList()).resolves.toBeUndefined()
+  })
+
+  it('a signed-out store still settles', async () => {
+    useAccountModel().loginData = null
+    post.mockResolvedValueOnce([])
+    await expect(useDeviceModel().requestDeviceList_fast()).resolves.toBeUndefined()
+    expect(post).toHaveBeenLastCalledWith('/varnex/substationDevice/getDeviceIdListByUser', { userAccount: '' })
+  })
+})
+
+describe('requestDeviceInfo', () => {
+  const reply = () => ({
+    deviceInfo: {
+      id: 7,
+      deviceYXList: [
+        { id: 0, code: 9 },
+        { id: 1, code: 1, value: '1' },
+        { id: 0, code: 8 },
+      ],
+      deviceYCList: [{ id: 3, code: 2, value: 5 }],
+    },
+  })
+
+  it('drops the first point of id 0 from each list and applies the current values, 0 included', async () => {
+    post.mockImplementation((url: string) => {
+      if (url.endsWith('getDeviceInfoByDeviceId')) return Promise.resolve(reply())
+      if (url.endsWith('getYxValue')) return Promise.resolve({ 1: 0, 8: '1' })
+      return Promise.resolve({ 2: 0 })
+    })
+    const r: any = await useDeviceModel().requestDeviceInfo(7)
+    expect(r.deviceInfo.deviceYXList).toEqual([
+      { id: 1, code: 1, value: 0 },
+      { id: 0, code: 8, value: '1' },
+    ])
+    expect(r.deviceInfo.deviceYCList).toEqual([{ id: 3, code: 2, value: 0 }])
+    expect(r.deviceInfo.deviceSettingList).toEqual([])
+  })
+
+  it('resolves with the reply when a value request fails; the points keep their values', async () => {
+    post.mockImplementation((url: string) => (url.endsWith('getDeviceInfoByDeviceId') ? Promise.resolve(reply()) : Promise.reject(new Error('down'))))
+    const r: any = await useDeviceModel().requestDeviceInfo(7)
+    expect(r.deviceInfo.deviceYXList[0].value).toBe('1')
+  })
+
+  it('rejects without a reason when the reply holds no device, and with the failure when the request fails', async () => {
+    post.mockResolvedValueOnce({ code: 500 })
+    await expect(useDeviceModel().requestDeviceInfo(7)).rejects.toBeUndefined()
+    const err = new Error('down')
+    post.mockRejectedValueOnce(err)
+    await expect(useDeviceModel().requestDeviceInfo(7)).rejects.toBe(err)
+  })
+})

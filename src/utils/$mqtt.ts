@@ -1,0 +1,333 @@
+/**
+ * The app's one connection to the live-data broker (MQTT over a web socket).
+ *
+ * Every message is parsed once and handed to the app-wide event bus under fixed names; the client
+ * reads nothing inside a payload. Each message (and each connection event) is handed out on a
+ * zero-delay timer of its own, so the socket callback returns at once and listeners see the messages
+ * one at a time in arrival order.
+ *
+ * The MQTT library is loaded when the first connection starts: it is large, and nothing before the
+ * sign-in needs it.
+ */
+import type { IClientOptions, MqttClient } from 'mqtt'
+import { $emit, $on, getStorageSync } from '@/runtime'
+import config from '@/config'
+import { StorageKeys } from '@/store/keys'
+
+/** Letters and digits that cannot be mistaken for each other when read aloud or typed. */
+export const CLIENT_ID_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678'
+
+/** The four-segment topic root; the third segment is always subscribed as "+". */
+export const TOPIC_ROOT = 'varnex'
+
+/** Kinds an administrator subscribes across every project, in this order. */
+export const ADMIN_KINDS = ['resultYx', 'resultYc', 'resultConnStatus', 'deviceControlResult', 'eventWarnning', 'alertWarning', 'warnning'] as const
+/** Kinds every other user subscribes for each of their projects, in this order. */
+export const PROJECT_KINDS = ['resultYx', 'resultYc', 'resultConnStatus', 'deviceControlResult', 'eventWarnning'] as const
+
+/**
+ * Words searched (case-sensitively, anywhere in the topic) for the kind events, in this order.
+ * "eventWarnning" holds "Warnning" with a capital W and so never raises "mqtt:warnning".
+ */
+export const EVENT_KINDS = ['resultConnStatus', 'resultYx', 'resultYc', 'warnning', 'alarmRecovery'] as const
+export type EventKind = (typeof EVENT_KINDS)[number]
+
+export const MQTT_EVENTS = {
+  connect: 'mqtt:connect',
+  lost: 'mqtt:lost',
+  message: 'mqtt:message',
+  resultConnStatus: 'mqtt:resultConnStatus',
+  resultYx: 'mqtt:resultYx',
+  resultYc: 'mqtt:resultYc',
+  warnning: 'mqtt:warnning',
+  alarmRecovery: 'mqtt:alarmRecovery',
+} as const
+
+export const KEEPALIVE_S = 20
+/** The socket time-out of the app configuration. */
+export const CONNECT_TIMEOUT_MS = 60_000
+/** Pause between automatic reconnection attempts. */
+export const RECONNECT_PERIOD_MS = 1000
+
+/** The argument of every message event: its own record, sharing the parsed payload with the others. */
+export interface LiveMessage<T = Record<string, any>> {
+  obj: T
+  msg: string
+}
+
+export interface ConnStatusMessage {
+  deviceId?: number | string
+  addr?: string | number
+  status?: number | string | null
+  viewConnStatus?: number | string | null
+  statusDesc?: string
+}
+
+export interface LiveValue {
+  id: number | string
+  code: number | string
+  value: unknown
+  /** Added in place by the pending-control store: "yx" or "yc". */
+  _tag?: string
+  /** Added in place by the pending-control store: tag followed by `id`. */
+  _key?: string
+}
+
+export interface YxMessage {
+  deviceId?: number | string
+  YxList?: LiveValue[]
+}
+
+export interface YcMessage {
+  deviceId?: number | string
+  YcList?: LiveValue[]
+}
+
+/** An alarm record as the broker sends it. */
+export interface WarnningYxPo {
+  id: number | string
+  deviceId?: number | string
+  produceTime?: number | string | null
+  autoConfirmTime?: number | string | null
+  manualConfirmTime?: number | string | null
+  deviceName?: string
+  [field: string]: unknown
+}
+
+export interface ProjectRef {
+  id: number | string
+  [field: string]: unknown
+}
+
+export type LiveStatus = 'idle' | 'connecting' | 'connected' | 'lost' | 'disconnected'
+
+type ConnectFn = (brokerUrl: string, options: IClientOptions) => MqttClient
+
+/** `n` characters drawn uniformly from the alphabet; a missing or zero length means 32. */
+export function randomString(length?: number): string {
+  const n = length && length > 0 ? Math.floor(length) : 32
+  let out = ''
+  for (let i = 0; i < n; i++) out += CLIENT_ID_ALPHABET[Math.floor(Math.random() * CLIENT_ID_ALPHABET.length)]
+  return out
+}
+
+/** The topics the launch handler subscribes after a connection, in order. */
+export function topicsFor(isAdmin: unknown, projects: unknown): string[] {
+  if (isAdmin === true) return ADMIN_KINDS.map((kind) => `${TOPIC_ROOT}/+/+/${kind}`)
+  if (!Array.isArray(projects)) return []
+  const topics: string[] = []
+  for (const project of projects) {
+    const id = (project as ProjectRef | null)?.id
+    if (id === undefined || id === null || id === '') continue
+    for (const kind of PROJECT_KINDS) topics.push(`${TOPIC_ROOT}/${id}/+/${kind}`)
+  }
+  return topics
+}
+
+function isRecord(value: unknown): value is Record<string, any> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+const decoder = typeof TextDecoder !== 'undefined' ? new TextDecoder('utf-8') : null
+
+function payloadText(payload: unknown): string {
+  if (typeof payload === 'string') return payload
+  if (payload instanceof Uint8Array) return decoder ? decoder.decode(payload) : String(payload)
+  return String(payload)
+}
+
+/** Hands one message to the bus: the two generic events, then one per kind word found in the topic. */
+export function dispatchMessage(topic: string, payload: unknown): void {
+  const msg = payloadText(payload)
+  let obj: unknown
+  try {
+    obj = JSON.parse(msg)
+  } catch {
+    return
+  }
+  // `null`, numbers, texts and lists are not records: listeners read fields of `obj`, so no event.
+  if (!isRecord(obj)) return
+  $emit(MQTT_EVENTS.message, { obj, msg })
+  $emit(`mqtt:${topic}`, { obj, msg })
+  for (const kind of EVENT_KINDS) {
+    if (topic.includes(kind)) $emit(`mqtt:${kind}`, { obj, msg })
+  }
+}
+
+/** One connection started by `doConnect`, with its automatic reconnections, until it is ended. */
+interface Session {
+  client: MqttClient | null
+  /** `disconnect` was called: nothing of this session may come back. */
+  ended: boolean
+  up: boolean
+  projects: unknown
+  lastError: (Error & { code?: unknown }) | null
+  connected: Promise<void>
+  resolve: () => void
+}
+
+let connectImpl: ConnectFn | null = null
+
+async function loadConnect(): Promise<ConnectFn> {
+  if (connectImpl) return connectImpl
+  const mod: any = await import('mqtt')
+  const fn = (mod.connect ?? mod.default?.connect) as ConnectFn | undefined
+  if (typeof fn !== 'function') throw new Error('mqtt: no connect function')
+  connectImpl = fn
+  return fn
+}
+
+class LiveDataClient {
+  /** The last client that connected; kept after a loss or a disconnection. */
+  client: MqttClient | null = null
+  status: LiveStatus = 'idle'
+  private session: Session | null = null
+
+  randomString = randomString
+
+  /** True while the current client is connected to the broker. */
+  get isConnected(): boolean {
+    return !!this.session && !this.session.ended && !!this.session.client?.connected
+  }
+
+  /**
+   * Connects and announces each connection with "mqtt:connect" (`projects` as its argument).
+   * Resolves once connected, at once when already connected. While a connection (or an automatic
+   * reconnection) is under way no second client is made: the call waits for that one.
+   */
+  doConnect(projects: unknown): Promise<void> {
+    console.log('mqtt开始连接')
+    const current = this.session
+    if (current && !current.ended) {
+      if (current.client?.connected) {
+        console.log('不要重复连接')
+        return Promise.resolve()
+      }
+      current.projects = projects
+      return current.connected
+    }
+
+    let resolve!: () => void
+    const connected = new Promise<void>((r) => (resolve = r))
+    const session: Session = { client: null, ended: false, up: false, projects, lastError: null, connected, resolve }
+    this.session = session
+    this.status = 'connecting'
+    loadConnect().then(
+      (connect) => {
+        if (session.ended) return
+        this.start(session, connect)
+      },
+      (err) => console.warn('mqtt: the client library could not be loaded', err),
+    )
+    return connected
+  }
+
+  private start(session: Session, connect: ConnectFn): void {
+    const client = connect(config.hostName.mqtt, {
+      clientId: randomString(32),
+      username: config.brokerUserName,
+      password: config.brokerPassword,
+      clean: true,
+      keepalive: KEEPALIVE_S,
+      connectTimeout: CONNECT_TIMEOUT_MS,
+      reconnectPeriod: RECONNECT_PERIOD_MS,
+      protocolVersion: 4,
+      // A clean session keeps no subscriptions; the launch handler subscribes anew on every
+      // "mqtt:connect", which is raised after each reconnection as after the first connection.
+      resubscribe: false,
+    })
+    session.client = client
+
+    client.on('connect', () => {
+      if (session.ended) return
+      session.up = true
+      session.lastError = null
+      this.client = client
+      this.status = 'connected'
+      console.log('mqtt连接成功')
+      const projects = session.projects
+      setTimeout(() => {
+        if (!session.ended) $emit(MQTT_EVENTS.connect, projects)
+      }, 0)
+      session.resolve()
+    })
+
+    client.on('message', (topic: string, payload: Uint8Array) => {
+      setTimeout(() => dispatchMessage(topic, payload), 0)
+    })
+
+    client.on('error', (err: Error) => {
+      session.lastError = err
+    })
+
+    client.on('close', () => {
+      if (!session.up) return
+      session.up = false
+      const asked = session.ended
+      this.status = asked ? 'disconnected' : 'lost'
+      const err = session.lastError
+      setTimeout(() => {
+        $emit(MQTT_EVENTS.lost)
+        // a disconnection the app asked for is code 0 and is not worth a line
+        if (!asked) console.log('onConnectionLost:' + (err?.message || 'connection lost'))
+      }, 0)
+    })
+  }
+
+  /**
+   * Ends the client in whatever state it is (connected, connecting or reconnecting) and stops its
+   * automatic reconnection, so that the next user's connection starts from nothing. `client` keeps
+   * the old client.
+   */
+  disconnect(): void {
+    const session = this.session
+    if (!session || session.ended) return
+    session.ended = true
+    if (!session.up) this.status = 'disconnected'
+    session.client?.end(true)
+  }
+
+  /** Subscribes with quality of service 1 when connected; otherwise only logs. */
+  subscribe(topic: string): void {
+    const client = this.session?.client
+    if (this.isConnected && client) {
+      client.subscribe(topic, { qos: 1 })
+      console.log('订阅成功！ tpc ：' + topic)
+    } else {
+      console.log('订阅失败！tpc ：' + topic)
+    }
+  }
+
+  /** Sends with quality of service 1, not retained, when connected; otherwise only logs. */
+  publish(topic: string, payload: string): void {
+    const client = this.session?.client
+    if (this.isConnected && client) {
+      client.publish(topic, payload, { qos: 1, retain: false })
+      console.log('发送成功！tpc : ' + topic + ' ' + payload)
+    } else {
+      console.log('发送失败！tpc : ' + topic + ' ' + payload)
+    }
+  }
+}
+
+export const $mqtt = new LiveDataClient()
+export type LiveData = LiveDataClient
+
+/**
+ * The App's launch handler: on every "mqtt:connect" subscribes the signed-in user's topics on the
+ * connected client, with the client's default quality of service. Returns its stop function.
+ */
+export function initMqtt(): () => void {
+  return $on(MQTT_EVENTS.connect, (projects: unknown) => {
+    const client = $mqtt.client
+    if (!client || !$mqtt.isConnected) return
+    for (const topic of topicsFor(getStorageSync(StorageKeys.isAdmin), projects)) client.subscribe(topic)
+  })
+}
+
+/** Test seam: the MQTT library's connect function (a fake in unit tests). */
+export function setConnectImplementation(fn: ConnectFn | null): void {
+  connectImpl = fn
+}
+
+export default $mqtt

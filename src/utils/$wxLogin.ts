@@ -1,0 +1,229 @@
+/**
+ * Signs a WeChat user in: a sign-in code from the platform, the user's WeChat identity from the
+ * server, the app account bound to that identity, and a server session for it. One sign-in runs
+ * at a time; a second `login` while one is under way joins it.
+ *
+ * The caller commits the result (the identity with `setWxData`, the account with `setWxLogin`); this
+ * object writes no storage and shows nothing. Failures reject with {code, msg}: 0 for an error, 1
+ * "微信账号未绑定" (with the identity found so far), 2 "微信登录未授权".
+ */
+import {
+  getUnionId,
+  getUserInfoByOpenId,
+  getUserRoleInfo,
+  getWxUserOpenId,
+  openSession,
+  parseReply,
+  type ChainFailure,
+} from '@/api/weChatAccountApi'
+import { isRecord } from '@/utils/reply'
+import { getWeChatAdapter, USER_INFO_SCOPE, type WeChatUserInfo } from '@/utils/wechat'
+
+export interface WxData {
+  openId: string
+  unionId: string
+  nickName: string
+  avatarUrl: string
+}
+
+export interface WxLoginResult {
+  /** The bound account as the server's look-up gives it, with its session and roles. */
+  userData: Record<string, unknown> & { SESSIONID: string; resultList: unknown }
+  wxData: WxData
+}
+
+export type WxLoginFailure = ChainFailure
+
+type Authorisation = 'granted' | 'refused' | 'unknown'
+
+/** A failure that ends the sign-in; thrown inside the chain and handed to the caller. */
+class Stop {
+  constructor(readonly failure: ChainFailure) {}
+}
+
+function stop(msg: string, code: 0 | 1 | 2 = 0, wxData?: WxData): never {
+  throw new Stop(wxData ? { code, msg, wxData } : { code, msg })
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+/**
+ * The session reply is the bare session id. A JSON record instead (the server's refusal of the
+ * call) names no session.
+ */
+function sessionIdOf(body: unknown): string {
+  const id = text(body).trim()
+  if (id.startsWith('{') || id.startsWith('[')) {
+    try {
+      JSON.parse(id)
+      return ''
+    } catch {
+      return id
+    }
+  }
+  return id
+}
+
+function emptyWxData(): WxData {
+  return { openId: '', unionId: '', nickName: '', avatarUrl: '' }
+}
+
+/** Server calls: a transport failure ends the chain with "网络错误"; text that is not JSON with "未知错误". */
+async function server<T>(pending: Promise<T>): Promise<T> {
+  try {
+    return await pending
+  } catch {
+    stop('网络错误')
+  }
+}
+
+function parsed(body: unknown): unknown {
+  try {
+    return parseReply(body)
+  } catch {
+    stop('未知错误')
+  }
+}
+
+async function platform<T>(pending: () => Promise<T>, failText: string, code: 0 | 2 = 0): Promise<T> {
+  try {
+    return await pending()
+  } catch {
+    stop(failText, code)
+  }
+}
+
+function createWxLogin() {
+  const self = {
+    wxData: emptyWxData(),
+    getOpenIdCount: 0,
+    /** The sign-in under way, which a second caller joins. */
+    running: null as Promise<WxLoginResult> | null,
+
+    clear(): void {
+      self.wxData = emptyWxData()
+      self.getOpenIdCount = 0
+      self.running = null
+    },
+
+    /** Starts a sign-in, or joins the one under way. */
+    login(previous?: Partial<WxData> | null): Promise<WxLoginResult> {
+      if (self.running) return self.running
+      const run = chain(previous ?? null).then(
+        (result) => {
+          self.clear()
+          return result
+        },
+        (err: unknown) => {
+          self.clear()
+          if (err instanceof Stop) throw err.failure
+          console.error('WeChat sign-in failed:', err)
+          throw { code: 0, msg: '未知错误' } satisfies ChainFailure
+        },
+      )
+      self.running = run
+      return run
+    },
+  }
+
+  async function readAuthorisation(): Promise<Authorisation> {
+    try {
+      const setting = await getWeChatAdapter().getSetting()
+      return setting?.authSetting?.[USER_INFO_SCOPE] ? 'granted' : 'refused'
+    } catch {
+      return 'unknown'
+    }
+  }
+
+  function takeIdentity(info: WeChatUserInfo | null | undefined): void {
+    self.wxData.openId = text(info?.openId)
+    self.wxData.unionId = text(info?.unionId)
+    self.wxData.nickName = text(info?.nickName)
+    self.wxData.avatarUrl = text(info?.avatarUrl)
+  }
+
+  /** The identity from the session key, through the encrypted user information. */
+  async function identityFromSessionKey(sessionKey: string): Promise<Record<string, unknown> | null> {
+    for (;;) {
+      const auth = await readAuthorisation()
+      if (auth === 'unknown') stop('未知错误')
+      if (auth === 'granted') {
+        const credentials = await platform(
+          () => getWeChatAdapter().getUserInfo({ withCredentials: true }),
+          '微信登录未授权',
+          2,
+        )
+        const reply = await server(
+          getUnionId({ encryptedData: text(credentials?.encryptedData), iv: text(credentials?.iv), sessionKey }),
+        )
+        console.log('getUnionId', reply)
+        return isRecord(reply) ? reply : null
+      }
+      self.getOpenIdCount += 1
+      if (self.getOpenIdCount > 1) stop('微信登录未授权', 2)
+    }
+  }
+
+  /** The identity from the sign-in code. */
+  async function identityFromCode(code: string): Promise<void> {
+    const reply = parsed(await server(getWxUserOpenId(code)))
+    const data = isRecord(reply) && isRecord(reply.data) ? reply.data : {}
+    if (text(data.openid)) {
+      self.wxData.openId = text(data.openid)
+      self.wxData.unionId = text(data.unionid)
+      return
+    }
+    const identity = await identityFromSessionKey(text(data.session_key))
+    if (identity && text(identity.openId)) takeIdentity(identity as WeChatUserInfo)
+  }
+
+  async function accountLookUp(): Promise<WxLoginResult> {
+    const openId = self.wxData.openId
+    // Without an open id there is no identity to look an account up by.
+    if (!openId) stop('未知错误')
+    const reply = parsed(await server(getUserInfoByOpenId(openId)))
+    const account = Array.isArray(reply) ? reply[0] : undefined
+    if (!isRecord(account) || !account.userAccountNum) stop('微信账号未绑定', 1, { ...self.wxData })
+
+    const sessionId = sessionIdOf(await server(openSession()))
+    if (!sessionId) stop('未知错误')
+    const roles = parsed(await server(getUserRoleInfo(self.wxData.unionId, openId, sessionId)))
+    return {
+      userData: { ...account, SESSIONID: sessionId, resultList: roles },
+      wxData: { ...self.wxData },
+    }
+  }
+
+  async function chain(previous: Partial<WxData> | null): Promise<WxLoginResult> {
+    const signIn = await platform(() => getWeChatAdapter().login({ provider: 'weixin' }), '未知错误')
+    const code = text(signIn?.code)
+    if (code) {
+      await identityFromCode(code)
+      if (previous) {
+        const auth = await readAuthorisation()
+        if (auth !== 'granted' || text(previous.openId) !== self.wxData.openId) stop('自动登录失败')
+      }
+      return accountLookUp()
+    }
+    if (previous) stop('登录失败')
+    const info = await platform(
+      () => getWeChatAdapter().getUserInfo({ provider: 'weixin', lang: 'zh_CN', scopes: 'auth_user' }),
+      '未知错误',
+    )
+    takeIdentity(info?.userInfo)
+    return accountLookUp()
+  }
+
+  return self
+}
+
+export type WxLogin = ReturnType<typeof createWxLogin>
+
+/** The app's one WeChat sign-in. */
+export const $wxLogin: WxLogin = createWxLogin()
+
+export { createWxLogin }
+
+export default $wxLogin
