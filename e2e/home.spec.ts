@@ -52,7 +52,8 @@ test("the administrator's home tab shows banners, the whole grid, the notices an
   await expect(home.locator('.device-status__count')).toHaveText([counts.online, counts.offline, counts.alert, counts.malfunction].map(String))
   await expect(home.locator('#canvasRing canvas')).toHaveCount(1)
 
-  await page.waitForTimeout(800)
+  // the sign-in's toast has gone and the ring has drawn
+  await page.waitForTimeout(2000)
   await page.screenshot({ path: `${SHOTS}/home-admin-light.png` })
 })
 
@@ -85,6 +86,7 @@ test('a scanned code of a known device opens the device popup, an unknown one sa
   const popup = home.locator('.home__device-popup')
   await expect(popup).toBeVisible()
   await expect(popup).toContainText('智能网关')
+  await page.waitForTimeout(600)
   await page.screenshot({ path: `${SHOTS}/home-device-popup.png` })
   await popup.getByText('设备详情').click()
   await expect.poll(() => topRoute(page)).toBe('subPackages_device/pages/details/index')
@@ -146,6 +148,6 @@ test('the home tab follows the darkblue theme', async ({ page }) => {
   await expect(home.locator('.home')).toHaveClass(/dark/)
   await expect(home.locator('.device-status')).toHaveCSS('background-color', 'rgb(57, 94, 177)')
   await expect(page.locator('nav.rt-tabbar')).toHaveCSS('background-color', 'rgb(38, 59, 116)')
-  await page.waitForTimeout(800)
+  await page.waitForTimeout(2000)
   await page.screenshot({ path: `${SHOTS}/home-admin-darkblue.png` })
 })

@@ -217,7 +217,12 @@ class LiveDataClient {
         if (session.ended) return
         this.start(session, connect)
       },
-      (err) => console.warn('mqtt: the client library could not be loaded', err),
+      (err) => {
+        // nothing was started: the next doConnect tries again
+        session.ended = true
+        if (this.session === session) this.status = 'idle'
+        console.warn('mqtt: the client library could not be loaded', err)
+      },
     )
     return connected
   }
@@ -225,7 +230,8 @@ class LiveDataClient {
   private start(session: Session, connect: ConnectFn): void {
     const client = connect(config.hostName.mqtt, {
       clientId: randomString(32),
-      username: config.brokerUserName,
+      // the account is named after the topic root unless the installation names another
+      username: config.brokerUserName || TOPIC_ROOT,
       password: config.brokerPassword,
       clean: true,
       keepalive: KEEPALIVE_S,

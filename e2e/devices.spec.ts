@@ -1,0 +1,219 @@
+/**
+ * The device tab and the device search: lists with counts by state, the state chips (also handed
+ * over from the home tab's ring), the filter popup, live connection states, following and search.
+ */
+import type { Locator, Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { signIn } from './signin'
+import type {} from '../src/runtime/seamTypes'
+
+const DEVICE_TAB = 'section.rt-page[data-route="pages/tabBar/device/index"]'
+const SEARCH_PAGE = 'section.rt-page[data-route="pages/tabBar/device/search"]'
+const HOME_TAB = 'section.rt-page[data-route="pages/tabBar/home/index"]'
+
+async function toTab(page: Page, text: string): Promise<void> {
+  await page.locator('.rt-tabbar__item', { hasText: text }).click()
+}
+
+async function openDeviceTab(page: Page): Promise<Locator> {
+  await toTab(page, '设备')
+  const tab = page.locator(DEVICE_TAB)
+  await expect(tab).toBeVisible()
+  await expect(tab.locator('.type-item').first()).toHaveText('我关注的')
+  return tab
+}
+
+/** The chips as "text count", and which one is highlighted. */
+async function chips(root: Locator): Promise<{ texts: string[]; active: string | null }> {
+  const texts = (await root.locator('.chip').allTextContents()).map((t) => t.trim())
+  const active = await root.locator('.chip.active').allTextContents()
+  return { texts, active: active[0]?.trim() ?? null }
+}
+
+const countOf = (texts: string[], state: string) => Number(texts.find((t) => t.startsWith(state))!.split(' ')[1])
+
+/** Every drawn row's state label. */
+const shownStates = (root: Locator) => root.locator('.device-row .state').allTextContents()
+
+/** The route and query a tap opened, whether or not the target page is built: a failed opening is logged with its address. */
+function watchOpenings(page: Page): string[] {
+  const urls: string[] = []
+  page.on('console', (m) => {
+    const hit = /navigateTo (\S+) failed/.exec(m.text())
+    if (hit) urls.push(hit[1])
+  })
+  return urls
+}
+
+async function opened(page: Page, failed: string[], route: string): Promise<string> {
+  let found = ''
+  await expect
+    .poll(async () => {
+      const pages = await page.evaluate(() => window.__corvane!.opened())
+      const hit = pages.reverse().find((p) => p.route === route)
+      if (hit) found = `/${hit.route}?${Object.entries(hit.options).map(([k, v]) => `${k}=${v}`).join('&')}`
+      else found = failed.reverse().find((u) => u.startsWith(`/${route}?`)) ?? ''
+      return found
+    })
+    .not.toBe('')
+  return found
+}
+
+test('lists the followed devices, then a product, with counts by state that a chip filters', async ({ page, standIn }) => {
+  await signIn(page)
+  const tab = await openDeviceTab(page)
+  await expect(tab.locator('.type-item.active')).toHaveText('我关注的')
+  await expect(tab.locator('.device-row')).toHaveCount(3)
+  let { texts, active } = await chips(tab)
+  expect(texts.map((t) => t.split(' ')[0])).toEqual(['在线', '离线', '告警', '故障'])
+  expect(texts.reduce((sum, t) => sum + Number(t.split(' ')[1]), 0)).toBe(3)
+  expect(active).toBeNull()
+  await page.screenshot({ path: test.info().outputPath('device-tab.png') })
+
+  await tab.locator('.type-item', { hasText: '智能网关' }).click()
+  await expect(tab.locator('.device-row')).toHaveCount(6)
+  ;({ texts } = await chips(tab))
+  const states = await shownStates(tab)
+  for (const state of ['在线', '离线', '告警', '故障']) expect(countOf(texts, state)).toBe(states.filter((s) => s === state).length)
+
+  const online = countOf(texts, '在线')
+  await tab.locator('.chip', { hasText: '在线' }).click()
+  await expect(tab.locator('.chip.active')).toHaveText(/^在线/)
+  await expect(tab.locator('.device-row')).toHaveCount(online)
+  if (online > 0) expect(new Set(await shownStates(tab))).toEqual(new Set(['在线']))
+  const body = (await standIn.requests('/tambrel/substationDevice/getDeviceListByDeviceType')).at(-1)!.body as Record<string, unknown>
+  expect(body).toMatchObject({ typeCode: 1, viewConnStatus: '1', statusIndex: 0 })
+})
+
+test("the home ring's chip opens the tab filtered and highlighted; the next show clears both", async ({ page, standIn }) => {
+  await signIn(page)
+  await page.locator(HOME_TAB).locator('.device-status__chip', { hasText: '告警' }).click()
+  const tab = page.locator(DEVICE_TAB)
+  await expect(tab).toBeVisible()
+  await expect(tab.locator('.chip.active')).toHaveText(/^告警/)
+  await expect
+    .poll(async () => (await standIn.requests('/tambrel/substationDevice/getDeviceListByDeviceType')).at(-1)?.body)
+    .toMatchObject({ viewConnStatus: 2, viewConnStatusName: '告警', statusIndex: 2 })
+  await expect(tab.locator('.device-row').first()).toBeVisible()
+  for (const state of await shownStates(tab)) expect(state).toBe('告警')
+  expect(await page.evaluate(() => localStorage.getItem('corvane:deviceStatus'))).toBe('null')
+
+  await toTab(page, '首页')
+  await toTab(page, '设备')
+  await expect(tab.locator('.chip.active')).toHaveCount(0)
+  await expect.poll(async () => (await standIn.requests('/tambrel/substationDevice/getDeviceListByDeviceType')).at(-1)!.body).not.toHaveProperty('viewConnStatus')
+})
+
+test('a connection state the broker publishes changes that row and the counts', async ({ page, request }) => {
+  await signIn(page)
+  const tab = await openDeviceTab(page)
+  await tab.locator('.type-item', { hasText: '智能网关' }).click()
+  const row = tab.locator('.device-row[data-addr="GW-0002"]')
+  await expect(row).toBeVisible()
+  const before = (await row.locator('.state').textContent())!.trim()
+  const { texts } = await chips(tab)
+  const next = before === '故障' ? { status: 1, text: '在线' } : { status: 3, text: '故障' }
+
+  // the live client subscribes a moment after it connects: publish until the row follows
+  await expect(async () => {
+    const res = await request.post('/__stand-in/sim/publish-state', { data: { addr: 'GW-0002', status: next.status } })
+    expect(res.ok()).toBe(true)
+    await expect(row.locator('.state')).toHaveText(next.text, { timeout: 1000 })
+  }).toPass({ timeout: 15_000 })
+
+  const after = (await chips(tab)).texts
+  expect(countOf(after, before)).toBe(countOf(texts, before) - 1)
+  expect(countOf(after, next.text)).toBe(countOf(texts, next.text) + 1)
+  // the other rows keep their states
+  await expect(tab.locator('.device-row[data-addr="GW-0001"] .state')).not.toHaveText('')
+})
+
+test('the filter popup narrows the tab to a project of the current company, and "重置" lists them all', async ({ page, standIn }) => {
+  await signIn(page)
+  const tab = await openDeviceTab(page)
+  await tab.locator('.filter').click()
+  const popup = page.locator('.query-popup:not(.more-popup)')
+  await expect(popup.locator('[data-group="公司"] .chosen')).toHaveText('科维恩能源集团')
+  await expect(popup.locator('[data-group="项目"] .item')).toHaveText(['浦东光伏电站', '苏州工业园储能站', '南沙港变电站', '前海数据中心', '天府配电房', '两江充电站'])
+  await popup.locator('.item', { hasText: '南沙港变电站' }).click()
+  await expect(popup.locator('[data-group="项目"] .chosen')).toHaveText('南沙港变电站')
+  await popup.getByRole('button', { name: '查询' }).click()
+  await expect(popup).toBeHidden()
+  await expect
+    .poll(async () => (await standIn.requests('/tambrel/substationDeviceType/getDeviceTypeListByProjectIdList')).at(-1)?.body)
+    .toEqual({ projectIdList: [3] })
+
+  await tab.locator('.type-item', { hasText: '智能网关' }).click()
+  await expect(tab.locator('.device-row')).toHaveCount(1)
+  await expect(tab.locator('.device-row .name')).toHaveText('南沙港变电站智能网关1')
+  await page.screenshot({ path: test.info().outputPath('device-tab-filtered.png') })
+
+  await tab.locator('.filter').click()
+  await popup.getByRole('button', { name: '重置' }).click()
+  await expect(popup.locator('[data-group="项目"] .chosen')).toHaveText('')
+  await popup.getByRole('button', { name: '查询' }).click()
+  await expect(tab.locator('.device-row')).toHaveCount(6)
+  const last = (await standIn.requests('/tambrel/substationDevice/getDeviceListByDeviceType')).at(-1)!.body as { projectIdList: number[] }
+  expect(last.projectIdList).toEqual([1, 2, 3, 4, 5, 6])
+})
+
+test('following from a product entry flips the star and shows in "我关注的"', async ({ page }) => {
+  await signIn(page)
+  const tab = await openDeviceTab(page)
+  await tab.locator('.type-item', { hasText: '智能电表' }).click()
+  const row = tab.locator('.device-row').first()
+  await expect(row.locator('.star')).toHaveAttribute('data-attention', '0')
+  const name = (await row.locator('.name').textContent())!.trim()
+  await row.locator('.star').click()
+  await expect(row.locator('.star')).toHaveAttribute('data-attention', '1')
+  await tab.locator('.type-item', { hasText: '我关注的' }).click()
+  await expect(tab.locator('.device-row .name', { hasText: name })).toBeVisible()
+  await expect(tab.locator('.device-row')).toHaveCount(4)
+})
+
+test('the search takes a keyword with "&" and "%" whole, and lists matches by product', async ({ page, standIn }) => {
+  const failed = watchOpenings(page)
+  await signIn(page)
+  const tab = await openDeviceTab(page)
+  const keyword = '浦东 & 100%'
+  await tab.locator('input.keyword').fill(keyword)
+  await tab.locator('input.keyword').blur()
+  const search = page.locator(SEARCH_PAGE)
+  await expect(search).toBeVisible()
+  await expect(search.locator('input.keyword')).toHaveValue(keyword)
+  await expect(search.getByText('暂无数据')).toBeVisible()
+  const sent = (await standIn.requests('/tambrel/substationDevice/getDeviceListByDeviceType')).at(-1)!.body
+  expect(sent).toMatchObject({ keyWordValue: keyword, projectIdList: [1, 2, 3, 4, 5, 6] })
+
+  await search.locator('input.keyword').fill('浦东')
+  await expect(search.locator('.section-head').first()).toBeVisible()
+  await expect(search.locator('.section-title').first()).toHaveText('智能网关')
+  const names = await search.locator('.device-row .name').allTextContents()
+  expect(names.length).toBeGreaterThan(3)
+  for (const n of names) expect(n).toContain('浦东')
+  await page.screenshot({ path: test.info().outputPath('device-search.png') })
+
+  const first = search.locator('.device-row').first()
+  const id = await first.getAttribute('data-id')
+  await first.click()
+  expect(await opened(page, failed, 'subPackages_device/pages/details/index')).toBe(`/subPackages_device/pages/details/index?deviceId=${id}`)
+})
+
+test('a blank keyword opens nothing', async ({ page }) => {
+  await signIn(page)
+  const tab = await openDeviceTab(page)
+  await tab.locator('input.keyword').fill('   ')
+  await tab.locator('input.keyword').blur()
+  await expect(page.getByText('设备名称为空')).toBeVisible()
+  await expect(page.locator(SEARCH_PAGE)).toHaveCount(0)
+})
+
+test('the device tab in the darkblue theme', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('corvane:theme', JSON.stringify('darkblue')))
+  await signIn(page)
+  const tab = await openDeviceTab(page)
+  await expect(tab.locator('.device-page')).toHaveClass(/dark/)
+  await tab.locator('.type-item', { hasText: '温湿度传感器' }).click()
+  await expect(tab.locator('.device-row')).toHaveCount(12)
+  await page.screenshot({ path: test.info().outputPath('device-tab-darkblue.png') })
+})
