@@ -8,6 +8,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       env: { TZ: 'Asia/Shanghai' },
+      // Vant's per-component style modules import .css files; let Vite handle them instead of Node
+      server: { deps: { inline: [/vant/] } },
       projects: [
         {
           extends: true,
