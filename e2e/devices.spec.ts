@@ -64,7 +64,9 @@ test('lists the followed devices, then a product, with counts by state that a ch
   const tab = await openDeviceTab(page)
   await expect(tab.locator('.type-item.active')).toHaveText('我关注的')
   await expect(tab.locator('.device-row')).toHaveCount(3)
-  let { texts, active } = await chips(tab)
+  const first = await chips(tab)
+  let texts = first.texts
+  const active = first.active
   expect(texts.map((t) => t.split(' ')[0])).toEqual(['在线', '离线', '告警', '故障'])
   expect(texts.reduce((sum, t) => sum + Number(t.split(' ')[1]), 0)).toBe(3)
   expect(active).toBeNull()

@@ -40,9 +40,15 @@ test('a wrong captcha and a wrong password are each refused with a new captcha',
   await expect(login.locator('#login-code')).toHaveValue('')
   await expect(login.locator('#login-password')).toHaveValue('admin123')
 
-  await submitSignIn(page, 'admin', 'not-the-password')
+  const second = await freshCaptcha(page)
+  const shown = await captchaSrc(page)
+  await login.locator('#login-password').fill('not-the-password')
+  await login.locator('#login-code').fill(second)
+  await login.getByRole('button', { name: '账号密码登录' }).click()
   await expect(page.getByText('用户不存在或密码错误')).toBeVisible()
   await expect(login).toBeVisible()
+  await expect.poll(() => captchaSrc(page)).not.toBe(shown)
+  await expect(login.locator('#login-code')).toHaveValue('')
   const tries = await standIn.requests('/auth/m2mLogin')
   expect(tries).toHaveLength(2)
   // every field travels encrypted: nothing of what was typed is in the request
@@ -96,12 +102,12 @@ test('a launch with workOrderId keeps it for the home tab across the sign-in', a
   expect(JSON.parse((await storage(page))['corvane:workOrderId'])).toBe('42')
   await submitSignIn(page, 'admin', 'admin123')
   await expect(page.locator(`${HOME_TAB}, section.rt-page[data-route="subPackages_workOrder/pages/detail"]`).first()).toBeAttached()
-  // the home tab takes the key once it has opened the work order; until then it is still there
+  // the home tab takes the key once it has opened that work order; until then it is still there
   await expect
     .poll(async () => {
       const key = (await storage(page))['corvane:workOrderId']
-      const detail = await page.locator('section.rt-page[data-route="subPackages_workOrder/pages/detail"]').count()
-      return key === '"42"' || detail > 0
+      const opened = await page.evaluate(() => window.__corvane?.opened() ?? [])
+      return key === '"42"' || opened.some((o) => o.route === 'subPackages_workOrder/pages/detail' && o.options.workOrderId === '42')
     })
     .toBe(true)
 })

@@ -1,7 +1,8 @@
 /**
- * The phone binding page: no control of the app opens it, so the road opens it through the
- * runtime's test seam after a sign-in. The SMS code is read from the stand-in, which keeps it
- * instead of sending it.
+ * The phone binding page and the prompt that leads guests to it. No sign-in of the app makes a
+ * guest, so the roads either open the page through the runtime's test seam after a sign-in, or
+ * clear the stored binding before the user tab is first drawn. The SMS code is read from the
+ * stand-in, which keeps it instead of sending it.
  */
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
@@ -97,4 +98,38 @@ test('a refused binding stores nothing; the right code binds the account and sta
   const binds = await standIn.requests('/varnex/user/appletPageWeChatRegister')
   expect(binds).toHaveLength(2)
   expect(binds[1].body).toMatchObject({ mobile: ZHANGSAN_MOBILE, scenesId: '18' })
+})
+
+test('a guest opens the binding prompt from the user tab, which leads to the page and stays beneath it', async ({ page, standIn }) => {
+  await signIn(page, 'guest')
+  // what makes a guest: no binding stored (read by the user tab when it is first drawn)
+  await page.evaluate(() => localStorage.setItem('corvane:isBind', 'false'))
+  await page.locator('.rt-tabbar__item', { hasText: '我的' }).click()
+  const userTab = page.locator('section.rt-page[data-route="pages/tabBar/userInfo/index"]')
+  await userTab.getByRole('button', { name: '注册绑定' }).click()
+
+  const prompt = userTab.locator('.bind-popup')
+  await expect(prompt).toBeVisible()
+  await expect(prompt).toContainText('当前登录的是体验账号，您还没有绑定账号，是否前往账号绑定？')
+  await expect(prompt.getByRole('button')).toHaveText(['手机号验证码绑定', '微信授权手机号绑定'])
+  // once the opening fade has run
+  await expect(prompt).toHaveCSS('opacity', '1')
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: test.info().outputPath('bind-popup.png') })
+
+  // a browser has no WeChat phone-number authorisation: it reads as refused, nothing is sent
+  await prompt.getByRole('button', { name: '微信授权手机号绑定' }).click()
+  await expect(page.getByText('取消操作')).toBeVisible()
+  expect(await standIn.requests('/varnex/login/getUnionId')).toHaveLength(0)
+  expect(await stored(page, 'isBind')).toBe(false)
+
+  await prompt.getByRole('button', { name: '手机号验证码绑定' }).click()
+  const register = page.locator(REGISTER_PAGE)
+  await expect(register).toBeVisible()
+  await page.goBack()
+  await expect(register).toHaveCount(0)
+  await expect(prompt).toBeVisible()
+
+  await userTab.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
+  await expect(prompt).toBeHidden()
 })

@@ -12,6 +12,11 @@ const USER_TAB = 'section.rt-page[data-route="pages/tabBar/userInfo/index"]'
 /** Where the screenshots go (the default results folder is shared by every run). */
 const SHOTS = process.env.SCREENSHOT_DIR ?? 'test-results'
 
+/** Topics of every connected live-data client, by client id. */
+async function subscriptions(page: Page): Promise<Record<string, string[]>> {
+  return (await (await page.request.get('/__stand-in/home/subscriptions')).json()).data
+}
+
 async function openUserTab(page: Page) {
   await page.locator('nav.rt-tabbar [data-tab="pages/tabBar/userInfo/index"]').click()
   const tab = page.locator(USER_TAB)
@@ -46,6 +51,16 @@ test('a lisi profile without a department shows "未填写"', async ({ page }) =
   await expect(tab.locator('.user-card__line').first()).toHaveText('所属部门：未填写')
 })
 
+test('the experience account sees neither the account entries nor the agreements', async ({ page }) => {
+  await signIn(page, 'guest')
+  const tab = await openUserTab(page)
+  await expect(tab.locator('.user-card__name')).toHaveText('体验账号')
+  await expect(tab.getByText('修改个人资料')).toHaveCount(0)
+  await expect(tab.getByText('《服务协议》')).toHaveCount(0)
+  await expect(tab.locator('.user-tab__version')).toBeVisible()
+  await expect(tab.getByRole('button', { name: '切换账号' })).toBeVisible()
+})
+
 test('the version line finds the newer release and downloads it with progress', async ({ page, standIn }) => {
   await signIn(page)
   const tab = await openUserTab(page)
@@ -68,6 +83,7 @@ test('the version line finds the newer release and downloads it with progress', 
   await dialog.getByText('确认').click()
   await expect(tab.locator('.user-tab__version--busy')).toContainText('正在更新')
   await expect(tab.locator('.user-tab__percent')).toHaveText(/^\d+%$/)
+  await expect(dialog).toBeHidden()
   await page.screenshot({ path: `${SHOTS}/user-tab-updating.png` })
   release()
   const file = await download
@@ -105,7 +121,7 @@ test('without a release the check says so, and a failed check adds nothing to th
 
 test('switching account ends the session, and the next sign-in subscribes the next user', async ({ page, standIn }) => {
   await signIn(page)
-  await expect.poll(async () => (await page.request.get('/__stand-in/sim/clients')).json().then((b) => b.data.length)).toBe(1)
+  await expect.poll(async () => Object.values(await subscriptions(page)).flat()).toContain('varnex/+/+/resultConnStatus')
   const tab = await openUserTab(page)
   await tab.getByRole('button', { name: '切换账号' }).click()
   await expect(page.getByText('确定切换账号？')).toBeVisible()
@@ -119,23 +135,25 @@ test('switching account ends the session, and the next sign-in subscribes the ne
   // nothing of the last user stays: no token, no user record, no flags, no live-data client
   const stored = await page.evaluate(() => ['token', 'loginData', 'isAdmin', 'isBind'].map((k) => localStorage.getItem(`corvane:${k}`)))
   expect(stored).toEqual([null, null, null, null])
-  await expect.poll(async () => (await page.request.get('/__stand-in/sim/clients')).json().then((b) => b.data.length)).toBe(0)
+  await expect.poll(async () => Object.keys(await subscriptions(page)).length).toBe(0)
   // no WeChat identity was stored, so nothing was unbound
   expect(await standIn.requests('/varnex/user/unbindUserOpenId')).toEqual([])
 
   const since = (await standIn.requests()).length
   await submitSignIn(page, 'zhangsan', 'zhangsan123')
   await expect(page.locator(HOME_TAB)).toBeVisible()
-  await expect.poll(async () => (await page.request.get('/__stand-in/sim/clients')).json().then((b) => b.data.length)).toBe(1)
   // the start page connected with zhangsan's projects, not the administrator's
   const projectCalls = (await standIn.requests('/tambrel/substationProject/getProjectList')).filter((r) => r.seq > since)
   expect(projectCalls.length).toBeGreaterThan(0)
   const { token } = await standIn.token('zhangsan')
   const projects = await (await page.request.get('/tambrel/substationProject/getProjectList', { headers: { Authorization: `Bearer ${token}` } })).json()
   expect(projects.data.map((p: { id: number }) => p.id).sort()).toEqual([1, 2, 3])
-  // a state message of one of zhangsan's devices reaches the app through the subscribed topics
-  const home = page.locator(HOME_TAB)
-  await expect(home).toBeVisible()
+  // the one live-data client subscribed zhangsan's projects, and none of the administrator's wildcards
+  await expect.poll(async () => Object.values(await subscriptions(page)).flat().length).toBeGreaterThan(0)
+  const clients = await subscriptions(page)
+  expect(Object.keys(clients)).toHaveLength(1)
+  const topics = Object.values(clients)[0]
+  expect(new Set(topics.map((t) => t.split('/')[1]))).toEqual(new Set(['1', '2', '3']))
 })
 
 test('the user tab follows the darkblue theme', async ({ page }) => {

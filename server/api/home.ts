@@ -3,7 +3,7 @@
  * by its communication address, the signed-in user's profile, the company's customisation and the
  * two agreement pages.
  */
-import { fail, ok, type ApiModule, type Ctx } from '../router'
+import { fail, ok, type ApiModule, type Ctx, type StandInServices } from '../router'
 import type { World, WorldUser } from '../world'
 import type { CustomizeInfo } from '../seed/home'
 import '../seed/home'
@@ -117,13 +117,40 @@ const SERVICE = [
   '四、本协议的解释权及修改权归平台运营方所有。',
 ]
 
-const home: ApiModule = (router) => {
+/**
+ * What each connected live-data client has subscribed, so a browser test can see that the next
+ * user's sign-in subscribes that user's topics and nothing of the last user's.
+ */
+function recordSubscriptions(services: StandInServices): () => Record<string, string[]> {
+  const byClient = new Map<string, Set<string>>()
+  const { aedes } = services.broker
+  aedes.on('subscribe', (subscriptions, client) => {
+    if (!client) return
+    const topics = byClient.get(client.id) ?? new Set<string>()
+    for (const sub of subscriptions) topics.add(sub.topic)
+    byClient.set(client.id, topics)
+  })
+  aedes.on('unsubscribe', (topics, client) => {
+    if (client) for (const topic of topics) byClient.get(client.id)?.delete(topic)
+  })
+  aedes.on('clientDisconnect', (client) => {
+    byClient.delete(client.id)
+  })
+  return () => Object.fromEntries([...byClient].map(([id, topics]) => [id, [...topics].sort()]))
+}
+
+const home: ApiModule = (router, services) => {
   router.get('/tambrel/substationDevice/getDeviceStatusInfoByProjectIdList', deviceStatusCounts)
   router.get('/tambrel/substationDevice/getDeviceInfoByAddr/', deviceByAddr)
   router.post('/tambrel/user/queryUserAndRole', queryUserAndRole)
   router.post('/tambrel/substationNeutralManagement/getCustomizeInfoByCompany', customizeInfo)
   router.get('/map/app-detail.html', () => page('隐私政策', PRIVACY), { open: true })
   router.get('/map/action-detail.html', () => page('服务协议', SERVICE), { open: true })
+
+  if (services && router.testHooks) {
+    const subscriptions = recordSubscriptions(services)
+    router.get('/__stand-in/home/subscriptions', () => ok(subscriptions()), { open: true, testHook: true })
+  }
 }
 
 export default home

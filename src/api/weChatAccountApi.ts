@@ -170,6 +170,11 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
+/**
+ * Each field RSA-encrypted on its own (PKCS #1 v1.5, Base64), as the sign-in page seals its fields.
+ * The sign-in page keeps its encryptor beside itself, where a service cannot import it from; once
+ * it moves to the shared helpers this should use it instead of a second copy.
+ */
 function encryptAll(fields: Record<string, string>): Record<string, string> {
   if (!config.rsaPublicKey) throw failure('未知错误')
   const rsa = new JSEncrypt()

@@ -80,6 +80,8 @@ export {
   setNavigationBarTitle,
   setTabBarStyle,
   setTabBarItem,
+  showTabBarRedDot,
+  hideTabBarRedDot,
 } from './vue/chrome'
 
 // ---- device -------------------------------------------------------------------------------------

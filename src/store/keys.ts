@@ -22,6 +22,16 @@ export const StorageKeys = {
   addr: 'addr',
   workOrderId: 'workOrderId',
   eventHistoryId: 'eventHistoryId',
+  /** A device id whose detail page the home tab opens once when it loads. */
+  deviceId: 'deviceId',
+  /** {companyId, companyName}: the company pages default to; the home tab writes the user's own. */
+  currentCompany: 'currentCompany',
+  /** The change-company page's cached company tree; the home tab drops it on every load. */
+  companyTreeList: 'companyTreeList',
+  /** The administrator's company rows, written by the home tab. */
+  companyList: 'companyList',
+  /** The status chip the home ring hands to the device tab and the device search (they set it to null). */
+  deviceStatus: 'deviceStatus',
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]

@@ -162,7 +162,7 @@ describe.each(brokers)('live-data client against %s', (_name, make, available) =
     vi.stubEnv('VITE_MQTT_URL', broker.url)
     setConnectImplementation(null)
     vi.spyOn(console, 'log').mockImplementation(() => {})
-    for (const name of ['mqtt:connect', 'mqtt:lost', 'mqtt:message', 'mqtt:resultConnStatus', 'mqtt:resultYc', 'mqtt:warnning']) {
+    for (const name of ['mqtt:connect', 'mqtt:lost', 'mqtt:message', 'mqtt:resultConnStatus', 'mqtt:resultYx', 'mqtt:resultYc', 'mqtt:warnning', 'mqtt:alarmRecovery']) {
       stops.push($on(name, (arg: unknown) => events.push({ name, arg })))
     }
     stops.push(initMqtt())
@@ -224,5 +224,80 @@ describe.each(brokers)('live-data client against %s', (_name, make, available) =
     expect($mqtt.isConnected).toBe(false)
     await new Promise((r) => setTimeout(r, 1500))
     expect(named('mqtt:connect')).toHaveLength(0)
+  })
+
+  // The subscription table, seen both in what the client asks the broker for and in what arrives.
+  const subscribed: string[] = []
+  /** A fresh connection of a user, with the topics the launch handler subscribed recorded. */
+  async function connectAs(isAdmin: unknown, projects: unknown[]): Promise<void> {
+    $mqtt.disconnect()
+    setConnectImplementation((url, options) => {
+      const client = mqtt.connect(url, options)
+      const subscribe = client.subscribe.bind(client) as (...args: any[]) => mqtt.MqttClient
+      ;(client as any).subscribe = (topic: string, ...rest: any[]) => {
+        subscribed.push(topic)
+        return subscribe(topic, ...rest)
+      }
+      return client
+    })
+    subscribed.length = 0
+    if (isAdmin === undefined) rt.storage.delete('isAdmin')
+    else rt.storage.set('isAdmin', isAdmin)
+    events.length = 0
+    await $mqtt.doConnect(projects)
+    await waitFor(() => named('mqtt:connect').length === 1)
+    await new Promise((r) => setTimeout(r, 0))
+  }
+  const wildcard = ['resultYx', 'resultYc', 'resultConnStatus', 'deviceControlResult', 'eventWarnning', 'alertWarning', 'warnning'].map((k) => `varnex/+/+/${k}`)
+  const ofProject = (id: number) => ['resultYx', 'resultYc', 'resultConnStatus', 'deviceControlResult', 'eventWarnning'].map((k) => `varnex/${id}/+/${k}`)
+
+  it.skipIf(!available)('an administrator gets the seven wildcard topics whatever the list, and each kind raises its own events', async () => {
+    await connectAs(true, [{ id: 3 }])
+    expect(subscribed).toEqual(wildcard)
+
+    // the event table, on a project the administrator's list does not name
+    const table: Array<[string, string[]]> = [
+      ['resultYx', ['mqtt:resultYx']],
+      ['resultYc', ['mqtt:resultYc']],
+      ['resultConnStatus', ['mqtt:resultConnStatus']],
+      ['deviceControlResult', []],
+      ['eventWarnning', []],
+      ['alertWarning', []],
+      ['warnning', ['mqtt:warnning']],
+    ]
+    for (const [i, [kind, kinds]] of table.entries()) {
+      const topic = `varnex/77/D${i}/${kind}`
+      const stop = $on(`mqtt:${topic}`, (arg: unknown) => events.push({ name: `mqtt:${topic}`, arg }))
+      const first = () => events.find((e) => e.name === 'mqtt:message' && e.arg.obj.seq === i)
+      await deliver(broker, topic, JSON.stringify({ seq: i }), () => !!first())
+      await new Promise((r) => setTimeout(r, 50))
+      const obj = first()!.arg.obj
+      expect(events.filter((e) => e.arg?.obj === obj).map((e) => e.name), topic).toEqual(['mqtt:message', `mqtt:${topic}`, ...kinds])
+      stop()
+    }
+  }, 60_000)
+
+  for (const [label, isAdmin] of [
+    ['an ordinary user', false],
+    ['isAdmin stored as the text "true"', 'true'],
+    ['isAdmin absent', undefined],
+  ] as Array<[string, unknown]>) {
+    it.skipIf(!available)(`${label} gets the five topics of each project, and nothing of other projects`, async () => {
+      await connectAs(isAdmin, [{ id: 3 }, { id: 4 }])
+      expect(subscribed).toEqual([...ofProject(3), ...ofProject(4)])
+      // a message of another project first: were it subscribed, it would arrive before the next one
+      await broker.publish('varnex/9/Z9/resultYc', '{"other":true}')
+      await deliver(broker, 'varnex/4/A2/resultYc', '{"mine":true}', () => named('mqtt:resultYc').length > 0)
+      expect(named('mqtt:message').some((e) => e.arg.obj.other)).toBe(false)
+    }, 30_000)
+  }
+
+  it.skipIf(!available)('an ordinary user without projects subscribes nothing and receives nothing', async () => {
+    await connectAs(false, [])
+    expect(subscribed).toEqual([])
+    await broker.publish('varnex/3/A1/resultYc', '{"deviceId":1}')
+    await new Promise((r) => setTimeout(r, 500))
+    expect(named('mqtt:message')).toHaveLength(0)
+    $mqtt.disconnect()
   })
 })

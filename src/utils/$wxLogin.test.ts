@@ -144,6 +144,20 @@ describe('each failure ends the sign-in with its code and text', () => {
     ],
     ['the role look-up fails in transport', () => fake.answer('/tambrel/user/getUserRoleInfo', fake.fail()), { code: 0, msg: '网络错误' }],
     ['the look-up call fails', () => fake.answer('/varnex/user/getUserInfo', fake.fail()), { code: 0, msg: '网络错误' }],
+    [
+      'no code and the user information cannot be read',
+      () => Object.assign(platform, { code: undefined, userInfo: 'fail' }),
+      { code: 0, msg: '未知错误' },
+    ],
+    [
+      'the session-key identity call fails in transport',
+      () => {
+        fake.answer('/varnex/login/getWxUserOpenId', JSON.stringify({ data: { session_key: 'k' } }))
+        fake.answer('/varnex/user/getUnionId', fake.fail())
+        platform.credentials = { encryptedData: 'E', iv: 'I' }
+      },
+      { code: 0, msg: '网络错误' },
+    ],
   ])('%s', async (_name, arrange, expected) => {
     arrange()
     expect(await failureOf(wxLogin.login())).toEqual(expected)
@@ -212,7 +226,9 @@ describe('one sign-in at a time', () => {
     await failureOf(wxLogin.login())
     expect(wxLogin.wxData).toEqual({ openId: '', unionId: '', nickName: '', avatarUrl: '' })
     expect(wxLogin.getOpenIdCount).toBe(0)
-    expect(wxLogin.running).toBeNull()
+    expect(wxLogin.isRunning).toBe(false)
+    // the settle functions are back to doing nothing
+    expect(() => wxLogin.promise.resolve({} as never)).not.toThrow()
 
     serverAnswers()
     await expect(wxLogin.login()).resolves.toMatchObject({ wxData: { openId: OPEN_ID } })

@@ -95,36 +95,62 @@ async function platform<T>(pending: () => Promise<T>, failText: string, code: 0 
   }
 }
 
+/** The resolve and reject of the sign-in under way; between sign-ins both do nothing. */
+export interface WxLoginSettle {
+  resolve(result: WxLoginResult): void
+  reject(failure: ChainFailure): void
+}
+
+const idle = (): WxLoginSettle => ({ resolve: () => {}, reject: () => {} })
+
+function failureOf(err: unknown): ChainFailure {
+  if (err instanceof Stop) return err.failure
+  console.error('WeChat sign-in failed:', err)
+  return { code: 0, msg: '未知错误' }
+}
+
 function createWxLogin() {
+  /** The caller-facing promise of the sign-in under way, which a second caller joins. */
+  let pending: Promise<WxLoginResult> | null = null
+
   const self = {
     wxData: emptyWxData(),
     getOpenIdCount: 0,
-    /** The sign-in under way, which a second caller joins. */
-    running: null as Promise<WxLoginResult> | null,
+    promise: idle(),
 
     clear(): void {
       self.wxData = emptyWxData()
       self.getOpenIdCount = 0
-      self.running = null
+      self.promise = idle()
+      pending = null
     },
 
-    /** Starts a sign-in, or joins the one under way. */
+    /** Whether a sign-in is under way. */
+    get isRunning(): boolean {
+      return pending !== null
+    },
+
+    /** Starts a sign-in, or joins the one under way (both callers get its one answer). */
     login(previous?: Partial<WxData> | null): Promise<WxLoginResult> {
-      if (self.running) return self.running
-      const run = chain(previous ?? null).then(
-        (result) => {
-          self.clear()
-          return result
-        },
-        (err: unknown) => {
-          self.clear()
-          if (err instanceof Stop) throw err.failure
-          console.error('WeChat sign-in failed:', err)
-          throw { code: 0, msg: '未知错误' } satisfies ChainFailure
-        },
-      )
-      self.running = run
-      return run
+      if (pending) return pending
+      let settle = idle()
+      pending = new Promise<WxLoginResult>((resolve, reject) => {
+        settle = {
+          resolve(result) {
+            self.clear()
+            resolve(result)
+          },
+          reject(failure) {
+            self.clear()
+            reject(failure)
+          },
+        }
+      })
+      self.promise = settle
+      const joined = pending
+      // The settle of this sign-in, held here so that an early `clear` cannot leave the caller waiting.
+      chain(previous ?? null).then(settle.resolve, (err: unknown) => settle.reject(failureOf(err)))
+      return joined
     },
   }
 

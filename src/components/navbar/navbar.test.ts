@@ -15,6 +15,7 @@ beforeEach(() => {
   windowModel.navHeight = 50
   windowModel.navRightPadding = 10
   windowModel.windowWidth = 375
+  windowModel.statusBarHeight = null
 })
 
 describe('the length rule', () => {
@@ -66,6 +67,17 @@ describe('navbar', () => {
     const margin = (backBtn: string) => (mount(Navbar, { props: { backBtn } }).find('.navbar__back').element as HTMLElement).style.marginRight
     expect(margin('true')).toBe('calc(-1 * 40px)')
     expect(margin('padding')).toBe('')
+  })
+
+  it.each([
+    ['the measured status bar of a browser', 20, '20px'],
+    ['a safe-area inset', 47, '47px'],
+    ['no status bar at all', 0, '0px'],
+    ['nothing measured yet: the 88 rpx of a phone', null, 'calc(88 * var(--rpx, 0.5px))'],
+  ])('keeps the strip above the row as high as %s', (_name, statusBarHeight, height) => {
+    windowModel.statusBarHeight = statusBarHeight
+    const strip = mount(Navbar, { props: { backBtn: 'true' } }).find('.navbar__status').element as HTMLElement
+    expect(strip.style.height).toBe(height)
   })
 
   it('draws the arrow in the given colour, white by default', () => {

@@ -33,6 +33,8 @@ export interface TabBarItemState {
   text: string
   iconPath: string
   selectedIconPath: string
+  /** A red dot on the item (showTabBarRedDot / hideTabBarRedDot). */
+  redDot?: boolean
 }
 
 export const tabBar = reactive({
@@ -48,7 +50,7 @@ export function initTabBar(config: TabBarConfig): void {
   tabBar.selectedColor = config.selectedColor
   tabBar.backgroundColor = config.backgroundColor
   tabBar.borderStyle = config.borderStyle
-  tabBar.items = config.list.map((i) => ({ ...i }))
+  tabBar.items = config.list.map((i) => ({ ...i, redDot: false }))
 }
 
 function topPageId(): number | null {
@@ -112,4 +114,21 @@ export function setTabBarItem(options: {
   if (typeof options.iconPath === 'string') item.iconPath = options.iconPath
   if (typeof options.selectedIconPath === 'string') item.selectedIconPath = options.selectedIconPath
   return Promise.resolve()
+}
+
+function setRedDot(name: string, options: { index: number }, on: boolean): Promise<void> {
+  const item = tabBar.items[Number(options?.index)]
+  if (!item) return Promise.reject({ errMsg: `${name}:fail tab index ${options?.index} is out of range` })
+  item.redDot = on
+  return Promise.resolve()
+}
+
+/** Shows a red dot on the tab item at `index`. */
+export function showTabBarRedDot(options: { index: number }): Promise<void> {
+  return setRedDot('showTabBarRedDot', options, true)
+}
+
+/** Removes the red dot of the tab item at `index`. */
+export function hideTabBarRedDot(options: { index: number }): Promise<void> {
+  return setRedDot('hideTabBarRedDot', options, false)
 }

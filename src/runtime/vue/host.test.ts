@@ -7,7 +7,7 @@ import { createRuntime, type Runtime } from './createRuntime'
 import { onBackPress, onHide, onLoad, onShow, onUnload, usePage } from './lifecycle'
 import { navigateBack, navigateTo, switchTab, getCurrentPages } from '../navigation'
 import { hideToast, showActionSheet, showModal, showToast } from './prompts'
-import { setNavigationBarTitle, setTabBarItem, setTabBarStyle } from './chrome'
+import { hideTabBarRedDot, setNavigationBarTitle, setTabBarItem, setTabBarStyle, showTabBarRedDot } from './chrome'
 import RtPageHost from './RtPageHost.vue'
 
 const log: string[] = []
@@ -226,6 +226,18 @@ describe('page host', () => {
     expect(items[1].text()).toBe('Two')
     expect(items[1].find('img').attributes('src')).toBe('/static/x.png')
     expect((items[0].find('.rt-tabbar__text').element as HTMLElement).style.color).toMatch(/00b3ff|0, 179, 255/i)
+  })
+
+  it('showTabBarRedDot and hideTabBarRedDot put a red dot on one item and take it away; a bad index is refused', async () => {
+    const dots = () => wrapper.findAll('.rt-tabbar__item').map((item) => item.find('[data-rt-red-dot]').exists())
+    await showTabBarRedDot({ index: 1 })
+    await nextTick()
+    expect(dots()).toEqual([false, true])
+    await hideTabBarRedDot({ index: 1 })
+    await nextTick()
+    expect(dots()).toEqual([false, false])
+    await expect(showTabBarRedDot({ index: 4 })).rejects.toMatchObject({ errMsg: expect.stringMatching(/^showTabBarRedDot:fail/) })
+    await expect(hideTabBarRedDot({ index: -1 })).rejects.toMatchObject({ errMsg: expect.stringMatching(/^hideTabBarRedDot:fail/) })
   })
 })
 

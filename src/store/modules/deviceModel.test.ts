@@ -67,6 +67,10 @@ describe('the connection-state handler', () => {
     expect(messageState({ status: '0', viewConnStatus: 2 })).toBe(0)
     expect(messageState({ status: '', viewConnStatus: 2 })).toBe(2)
     expect(messageState({ status: null, viewConnStatus: null })).toBeNull()
+    // offline without a usable viewConnStatus stays offline, never "no state"
+    expect(messageState({ status: 0 })).toBe(0)
+    expect(messageState({ status: 0, viewConnStatus: 'x' })).toBe(0)
+    expect(messageState({ status: 'x', viewConnStatus: 2 })).toBeNull()
   })
 })
 

@@ -26,14 +26,21 @@ export interface HeldDevice {
 
 export type DetailPageName = 'normal' | 'video' | 'ostrandDetail'
 
+/** One of the four connection states, or null for anything else (which would put NaN or a stray number into the counts). */
+function asState(raw: unknown): number | null {
+  if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) return null
+  const n = Number(raw)
+  return Number.isInteger(n) && n >= 0 && n <= 3 ? n : null
+}
+
 /** The connection state a message carries: `status` unless missing, empty or the number 0. */
 export function messageState(message: ConnStatusMessage): number | null {
   const { status, viewConnStatus } = message
-  const raw = status === undefined || status === null || status === '' || status === 0 ? viewConnStatus : status
-  if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) return null
-  const n = Number(raw)
-  // Only the four states exist; anything else would put NaN or a stray number into the counts.
-  return Number.isInteger(n) && n >= 0 && n <= 3 ? n : null
+  if (status === undefined || status === null || status === '' || status === 0) {
+    // an offline `status` 0 without a usable `viewConnStatus` still means offline
+    return asState(viewConnStatus) ?? (status === 0 ? 0 : null)
+  }
+  return asState(status)
 }
 
 function userAccount(): string {

@@ -4,8 +4,7 @@
  * newest release and the progress of its download).
  */
 import { defineStore } from 'pinia'
-import * as runtime from '@/runtime'
-import { downloadFile, getStorageSync, getSystemInfoSync, setTabBarItem, setTabBarStyle } from '@/runtime'
+import { downloadFile, getStorageSync, getSystemInfoSync, hideTabBarRedDot, setTabBarItem, setTabBarStyle, showTabBarRedDot } from '@/runtime'
 import config from '@/config'
 import { getMaxVersionByDeviceType } from '@/api/appApi'
 import { isRecord, isRefusal, replyMessage } from '@/utils/reply'
@@ -73,13 +72,13 @@ function systemInfo(): Record<string, any> {
   }
 }
 
-/** The tab bar's red dot, where the runtime offers one. */
+/** The red dot of the user tab tells that a newer release is out. */
 function tabBarRedDot(show: boolean): void {
   try {
-    const fn = (runtime as Record<string, unknown>)[show ? 'showTabBarRedDot' : 'hideTabBarRedDot']
-    if (typeof fn === 'function') Promise.resolve(fn({ index: USER_TAB_INDEX })).catch(() => {})
-  } catch {
-    // no red dot on this runtime
+    const result = show ? showTabBarRedDot({ index: USER_TAB_INDEX }) : hideTabBarRedDot({ index: USER_TAB_INDEX })
+    Promise.resolve(result).catch((err) => console.warn('tab bar red dot not set', err))
+  } catch (err) {
+    console.warn('tab bar red dot not set', err)
   }
 }
 
@@ -197,7 +196,8 @@ export const useWindowModel = defineStore('windowModel', {
 
       const info = systemInfo()
       const installed = typeof info.appVersion === 'string' && info.appVersion.trim() !== '' ? info.appVersion.trim() : DEFAULT_APP_VERSION
-      const released = isRecord(body) && typeof body.softwareVersion === 'string' ? body.softwareVersion.trim() : ''
+      const version = isRecord(body) ? body.softwareVersion : undefined
+      const released = typeof version === 'string' || typeof version === 'number' ? String(version).trim() : ''
       // A record that names no version is no release, never "up to date".
       const noData = released === ''
       const newVersion = noData ? installed : released

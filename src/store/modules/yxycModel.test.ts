@@ -97,6 +97,28 @@ describe('requestYxycCtrl', () => {
     expect(toasts()).toEqual(['发送成功', '遥控成功: 开关[ON]'])
   })
 
+  it('an echo that overtakes the command reply is kept: "遥控成功" once the reply comes, no time-out', async () => {
+    let release!: (v: unknown) => void
+    post.mockImplementation((url: string) =>
+      url.includes('getDeviceTypeListByType') ? Promise.resolve([]) : new Promise((r) => (release = r)),
+    )
+    const store = useYxycModel()
+    store.requestYxycCtrl({ type: 'yc', item: ycPoint, device, value: 230 })
+    await turn()
+    await turn()
+    // no wait record yet: the reply has not come
+    expect(store.yxycWaitMap.yc21).toBeUndefined()
+    $emit('mqtt:resultYc', { obj: { deviceId: 7, YcList: [{ id: 21, code: 1, value: '230' }] }, msg: '' })
+    expect(toasts()).toEqual([])
+    release({ errcode: '00100000' })
+    await turn()
+    await turn()
+    expect(toasts()).toEqual(['发送成功', '遥控成功: 电压[230]'])
+    expect(store.yxycWaitMap.yc21).toBeNull()
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(toasts()).toEqual(['发送成功', '遥控成功: 电压[230]'])
+  })
+
   it('a one-way switch: "遥控成功" with [ON] on the next turn, no waiting', async () => {
     serve()
     useYxycModel().requestYxycCtrl({ type: 'yx', item: { ...yxPoint, switchType: 1, name: '复位' }, device, value: 1 })

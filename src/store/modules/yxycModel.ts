@@ -105,7 +105,11 @@ export const useYxycModel = defineStore('yxycModel', {
           live._tag = tag
           live._key = tag + live.id
           const pending = this.yxycWaitMap[live._key]
-          if (!pending || !looseEq(pending.value, live.value)) continue
+          const recorded = !!pending && looseEq(pending.value, live.value)
+          // The wait record is only written when the command's reply comes; an echo that overtakes
+          // the reply must still reach the core, which keeps it until the reply is there.
+          const overtaking = RemoteControl.waitList.some((c) => c.type === kind && !c.isSendEnd && looseEq(c.item.id, live.id))
+          if (!recorded && !overtaking) continue
           RemoteControl.response(kind, (control) => (looseEq(control.item.id, live.id) ? live : undefined))
         }
       }

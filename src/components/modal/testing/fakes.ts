@@ -40,6 +40,7 @@ export const runtimeMock = {
 
 export const windowModel = reactive({
   navHeight: 50 as number | null,
+  statusBarHeight: null as number | null,
   navRightPadding: 10 as number | null,
   windowWidth: 375 as number | null,
   currentTheme: { id: 'light' } as { id: string } | null,

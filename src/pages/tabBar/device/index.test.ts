@@ -35,7 +35,7 @@ vi.mock('@/api/deviceWorkOrderApi', () => ({
   },
 }))
 vi.mock('@/config', () => ({ default: { webHost: 'http://web' }, hostName: { http: '' } }))
-vi.mock('@/components/bind-popup/bind-popup.vue', () => ({ default: defineComponent({ name: 'BindPopup', props: ['showModal'], template: '<i />' }) }))
+vi.mock('@/components/bind-popup/bind-popup.vue', () => ({ default: defineComponent({ name: 'BindPopup', props: { showModal: Boolean }, template: '<i />' }) }))
 vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => false) }))
 vi.mock('@/utils/navPlugin', () => ({ to: api.to }))
 vi.mock('@/utils/promptPlugin', () => ({ toast: api.toast }))

@@ -28,7 +28,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api/warnApi', () => ({ getWarnCountAndUntreatedCount: api.getWarnCountAndUntreatedCount, getEventHistoryList: api.getEventHistoryList }))
 vi.mock('@/api/operateApi', () => ({ getCommandTypeList: api.getCommandTypeList, getHistoryCommandPaginationList: api.getHistoryCommandPaginationList }))
 vi.mock('@/config', () => ({ default: { webHost: 'http://web' }, hostName: { http: 'http://api' } }))
-vi.mock('@/components/bind-popup/bind-popup.vue', () => ({ default: defineComponent({ name: 'BindPopup', props: ['showModal'], template: '<i />' }) }))
+vi.mock('@/components/bind-popup/bind-popup.vue', () => ({ default: defineComponent({ name: 'BindPopup', props: { showModal: Boolean }, template: '<i />' }) }))
 vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => false) }))
 vi.mock('@/utils/navPlugin', () => ({ to: api.to }))
 vi.mock('@/utils/toastUtil', () => ({ default: { loading: api.loading } }))
