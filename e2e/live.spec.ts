@@ -51,3 +51,19 @@ test('a published connection state reaches the device tab, also after the broker
   await publishUntilShown(request, row, addr, 0)
   await expect(row.locator('.state')).toHaveText('离线')
 })
+
+test('an update check that finds a newer release puts a red dot on the "我的" tab', async ({ page }) => {
+  await signIn(page, 'admin')
+  const userTabItem = page.locator('nav.rt-tabbar [data-tab="pages/tabBar/userInfo/index"]')
+  await userTabItem.click()
+  const tab = page.locator('section.rt-page[data-route="pages/tabBar/userInfo/index"]')
+  await expect(tab).toBeVisible()
+  await expect(page.locator('nav.rt-tabbar [data-rt-red-dot]')).toHaveCount(0)
+
+  // the stand-in's release (2.0.1) is newer than the app (2.0.0)
+  await tab.locator('.user-tab__version').click()
+  await expect(page.locator('.corvane-modal').filter({ hasText: '检测到新版本，是否开始下载？' })).toBeVisible()
+  await expect(userTabItem.locator('[data-rt-red-dot]')).toBeVisible()
+  await expect(page.locator('nav.rt-tabbar [data-rt-red-dot]')).toHaveCount(1)
+  await page.screenshot({ path: `${SHOTS}/live-update-red-dot.png` })
+})

@@ -1,6 +1,7 @@
 import { test, expect, PHONE_VIEWPORT } from './fixtures'
 import type { Page } from '@playwright/test'
 import type {} from '../src/runtime/seamTypes'
+import { HOME_TAB, signIn } from './signin'
 
 // The app shell: the launch, the tab bar, pushing a page and going back with the browser's back
 // button and with Escape, and a page's back-key handler that keeps the page.
@@ -58,6 +59,24 @@ test('the four tabs switch from the tab bar and keep their pages', async ({ page
 
   await page.setViewportSize(PHONE_VIEWPORT)
   await page.screenshot({ path: 'test-results/shell-home-tab.png' })
+})
+
+test('after sign-in the home tab shows its title and the tab bar across the phone width', async ({ page }) => {
+  await signIn(page)
+  const home = page.locator(HOME_TAB)
+  await expect(home.locator('.rt-nav__text')).toHaveText('QuorelCorvane')
+  const bar = page.locator('nav.rt-tabbar')
+  await expect(bar).toBeVisible()
+  await expect(bar.locator('.rt-tabbar__item')).toHaveText(TABS.map((t) => t.text))
+  await expect(bar.locator(`[data-tab="${TABS[0].route}"]`)).toHaveClass(/is-selected/)
+  const box = (await bar.boundingBox())!
+  expect(box.x).toBe(0)
+  expect(box.width).toBe(PHONE_VIEWPORT.width)
+  expect(box.y + box.height).toBeCloseTo(PHONE_VIEWPORT.height, 0)
+  // the page ends where the bar begins: nothing of the page hides behind it
+  const pageBox = (await home.boundingBox())!
+  expect(pageBox.y + pageBox.height).toBeLessThanOrEqual(box.y + 0.5)
+  await page.screenshot({ path: 'test-results/shell-home-signed-in.png' })
 })
 
 test('a pushed page goes back with the browser back button and with the bar arrow', async ({ page }) => {

@@ -182,11 +182,14 @@ describe('stand-in core', () => {
       },
     )
 
-    it('serves files the world holds (product pictures)', async () => {
-      const picture = s.world.products[0].typeDeviceImgFilePath
-      const res = await fetch(s.url + picture)
-      expect(res.headers.get('content-type')).toBe('image/svg+xml')
-      expect(await res.text()).toContain('<svg')
+    it('serves files the world holds: every product icon and picture', async () => {
+      const paths = s.world.products.flatMap((p) => [p.typeFilePath, p.typeDeviceImgFilePath])
+      for (const path of paths) {
+        const res = await fetch(s.url + path)
+        expect(res.status, path).toBe(200)
+        expect(res.headers.get('content-type'), path).toBe('image/svg+xml')
+        expect(await res.text()).toContain('<svg')
+      }
     })
   })
 

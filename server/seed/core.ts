@@ -126,7 +126,7 @@ const setting = (code: number, name: string, type: number, value: PointSeed['val
 const productSeeds: ProductSeed[] = [
   {
     typeCode: 1, typeName: '智能网关', protocolType: '1', categoryId: '1',
-    typeFilePath: '/profile/product/gateway.json', typeDeviceImgFilePath: '/profile/product/gateway.svg',
+    typeFilePath: '/profile/product/gateway-icon.svg', typeDeviceImgFilePath: '/profile/product/gateway.svg',
     addrPrefix: 'GW', perProject: 1,
     yx: [yx(1, '运行状态', 0, onOff(0.95), 0, 'status.running'), yx(2, '4G 链路', 0, onOff(0.9), 0, 'status.lte'), yx(3, '远程复位', 1, fixed('0'), 1, 'control.reset')],
     yc: [yc(1, 'CPU 温度', '℃', between(35, 60), 0, 'sys.cpuTemp'), yc(2, '信号强度', 'dBm', between(-95, -60, 0), 0, 'sys.rssi')],
@@ -134,7 +134,7 @@ const productSeeds: ProductSeed[] = [
   },
   {
     typeCode: TYPE_VIDEO, typeName: '视频监控摄像机', protocolType: '4', categoryId: '2',
-    typeFilePath: '/profile/product/camera.json', typeDeviceImgFilePath: '/profile/product/camera.svg',
+    typeFilePath: '/profile/product/camera-icon.svg', typeDeviceImgFilePath: '/profile/product/camera.svg',
     addrPrefix: 'CAM', perProject: 1, presetPoint: '1,2,3',
     yx: [yx(1, '录像开关', 1, onOff(0.8)), yx(2, '移动侦测告警', 0, onOff(0.1)), yx(3, '预置点巡航', 1, fixed('0'))],
     yc: [yc(1, '码率', 'kbps', between(1800, 4096, 0))],
@@ -142,7 +142,7 @@ const productSeeds: ProductSeed[] = [
   },
   {
     typeCode: TYPE_SECURITY, typeName: '安防报警主机', protocolType: '2', categoryId: '3',
-    typeFilePath: '/profile/product/alarm-host.json', typeDeviceImgFilePath: '/profile/product/alarm-host.svg',
+    typeFilePath: '/profile/product/alarm-host-icon.svg', typeDeviceImgFilePath: '/profile/product/alarm-host.svg',
     addrPrefix: 'SEC', perProject: 1,
     yx: [yx(1, '布防状态', 1, onOff(0.7)), yx(2, '门磁', 0, onOff(0.05)), yx(3, '红外探测', 0, onOff(0.05))],
     yc: [yc(1, '电池电压', 'V', between(12, 13.8, 2))],
@@ -150,7 +150,7 @@ const productSeeds: ProductSeed[] = [
   },
   {
     typeCode: TYPE_SCALED, typeName: '智能配电终端', protocolType: '3', categoryId: '4',
-    typeFilePath: '/profile/product/dtu.json', typeDeviceImgFilePath: '/profile/product/dtu.svg',
+    typeFilePath: '/profile/product/dtu-icon.svg', typeDeviceImgFilePath: '/profile/product/dtu.svg',
     addrPrefix: 'DTU', perProject: 1,
     yx: [yx(1, '断路器位置', 1, onOff(0.9)), yx(2, '过流告警', 0, onOff(0.05))],
     yc: [yc(10, 'A 相电压', 'V', between(218, 232)), yc(11, 'B 相电压', 'V', between(218, 232)), yc(14, 'A 相电流', 'A', between(10, 80, 2)), yc(25, '功率因数', '', between(0.85, 0.99, 2), 1)],
@@ -158,7 +158,7 @@ const productSeeds: ProductSeed[] = [
   },
   {
     typeCode: 10, typeName: '温湿度传感器', protocolType: '2', categoryId: '5',
-    typeFilePath: '/profile/product/th.json', typeDeviceImgFilePath: '/profile/product/th.svg',
+    typeFilePath: '/profile/product/th-icon.svg', typeDeviceImgFilePath: '/profile/product/th.svg',
     addrPrefix: 'TH', perProject: 2,
     yx: [yx(1, '超限告警', 0, onOff(0.05))],
     yc: [yc(1, '温度', '℃', between(18, 32)), yc(2, '湿度', '%RH', between(35, 75))],
@@ -166,7 +166,7 @@ const productSeeds: ProductSeed[] = [
   },
   {
     typeCode: 11, typeName: '智能电表', protocolType: '2', categoryId: '4',
-    typeFilePath: '/profile/product/meter.json', typeDeviceImgFilePath: '/profile/product/meter.svg',
+    typeFilePath: '/profile/product/meter-icon.svg', typeDeviceImgFilePath: '/profile/product/meter.svg',
     addrPrefix: 'EM', perProject: 1,
     yx: [yx(1, '拉合闸', 1, onOff(0.95))],
     yc: [yc(1, '正向有功电能', 'kWh', between(1000, 90000, 2)), yc(2, '有功功率', 'kW', between(5, 300, 2))],
@@ -174,7 +174,7 @@ const productSeeds: ProductSeed[] = [
   },
   {
     typeCode: 12, typeName: '烟感探测器', protocolType: '1', categoryId: '5',
-    typeFilePath: '/profile/product/smoke.json', typeDeviceImgFilePath: '/profile/product/smoke.svg',
+    typeFilePath: '/profile/product/smoke-icon.svg', typeDeviceImgFilePath: '/profile/product/smoke.svg',
     addrPrefix: 'SM', perProject: 1,
     yx: [yx(1, '烟雾告警', 0, onOff(0.03)), yx(2, '消音', 1, fixed('0'), 1)],
     yc: [yc(1, '电池电量', '%', between(40, 100, 0))],
@@ -190,6 +190,15 @@ function productPicture(name: string, index: number): { contentType: string; bod
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">` +
     `<rect width="160" height="160" rx="16" fill="${colour}"/>` +
     `<text x="80" y="88" font-size="18" text-anchor="middle" fill="#fff" font-family="sans-serif">${name}</text></svg>`
+  return { contentType: 'image/svg+xml', body: Buffer.from(svg) }
+}
+
+/** The product's round icon with the first character of its name, for lists that show product icons. */
+function productIcon(name: string, index: number): { contentType: string; body: Buffer } {
+  const colour = PICTURE_COLOURS[index % PICTURE_COLOURS.length]
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
+    `<circle cx="48" cy="48" r="48" fill="${colour}"/>` +
+    `<text x="48" y="60" font-size="36" text-anchor="middle" fill="#fff" font-family="sans-serif">${name.slice(0, 1)}</text></svg>`
   return { contentType: 'image/svg+xml', body: Buffer.from(svg) }
 }
 
@@ -281,7 +290,10 @@ export function seedCore(world: World, rand: Rand): void {
   }
 
   world.products = productSeeds.map(({ addrPrefix: _a, perProject: _p, presetPoint: _pp, yx: _yx, yc: _yc, settings: _s, ...product }) => product)
-  world.products.forEach((p, i) => world.files.set(p.typeDeviceImgFilePath, productPicture(p.typeName, i)))
+  world.products.forEach((p, i) => {
+    world.files.set(p.typeFilePath, productIcon(p.typeName, i))
+    world.files.set(p.typeDeviceImgFilePath, productPicture(p.typeName, i))
+  })
 
   let index = 0
   if (world.options.large) {

@@ -4,7 +4,7 @@
  * endpoints of the WeChat sign-in chain, and `getToken`, the automatic sign-in that falls back to
  * the guest account. Each endpoint function sends one call and hands back the pending reply body.
  */
-import { JSEncrypt } from 'jsencrypt'
+import { createEncryptor, type FieldEncryptor } from '@/utils/rsa'
 import { removeStorageSync, setStorageSync } from '@/runtime'
 import { config } from '@/config'
 import { http, seg } from '@/utils/http'
@@ -170,20 +170,21 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
-/**
- * Each field RSA-encrypted on its own (PKCS #1 v1.5, Base64), as the sign-in page seals its fields.
- * The sign-in page keeps its encryptor beside itself, where a service cannot import it from; once
- * it moves to the shared helpers this should use it instead of a second copy.
- */
+/** Each field RSA-encrypted on its own, with the same encryptor as the sign-in page. */
 function encryptAll(fields: Record<string, string>): Record<string, string> {
-  if (!config.rsaPublicKey) throw failure('未知错误')
-  const rsa = new JSEncrypt()
-  rsa.setPublicKey(config.rsaPublicKey)
+  let rsa: FieldEncryptor
+  try {
+    rsa = createEncryptor(config.rsaPublicKey)
+  } catch {
+    throw failure('未知错误')
+  }
   const out: Record<string, string> = {}
   for (const [name, value] of Object.entries(fields)) {
-    const sealed = rsa.encrypt(value)
-    if (sealed === false) throw failure('未知错误')
-    out[name] = sealed
+    try {
+      out[name] = rsa.encrypt(value)
+    } catch {
+      throw failure('未知错误')
+    }
   }
   return out
 }

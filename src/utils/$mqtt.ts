@@ -270,7 +270,8 @@ class LiveDataClient {
       if (!session.up) return
       session.up = false
       const asked = session.ended
-      this.status = asked ? 'disconnected' : 'lost'
+      // an old client closing late must not change the state of the connection that replaced it
+      if (this.session === session) this.status = asked ? 'disconnected' : 'lost'
       const err = session.lastError
       setTimeout(() => {
         $emit(MQTT_EVENTS.lost)

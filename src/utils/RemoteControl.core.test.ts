@@ -6,7 +6,7 @@ function fakeHttp(replies: Record<string, unknown> = {}) {
   const calls: HttpRequest[] = []
   const held: Array<{ url: string; release: (body?: unknown) => void; fail: () => void }> = []
   let holdAll = false
-  const lists = { [PATHS.typeList1]: [101, '103'], [PATHS.typeList2]: [102] } as Record<string, unknown>
+  const lists = { [PATHS.typeList1]: [101, '103', 104], [PATHS.typeList2]: [102, 104] } as Record<string, unknown>
   const fn = vi.fn((req: HttpRequest) => {
     calls.push(req)
     const known = req.url in replies ? replies[req.url] : req.url in lists ? lists[req.url] : { errcode: '00100000' }
@@ -66,10 +66,22 @@ describe('routing: the first matching row wins', () => {
       { addr: 'A-7', typeCode: 103, items: { temp: '20' } },
     ],
     [
+      '1: a type on both lists takes the property row',
+      { type: TYPE.yc, device: { ...plainDevice, type: 104 }, item: { id: 5, code: 4, identifier: 'temp' }, value: 7 },
+      PATHS.setDeviceProperty,
+      { addr: 'A-7', typeCode: 104, items: { temp: 7 } },
+    ],
+    [
       '2: type on the type=2 list',
       { type: TYPE.setting, device: { ...plainDevice, type: 102 }, item: { id: 5, code: 3 }, value: 9 },
       PATHS.sendTelecomDeviceCommand,
       { msgJson: { deviceCode: 'DEV7', deviceType: 102, code: 3, value: 9 } },
+    ],
+    [
+      '2: a YX of a type=2 device goes there too',
+      { type: TYPE.yx, device: { ...plainDevice, type: 102, deviceCode: 'SEC1' }, item: { id: 5, code: 1 }, value: 0 },
+      PATHS.sendTelecomDeviceCommand,
+      { msgJson: { deviceCode: 'SEC1', deviceType: 102, code: 1, value: 0 } },
     ],
     [
       '3: setting of a video device, code 1',
@@ -367,6 +379,24 @@ describe('refusals', () => {
     expect(core.waitList).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(30_000)
     expect(s.onTimeout).not.toHaveBeenCalled()
+  })
+
+  it('a control that cannot be routed fails with "未知错误" instead of hanging', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const http = fakeHttp()
+    const core = new RemoteControlCore()
+    core.init({
+      $http: http.fn,
+      getCurrentUser: () => {
+        throw new Error('no user')
+      },
+    })
+    const s = spies()
+    core.open({ type: TYPE.yc, device: plainDevice, item: { id: 1, code: 1 }, value: 1, ...s })
+    await vi.advanceTimersByTimeAsync(10)
+    expect(s.onError).toHaveBeenCalledWith(REFUSAL.unknown)
+    expect(http.sent()).toEqual([])
+    expect(core.waitList).toHaveLength(0)
   })
 
   it('a failed request is "网络错误"', async () => {

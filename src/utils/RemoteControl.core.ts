@@ -327,7 +327,15 @@ export class RemoteControlCore {
     const control = new Control(options)
     nextTurn(() => {
       this.checkType(control.device.type).then(
-        () => this.route(control),
+        () => {
+          try {
+            this.route(control)
+          } catch (err) {
+            console.warn('remote control could not be routed', err)
+            control.fixTimeout(0)
+            this.fail(control, REFUSAL.unknown)
+          }
+        },
         () => {
           control.fixTimeout(0)
           this.fail(control, REFUSAL.network)

@@ -18,7 +18,7 @@ beforeAll(async () => {
   http = await import('@/utils/http')
   runtime = await import('@/runtime')
   const { config } = await import('@/config')
-  const { createEncryptor } = await import('./rsa')
+  const { createEncryptor } = await import('@/utils/rsa')
   const encryptor = createEncryptor(config.rsaPublicKey)
   encrypt = (text) => encryptor.encrypt(text)
 })

@@ -1,0 +1,150 @@
+/**
+ * Remote controls end to end: the pending-control store and the remote control core send real
+ * commands to the stand-in, whose simulated devices answer in each route's own reply form and echo
+ * accepted YX and YC commands on the broker, where the live-data client picks the echo up.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+
+const rt = vi.hoisted(() => ({ storage: new Map<string, unknown>(), bus: null as any }))
+const server = vi.hoisted(() => ({ url: '', token: '' }))
+const toast = vi.hoisted(() => vi.fn((_text?: string) => Promise.resolve()))
+
+vi.mock('@/runtime', async () => {
+  const { createBus } = await import('@/runtime/core/bus')
+  rt.bus = createBus()
+  return {
+    $on: (...a: any[]) => rt.bus.$on(...a),
+    $off: (...a: any[]) => rt.bus.$off(...a),
+    $emit: (...a: any[]) => rt.bus.$emit(...a),
+    getStorageSync: (k: string) => (rt.storage.has(k) ? rt.storage.get(k) : ''),
+  }
+})
+
+/** The request layer as the app sees it: the reply body, or a rejection for a status other than 200. */
+const post = vi.hoisted(() => async (url: string, data?: unknown) => {
+  const res = await fetch(server.url + url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${server.token}` },
+    body: JSON.stringify(data ?? {}),
+  })
+  if (res.status !== 200) throw { errMsg: `request:fail ${res.status}` }
+  const text = await res.text()
+  return text ? JSON.parse(text) : ''
+})
+vi.mock('@/utils/http', () => ({ default: { post }, http: { post } }))
+vi.mock('@/utils/toastUtil', () => ({ default: { toast }, toastUtil: { toast } }))
+vi.mock('@/store/modules/accountModel', () => ({ useAccountModel: () => ({ loginData: { userAccountNum: 'admin' } }) }))
+
+import { $mqtt, initMqtt } from '@/utils/$mqtt'
+import { useYxycModel, type PointTag } from './yxycModel'
+import { startStandIn, type StandIn } from '../../../server/app'
+import type { Device } from '../../../server/world'
+
+let standIn: StandIn
+const stops: Array<() => void> = []
+
+async function hook(path: string, body: unknown): Promise<void> {
+  const res = await fetch(server.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  expect(res.ok).toBe(true)
+}
+
+const toasts = () => toast.mock.calls.map((c) => c[0])
+
+async function toastsAfter(count: number, timeoutMs = 5000): Promise<unknown[]> {
+  const until = Date.now() + timeoutMs
+  while (toasts().length < count && Date.now() < until) await new Promise((r) => setTimeout(r, 20))
+  // a moment more, so that a toast too many would show too
+  await new Promise((r) => setTimeout(r, 100))
+  return toasts()
+}
+
+function deviceOf(type: number, state: 0 | 1 = 1): Device {
+  const d = standIn.world.devices.find((x) => x.type === type && x.projectId === 1)!
+  d.viewConnStatus = state
+  return d
+}
+
+const LISTS = { yx: 'deviceYXList', yc: 'deviceYCList', setting: 'deviceSettingList' } as const
+
+/** Sends one control as the control tab does, with the point and the device as the app holds them. */
+function control(tag: PointTag, d: Device, code: number, value: unknown, timeout?: number): void {
+  const p = d[LISTS[tag]].find((x) => x.code === code)!
+  const item = { ...p, _tag: tag, _key: `${tag}${p.id}`, deviceId: d.id }
+  const device = { id: d.id, addr: d.addr, deviceCode: d.deviceCode, type: d.type, presetPoint: d.presetPoint }
+  useYxycModel().requestYxycCtrl({ type: tag, item, device, value, timeout })
+}
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, testHooks: true, log: () => {} })
+  server.url = standIn.url
+  const res = await fetch(`${standIn.url}/__stand-in/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ account: 'admin' }) })
+  server.token = (await res.json()).data.token
+  vi.stubEnv('VITE_MQTT_URL', `ws://127.0.0.1:${standIn.port}/mqtt`)
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  setActivePinia(createPinia())
+  rt.storage.set('isAdmin', true)
+  stops.push(initMqtt())
+  useYxycModel().initMqtt()
+  const connected = new Promise<void>((resolve) => stops.push(rt.bus.$on('mqtt:connect', () => setTimeout(resolve, 300))))
+  await $mqtt.doConnect([])
+  await connected
+}, 20_000)
+
+afterAll(async () => {
+  $mqtt.disconnect()
+  useYxycModel().stopMqtt()
+  stops.forEach((s) => s())
+  await standIn?.close()
+  vi.unstubAllEnvs()
+  vi.restoreAllMocks()
+})
+
+beforeEach(async () => {
+  toast.mockClear()
+  useYxycModel().clearYxycList()
+  await hook('/__stand-in/sim/config', { echo: true, echoDelayMs: 50 })
+})
+
+describe('every route of the routing table against the stand-in', () => {
+  it.each([
+    ['1, the property model (gateway, type 1)', 'yx', 1, 3, 1, '遥控成功: 远程复位[ON]'],
+    ['2, the telecom platform (meter, type 11)', 'yx', 11, 1, 0, '遥控成功: 拉合闸[OFF]'],
+    ['3, a video setting of code 1', 'setting', 2, 1, 4, '遥控成功: 画质等级[4]'],
+    ['4, the setting batch with a scaled code of type 53', 'setting', 53, 8, 260, '遥控成功: 过压阈值[260]'],
+    ['5, the video YX of code 3 with enough preset points', 'yx', 2, 3, 1, '遥控成功: 预置点巡航[ON]'],
+    ['6, the security YX', 'yx', 51, 1, 0, '遥控成功: 布防状态[OFF]'],
+    ['7, the ordinary YX, done on its live echo', 'yx', 53, 1, 1, '遥控成功: 断路器位置[ON]'],
+    ['8, the YC of a scaled code, done on its live echo', 'yc', 53, 25, 0.9, '遥控成功: 功率因数[0.9]'],
+  ] as Array<[string, PointTag, number, number, unknown, string]>)('row %s', async (_label, tag, type, code, value, done) => {
+    control(tag, deviceOf(type), code, value)
+    expect(await toastsAfter(2)).toEqual(['发送成功', done])
+    expect(Object.values(useYxycModel().yxycWaitMap).filter((v) => v !== null)).toEqual([])
+  })
+
+  it('the stored setting keeps the undivided value of a scaled code', async () => {
+    const d = deviceOf(53)
+    control('setting', d, 9, 185)
+    expect(await toastsAfter(2)).toEqual(['发送成功', '遥控成功: 欠压阈值[185]'])
+    expect(d.deviceSettingList.find((p) => p.code === 9)!.value).toBe(185)
+  })
+
+  it.each([
+    ['an offline device (row 7)', 'yx', 53, 0, 1, 1, '发送失败: 设备离线，指令未下发'],
+    ['an offline video device (row 5, a bare number otherwise)', 'yx', 2, 0, 1, 1, '发送失败: 设备离线，指令未下发'],
+    ['a value out of range (row 8)', 'yc', 53, 1, 25, 5, '发送失败: 设定值超出范围'],
+    ['an offline device of the property model (row 1)', 'yx', 1, 0, 3, 1, '发送失败: 设备离线，指令未下发'],
+  ] as Array<[string, PointTag, number, 0 | 1, number, unknown, string]>)('%s is refused with the server’s text', async (_label, tag, type, state, code, value, text) => {
+    control(tag, deviceOf(type, state), code, value)
+    expect(await toastsAfter(1)).toEqual([text])
+  })
+
+  it('without an echo a waiting control times out with the point and the value', async () => {
+    await hook('/__stand-in/sim/config', { echo: false })
+    control('yc', deviceOf(53), 25, 0.8, 1500)
+    expect(await toastsAfter(1)).toEqual(['发送成功'])
+    expect(await toastsAfter(2, 3000)).toEqual(['发送成功', '遥控超时: 功率因数[0.8]'])
+    // the wait record ended with the control
+    expect(Object.values(useYxycModel().yxycWaitMap).filter((v) => v !== null)).toEqual([])
+  })
+})
