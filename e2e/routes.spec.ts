@@ -37,7 +37,48 @@ async function open(page: Page, kind: 'switchTab' | 'navigateTo', url: string): 
   )
 }
 
-const shown = (page: Page) => page.locator('section.rt-page:visible')
+interface Drawn {
+  /** The page is still on top (it may leave by itself: a start page hands over, a page goes back). */
+  onTop: boolean
+  shown: boolean
+  title: string | null
+  content: number
+}
+
+/** What the top page draws, read in one go so that a page leaving by itself cannot mix two pages. */
+function drawn(page: Page, route: string): Promise<Drawn> {
+  return page.evaluate((route) => {
+    const top = window.__corvane!.nav.pages().at(-1)
+    const section = top?.route === route ? document.querySelector<HTMLElement>(`section.rt-page[data-page-id="${top.id}"]`) : null
+    if (!section) return { onTop: false, shown: false, title: null, content: 0 }
+    const content = section.querySelector('.rt-page__content')
+    return {
+      onTop: true,
+      shown: getComputedStyle(section).display !== 'none',
+      title: section.querySelector('.rt-nav__text')?.textContent?.trim() ?? null,
+      content: (content?.innerHTML ?? '').replace(/<!--[\s\S]*?-->/g, '').trim().length,
+    }
+  }, route)
+}
+
+/** Null when the opened page shows its title (or, with its own bar, draws something) or has left. */
+async function pageProblem(page: Page, route: string, title: string | undefined): Promise<string | null> {
+  const deadline = Date.now() + 5_000
+  for (;;) {
+    const d = await drawn(page, route)
+    if (!d.onTop) {
+      test.info().annotations.push({ type: 'left by itself', description: route })
+      return null
+    }
+    const good = d.shown && (title ? d.title === title : d.content > 0)
+    if (good) return null
+    if (Date.now() > deadline) {
+      if (!d.shown) return 'opened but not shown'
+      return title ? `title "${d.title ?? ''}" instead of "${title}"` : 'draws nothing'
+    }
+    await page.waitForTimeout(100)
+  }
+}
 
 test('all 56 routes open for a signed-in user, each with its title or its own page, without an error', async ({ page }) => {
   expect(routes).toHaveLength(56)
@@ -67,26 +108,8 @@ test('all 56 routes open for a signed-in user, each with its title or its own pa
       else {
         const opened = await page.evaluate((r) => window.__corvane!.opened().some((o) => o.route === r), name)
         if (!opened) problems.push('not among the pages opened')
-        const top = await page.evaluate(() => window.__corvane!.nav.pages().at(-1)?.route)
-        // a page may leave at once by itself (a start page hands over); then there is nothing to look at
-        if (top === name) {
-          const section = shown(page)
-          await expect(section).toHaveAttribute('data-route', name)
-          const title = route.window.navigationBarTitleText
-          if (title) {
-            const bar = section.locator('.rt-nav__text')
-            if (!(await bar.isVisible()) || (await bar.textContent())?.trim() !== title)
-              problems.push(`title "${(await bar.textContent().catch(() => ''))?.trim()}" instead of "${title}"`)
-          } else {
-            await expect
-              .poll(async () => (await section.locator('.rt-page__content').innerHTML()).replace(/<!--[\s\S]*?-->/g, '').trim().length, {
-                message: `${name} draws nothing`,
-                timeout: 5_000,
-              })
-              .toBeGreaterThan(0)
-              .catch(() => problems.push('draws nothing'))
-          }
-        }
+        const problem = await pageProblem(page, name, route.window.navigationBarTitleText)
+        if (problem) problems.push(problem)
       }
       await page.waitForTimeout(SETTLE_MS)
       problems.push(...errors)

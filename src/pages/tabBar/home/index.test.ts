@@ -240,11 +240,15 @@ describe('company bookkeeping', () => {
     expect(rt.storage.get('companyList')).toEqual(['earlier'])
   })
 
-  it('writes nothing when the company list cannot be loaded', async () => {
+  it.each([
+    ['fails', () => api.getCompanyList.mockRejectedValue(new Error('down'))],
+    ['is refused', () => api.getCompanyList.mockResolvedValue({ code: 500, msg: '查询失败' })],
+  ])('keeps the stored company list when the call %s', async (_name, arrange) => {
     rt.storage.set('isAdmin', true)
-    api.getCompanyList.mockRejectedValue(new Error('down'))
+    rt.storage.set('companyList', ['earlier'])
+    arrange()
     await loadTab()
-    expect(rt.storage.has('companyList')).toBe(false)
+    expect(rt.storage.get('companyList')).toEqual(['earlier'])
   })
 })
 

@@ -84,13 +84,17 @@ describe('device status ring', () => {
     expect(chips().map(([, n]) => n)).toEqual(['', '', '', ''])
   })
 
-  it('keeps the previous counts when a reload fails, and shows the new ones after a reload', async () => {
+  it.each([
+    ['fails', () => api.getDeviceStatusList.mockRejectedValueOnce(new Error('down'))],
+    ['is refused', () => api.getDeviceStatusList.mockResolvedValueOnce({ code: 500, msg: '查询失败' })],
+  ])('keeps the previous counts when a reload %s, and shows the new ones after a reload', async (_name, arrange) => {
     api.getDeviceStatusList.mockResolvedValueOnce({ code: 200, data: { online: 5, offline: 1, alert: 1, malfunction: 0 } })
     await mountRing()
-    api.getDeviceStatusList.mockRejectedValueOnce(new Error('down'))
+    arrange()
     await wrapper.find('.device-status__reload').trigger('click')
     await flushPromises()
     expect(chips()[0]).toEqual(['在线', '5'])
+    expect(wrapper.find('#canvasRing').attributes('data-total')).toBe('7')
     expect(chart.draw).toHaveBeenCalledTimes(1)
     api.getDeviceStatusList.mockResolvedValueOnce({ code: 200, data: { online: 6, offline: 1, alert: 1, malfunction: 0 } })
     await wrapper.find('.device-status__reload').trigger('click')
