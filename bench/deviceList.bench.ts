@@ -8,11 +8,11 @@
  * the rows on screen, so that enough changes land where they can be seen. Every message carries the
  * time it was sent; a row's change is timed in the page at the next animation frame after it.
  */
-import { chromium, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import type { AedesPublishPacket } from 'aedes'
-import { startStandIn, type StandIn } from '../server/app'
-import { findChromium } from '../scripts/find-chromium'
-import { defineBench, table } from './lib/bench'
+import type { StandIn } from '../server/app'
+import { defineBench, ms, percentile, table, verdict } from './lib/bench'
+import { allLongTasks, longestTask, signIn, startPhone } from './lib/browser'
 
 const RENDER_TARGET_MS = 500
 const P99_TARGET_MS = 100
@@ -33,50 +33,6 @@ interface Seen {
   addr: string
   state: number
   at: number
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
-}
-
-const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(1)} ms` : '-')
-const verdict = (ok: boolean) => (ok ? 'within' : 'OVER')
-
-async function signIn(page: Page, base: string): Promise<void> {
-  await page.goto(base + '/')
-  const login = page.locator('section.rt-page[data-route="pages/login/login"]')
-  const picture = login.locator('img[data-test="captcha"]')
-  await picture.waitFor()
-  const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/tambrel/captchaImage')
-  await picture.click()
-  const { uuid } = await (await reply).json()
-  const hook = await page.request.get(`${base}/__stand-in/captcha/${encodeURIComponent(uuid)}`)
-  const code = (await hook.json()).data.code as string
-  await login.locator('#login-account').fill('admin')
-  await login.locator('#login-password').fill('admin123')
-  await login.locator('#login-code').fill(code)
-  await login.getByRole('button', { name: '账号密码登录' }).click()
-  await page.locator('section.rt-page[data-route="pages/tabBar/home/index"]').waitFor({ timeout: 60_000 })
-}
-
-/** Installed before the app starts: every long task the browser reports, with when it began. */
-function watchLongTasks(): void {
-  const w = window as unknown as { __longTasks: Array<{ start: number; duration: number }> }
-  w.__longTasks = []
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration })
-  }).observe({ type: 'longtask', buffered: true })
-}
-
-async function longestTask(page: Page, from: number, to: number): Promise<number> {
-  return page.evaluate(
-    ([a, b]) => {
-      const tasks = (window as unknown as { __longTasks: Array<{ start: number; duration: number }> }).__longTasks
-      return tasks.filter((t) => t.start + t.duration >= a && t.start <= b).reduce((max, t) => Math.max(max, t.duration), 0)
-    },
-    [from, to],
-  )
 }
 
 async function firstRender(page: Page): Promise<{ render: number; total: number; rows: number; from: number; to: number }> {
@@ -194,14 +150,9 @@ export default defineBench({
   name: 'deviceList',
   title: 'Device tab with 5000 devices: first render and live connection states at 2000 messages/s',
   async run({ dist, log }) {
-    const standIn = await startStandIn({ port: 0, testHooks: true, large: true, distDir: dist, log: () => {} })
-    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
+    const phone = await startPhone({ dist, large: true })
+    const { standIn, page } = phone
     try {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', isMobile: true, hasTouch: true })
-      // the TypeScript loader names inner functions with a helper the page does not have
-      await context.addInitScript({ content: 'window.__name = (fn) => fn' })
-      await context.addInitScript(watchLongTasks)
-      const page = await context.newPage()
       await signIn(page, standIn.url)
       await page.waitForTimeout(1500)
 
@@ -228,11 +179,10 @@ export default defineBench({
       ]
       for (const line of table(rows, 'lrrl')) log(line)
       // the observer works: the sign-in and start-up before the measured phases have their own long tasks
-      const all = await page.evaluate(() => (window as unknown as { __longTasks: Array<{ duration: number }> }).__longTasks.map((t) => t.duration))
+      const all = await allLongTasks(page)
       log(`  (long tasks seen over the whole run, sign-in included: ${all.length}${all.length ? `, longest ${ms(Math.max(...all))}` : ''})`)
     } finally {
-      await browser.close()
-      await standIn.close()
+      await phone.close()
     }
   },
 })

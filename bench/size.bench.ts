@@ -15,7 +15,8 @@ const subPackageOf = (path: string): string | null => /(?:^|[\\/])(subPackages_[
 function subPackageKeys(manifest: Manifest): Map<string, string[]> {
   const byPackage = new Map<string, string[]>()
   for (const [key, chunk] of Object.entries(manifest)) {
-    if (chunk.isEntry) continue
+    // pictures of a sub-package are assets, not code it loads
+    if (chunk.isEntry || !chunk.file.endsWith('.js')) continue
     const pkg = subPackageOf(chunk.src ?? key) ?? (chunk.name && /^subPackages_[A-Za-z]+$/.test(chunk.name) ? chunk.name : null)
     if (!pkg) continue
     byPackage.set(pkg, [...(byPackage.get(pkg) ?? []), key])

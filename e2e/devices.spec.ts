@@ -30,6 +30,16 @@ async function chips(root: Locator): Promise<{ texts: string[]; active: string |
   return { texts, active: active[0]?.trim() ?? null }
 }
 
+/** No toast or loading indicator over the page: a screenshot shows the page itself. */
+async function quiet(page: Page): Promise<void> {
+  await expect(page.locator('[data-rt-toast], [data-rt-loading]')).toHaveCount(0, { timeout: 5000 })
+}
+
+/** Every product picture has arrived (or fell back to the default one). */
+async function picturesLoaded(root: Locator): Promise<void> {
+  await expect.poll(() => root.locator('.type-icon').evaluateAll((els) => els.every((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0))).toBe(true)
+}
+
 const countOf = (texts: string[], state: string) => Number(texts.find((t) => t.startsWith(state))!.split(' ')[1])
 
 /** Every drawn row's state label. */
@@ -70,6 +80,8 @@ test('lists the followed devices, then a product, with counts by state that a ch
   expect(texts.map((t) => t.split(' ')[0])).toEqual(['在线', '离线', '告警', '故障'])
   expect(texts.reduce((sum, t) => sum + Number(t.split(' ')[1]), 0)).toBe(3)
   expect(active).toBeNull()
+  await quiet(page)
+  await picturesLoaded(tab)
   await page.screenshot({ path: test.info().outputPath('device-tab.png') })
 
   await tab.locator('.type-item', { hasText: '智能网关' }).click()
@@ -148,6 +160,7 @@ test('the filter popup narrows the tab to a project of the current company, and 
   await tab.locator('.type-item', { hasText: '智能网关' }).click()
   await expect(tab.locator('.device-row')).toHaveCount(1)
   await expect(tab.locator('.device-row .name')).toHaveText('南沙港变电站智能网关1')
+  await quiet(page)
   await page.screenshot({ path: test.info().outputPath('device-tab-filtered.png') })
 
   await tab.locator('.filter').click()
@@ -193,6 +206,7 @@ test('the search takes a keyword with "&" and "%" whole, and lists matches by pr
   const names = await search.locator('.device-row .name').allTextContents()
   expect(names.length).toBeGreaterThan(3)
   for (const n of names) expect(n).toContain('浦东')
+  await quiet(page)
   await page.screenshot({ path: test.info().outputPath('device-search.png') })
 
   const first = search.locator('.device-row').first()
@@ -217,5 +231,77 @@ test('the device tab in the darkblue theme', async ({ page }) => {
   await expect(tab.locator('.device-page')).toHaveClass(/dark/)
   await tab.locator('.type-item', { hasText: '温湿度传感器' }).click()
   await expect(tab.locator('.device-row')).toHaveCount(12)
+  await quiet(page)
+  await picturesLoaded(tab)
   await page.screenshot({ path: test.info().outputPath('device-tab-darkblue.png') })
+
+  await tab.locator('.filter').click()
+  const popup = page.locator('.query-popup:not(.more-popup)')
+  await expect(popup).toHaveClass(/dark/)
+  await expect(popup.locator('[data-group="项目"] .item')).toHaveCount(6)
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: test.info().outputPath('filter-popup-darkblue.png') })
+  await page.mouse.click(20, 400)
+  await expect(popup).toBeHidden()
+
+  await tab.locator('input.keyword').fill('南沙')
+  await tab.locator('input.keyword').blur()
+  const search = page.locator(SEARCH_PAGE)
+  await expect(search.locator('.search-page')).toHaveClass(/dark/)
+  await expect(search.locator('.section-head').first()).toBeVisible()
+  await quiet(page)
+  await page.screenshot({ path: test.info().outputPath('device-search-darkblue.png') })
+})
+
+test('the filter popup lists the projects of the current company; "查询" without a project lists that company\'s devices', async ({ page, standIn }) => {
+  const failed = watchOpenings(page)
+  await signIn(page)
+  // what the change-company page writes
+  await page.evaluate(() => localStorage.setItem('corvane:currentCompany', JSON.stringify({ companyId: 102, companyName: '华南运维分公司' })))
+  const tab = await openDeviceTab(page)
+  await tab.locator('.filter').click()
+  const popup = page.locator('.query-popup:not(.more-popup)')
+  await expect(popup.locator('[data-group="公司"] .chosen')).toHaveText('华南运维分公司')
+  await expect(popup.locator('[data-group="项目"] .item')).toHaveText(['南沙港变电站', '前海数据中心'])
+  await quiet(page)
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: test.info().outputPath('filter-popup.png') })
+  await popup.getByRole('button', { name: '查询' }).click()
+  await expect
+    .poll(async () => (await standIn.requests('/tambrel/substationDeviceType/getDeviceTypeListByProjectIdList')).at(-1)?.body)
+    .toEqual({ projectIdList: [3, 4] })
+
+  await tab.locator('.type-item', { hasText: '温湿度传感器' }).click()
+  await expect(tab.locator('.device-row')).toHaveCount(4)
+  for (const name of await tab.locator('.device-row .name').allTextContents()) expect(name).toMatch(/^(南沙港变电站|前海数据中心)/)
+  const body = (await standIn.requests('/tambrel/substationDevice/getDeviceListByDeviceType')).at(-1)!.body
+  expect(body).toMatchObject({ projectIdList: [3, 4], typeCode: 10 })
+
+  // a heading leads to the change-company page
+  await tab.locator('.filter').click()
+  await popup.locator('[data-group="公司"] .heading').click()
+  const route = 'subPackages_user/pages/changeCompany'
+  await expect
+    .poll(async () => (await page.evaluate(() => window.__corvane!.opened())).some((p) => p.route === route) || failed.includes(`/${route}`))
+    .toBe(true)
+})
+
+test('a guest sees the notice bar instead of the add button, and the bar opens the binding prompt', async ({ page }) => {
+  await signIn(page)
+  // as a guest's sign-in leaves it; the tab reads it when it is first drawn
+  await page.evaluate(() => localStorage.setItem('corvane:isBind', 'false'))
+  const tab = await openDeviceTab(page)
+  await expect(tab.locator('.add-button')).toHaveCount(0)
+  await tab.locator('.type-item', { hasText: '温湿度传感器' }).click()
+  await expect(tab.locator('.device-row').first()).toBeVisible()
+  const bar = tab.locator('.guest-notice')
+  await expect(bar).toBeVisible()
+  // the last row scrolls clear of the bar
+  const list = tab.locator('.device-list')
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
+  const listBox = (await list.boundingBox())!
+  const barBox = (await bar.boundingBox())!
+  expect(listBox.y + listBox.height).toBeLessThanOrEqual(barBox.y + 1)
+  await bar.click()
+  await expect(page.getByText('当前登录的是体验账号，您还没有绑定账号')).toBeVisible()
 })

@@ -151,3 +151,32 @@ test('the home tab follows the darkblue theme', async ({ page }) => {
   await page.waitForTimeout(2000)
   await page.screenshot({ path: `${SHOTS}/home-admin-darkblue.png` })
 })
+
+test('an unbound sign-in sees the guest notice above the tab bar on both tabs, and a tap offers the binding', async ({ page }) => {
+  await signIn(page, 'guest')
+  // a sign-in that bound no account leaves no `isBind`; the tabs read it when they are first drawn
+  await page.evaluate(() => localStorage.removeItem('corvane:isBind'))
+  await page.evaluate(() => window.__corvane!.nav.reLaunch({ url: '/pages/tabBar/home/index' }))
+  const home = page.locator(HOME_TAB)
+  const notice = home.locator('.guest-notice')
+  await expect(notice).toBeVisible()
+  await expect(notice).toContainText('当前登录的是体验账号')
+  // the bar lies on the page, above the tab bar, not under it
+  const bar = (await notice.boundingBox())!
+  const tabs = (await page.locator('nav.rt-tabbar').boundingBox())!
+  expect(bar.y + bar.height).toBeLessThanOrEqual(tabs.y + 1)
+  await page.waitForTimeout(1500)
+  await page.screenshot({ path: `${SHOTS}/home-guest.png` })
+  await notice.click()
+  await expect(page.locator('.bind-popup').filter({ visible: true })).toContainText('当前登录的是体验账号，您还没有绑定账号')
+
+  // a tap beside the prompt closes it
+  await page.mouse.click(20, 200)
+  await expect(page.locator('.bind-popup').filter({ visible: true })).toHaveCount(0)
+  await page.locator('nav.rt-tabbar [data-tab="pages/tabBar/userInfo/index"]').click()
+  const user = page.locator('section.rt-page[data-route="pages/tabBar/userInfo/index"]')
+  await expect(user.locator('.user-tab__bind')).toHaveText('注册绑定')
+  await expect(user.locator('.guest-notice')).toBeVisible()
+  await page.waitForTimeout(800)
+  await page.screenshot({ path: `${SHOTS}/user-guest.png` })
+})

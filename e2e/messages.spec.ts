@@ -28,6 +28,19 @@ async function openMessages(page: Page) {
   return tab
 }
 
+/** No toast or loading indicator over the page: a screenshot shows the page itself. */
+async function quiet(page: Page): Promise<void> {
+  await expect(page.locator('[data-rt-toast], [data-rt-loading]')).toHaveCount(0, { timeout: 5000 })
+}
+
+/** Shows the command history and waits for the swipe to come to rest on it. */
+async function showCommands(page: Page, tab: ReturnType<Page['locator']>): Promise<void> {
+  await tab.locator('.tab', { hasText: '操作' }).click()
+  await expect(tab.locator('.tab.active')).toHaveText('操作')
+  const swiper = tab.locator('.swiper')
+  await expect.poll(() => swiper.evaluate((el) => Math.abs(el.scrollLeft - el.clientWidth))).toBeLessThan(1)
+}
+
 /** The day range the phone counts as the last seven days. */
 const lastSevenDays = (page: Page) =>
   page.evaluate(() => {
@@ -88,6 +101,7 @@ test('tapping an alarm whose description holds "%" and "&" hands the whole recor
   await expect(entry.locator('.level')).toHaveText('故障')
   await expect(entry.locator('.level')).toHaveClass(/warning/)
   const record = pages[0].data.rows.find((r: { eventName: string }) => r.eventName === '特殊字符告警')
+  await quiet(page)
   await page.screenshot({ path: test.info().outputPath('message-centre.png') })
 
   await entry.click()
@@ -109,8 +123,7 @@ test('tapping an alarm whose description holds "%" and "&" hands the whole recor
 test('the command history shows an old value of 0 as 0 and a missing one as "*"', async ({ page }) => {
   await signIn(page)
   const tab = await openMessages(page)
-  await tab.locator('.tab', { hasText: '操作' }).click()
-  await expect(tab.locator('.tab.active')).toHaveText('操作')
+  await showCommands(page, tab)
   const list = tab.locator('.operate-list')
   const entry = list.locator('.entry').first()
   await expect(entry.locator('.changes')).toHaveText('断路器位置：0 -> 1，上报周期：* -> 30')
@@ -119,6 +132,7 @@ test('the command history shows an old value of 0 as 0 and a missing one as "*"'
   const unknown = list.locator('.entry').nth(1)
   await expect(unknown.locator('.cmd-type')).toHaveText('')
   await expect(unknown.locator('.operator')).toHaveText('操作人: 未知')
+  await quiet(page)
   await page.screenshot({ path: test.info().outputPath('command-history.png') })
 })
 
@@ -155,5 +169,48 @@ test('the message centre in the darkblue theme', async ({ page }) => {
   const tab = await openMessages(page)
   await expect(tab.locator('.log-page')).toHaveClass(/dark/)
   await expect(tab.locator('.warn-list .entry').first()).toBeVisible()
+  await quiet(page)
   await page.screenshot({ path: test.info().outputPath('message-centre-darkblue.png') })
+
+  // scrolled down: the filter bar stays at the top of the list
+  await tab.locator('.warn-list').evaluate((el) => (el.scrollTop = 400))
+  await expect(tab.locator('.filter-bar.pinned')).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('message-centre-scrolled-darkblue.png') })
+
+  await showCommands(page, tab)
+  await expect(tab.locator('.operate-list .entry').first()).toBeVisible()
+  await quiet(page)
+  await page.screenshot({ path: test.info().outputPath('command-history-darkblue.png') })
+})
+
+test('the filter bar lists the unrecovered or the recovered alarms, each from page 1', async ({ page, standIn }) => {
+  await signIn(page)
+  const tab = await openMessages(page)
+  const list = tab.locator('.warn-list')
+  await expect(list.locator('.entry')).toHaveCount(10)
+  await expect(list.locator('.filter.active')).toHaveText(['全部'])
+  const counts = (await standIn.requests(COUNTS)).length
+
+  await list.locator('.filter', { hasText: '未恢复' }).click()
+  await expect(list.locator('.filter.active')).toHaveText(['未恢复'])
+  await expect.poll(async () => (await standIn.requests(ALARMS)).at(-1)!.body).toMatchObject({ pageNum: 1, tag: 0, recoveryStatus: 0 })
+  await expect(list.locator('.entry .tag').first()).toHaveText('未恢复')
+  await expect.poll(async () => new Set(await list.locator('.entry .tag').allTextContents())).toEqual(new Set(['未恢复']))
+  await quiet(page)
+  await page.screenshot({ path: test.info().outputPath('alarm-filter.png') })
+
+  // "已恢复" takes the place of "未恢复"; "未处理" adds to it
+  await list.locator('.filter', { hasText: '已恢复' }).click()
+  await list.locator('.filter', { hasText: '未处理' }).click()
+  await expect(list.locator('.filter.active')).toHaveText(['未处理', '已恢复'])
+  await expect.poll(async () => (await standIn.requests(ALARMS)).at(-1)!.body).toMatchObject({ pageNum: 1, confirmStatus: 0, recoveryStatus: 1 })
+  await expect(list.locator('.entry').first()).toBeVisible()
+  for (const tag of await list.locator('.entry .tag').allTextContents()) expect(['自动恢复', '手动恢复']).toContain(tag)
+
+  await list.locator('.filter', { hasText: '全部' }).click()
+  await expect(list.locator('.filter.active')).toHaveText(['全部'])
+  await expect(list.locator('.entry')).toHaveCount(10)
+  expect((await standIn.requests(ALARMS)).at(-1)!.body).not.toHaveProperty('recoveryStatus')
+  // the counts are of the range, whatever the bar shows
+  expect(await standIn.requests(COUNTS)).toHaveLength(counts)
 })

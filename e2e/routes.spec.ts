@@ -16,8 +16,12 @@ const HOME = '/pages/tabBar/home/index'
 const OPEN_TIMEOUT = 15_000
 const SETTLE_MS = 600
 
-/** Errors of the code itself, as Vue logs them; a request that failed logs something else. */
-const CODE_ERROR = /^(?:Uncaught )?(?:TypeError|ReferenceError|SyntaxError|RangeError|URIError|EvalError|InternalError)\b/
+/**
+ * Errors of the code itself, as Vue logs them, and a page that never finished mounting (the runtime
+ * logs it); a request that failed logs something else.
+ */
+const CODE_ERROR =
+  /^(?:Uncaught )?(?:TypeError|ReferenceError|SyntaxError|RangeError|URIError|EvalError|InternalError)\b|did not finish mounting/
 
 interface Outcome {
   ok: boolean

@@ -38,3 +38,13 @@ export function table(rows: string[][], align = 'l', indent = '  '): string[] {
     (row) => indent + row.map((cell, i) => (side(i) === 'l' ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('   ').trimEnd(),
   )
 }
+
+/** The value below which `p` per cent of the sorted figures lie (nearest rank); NaN for none. */
+export function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]
+}
+
+export const ms = (n: number): string => (Number.isFinite(n) ? `${n.toFixed(1)} ms` : '-')
+
+export const verdict = (ok: boolean): string => (ok ? 'within' : 'OVER')

@@ -148,6 +148,26 @@ describe('alarm records and command history', () => {
     expect(call(admin(), 'POST', '/tambrel/historyCommand/getHistoryCommandPaginationList', body).code).toBe(500)
   })
 
+  it.each([
+    [{ confirmStatus: 0 }, (a: any) => !a.autoConfirmTime && !a.manualConfirmTime],
+    [{ confirmStatus: 1 }, (a: any) => !!(a.autoConfirmTime || a.manualConfirmTime)],
+    [{ recoveryStatus: 0 }, (a: any) => a.tag === 0],
+    [{ recoveryStatus: '1' }, (a: any) => a.tag !== 0],
+    [{ confirmStatus: 0, recoveryStatus: 1 }, (a: any) => !a.autoConfirmTime && !a.manualConfirmTime && a.tag !== 0],
+  ])('narrows the records to the filter %j', (filter, keep) => {
+    const body = { ...range(), pageNum: 1, pageSize: 500, tag: 0 }
+    const all = call(admin(), 'POST', '/tambrel/substationEventHistory/getEventHistoryList', body).data.rows
+    const reply = call(admin(), 'POST', '/tambrel/substationEventHistory/getEventHistoryList', { ...body, ...filter })
+    const expected = all.filter(keep)
+    expect(expected.length).toBeGreaterThan(0)
+    expect(reply.data.rows.map((a: any) => a.id)).toEqual(expected.map((a: any) => a.id))
+    expect(reply.data.total).toBe(expected.length)
+  })
+
+  it.each([[{ confirmStatus: 2 }], [{ recoveryStatus: 'yes' }]])('refuses a filter outside 0 and 1 %j', (filter) => {
+    expect(call(admin(), 'POST', '/tambrel/substationEventHistory/getEventHistoryList', { ...range(), ...filter }).code).toBe(500)
+  })
+
   it('lists commands of the range with the display cases', () => {
     const reply = call(admin(), 'POST', '/tambrel/historyCommand/getHistoryCommandPaginationList', { ...range(), pageNum: 1, pageSize: 50 })
     const rows = reply.data.rows

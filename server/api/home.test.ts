@@ -124,7 +124,7 @@ describe('agreement pages and pictures', () => {
     expect(await res.text()).toContain(`<h1>${title}</h1>`)
   })
 
-  it.each(['/data/assets/banner.jpg', '/data/assets/banner1.jpg', '/data/assets/banner2.jpg', '/data/assets/myBanner.png', '/profile/notice/inspection.svg'])(
+  it.each(['/data/assets/banner.jpg', '/data/assets/banner1.jpg', '/data/assets/banner2.jpg', '/data/assets/myBanner.png', '/data/assets/empty.png', '/profile/notice/inspection.svg'])(
     'serves the picture %s',
     async (path) => {
       const res = await fetch(`${standIn.url}${path}`)

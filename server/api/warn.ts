@@ -45,6 +45,16 @@ export function pageOf<T>(list: T[], p: Paging): T[] {
   return list.slice((p.pageNum - 1) * p.pageSize, p.pageNum * p.pageSize)
 }
 
+/** An optional 0/1 field: `undefined` when absent, `null` when it is something else. */
+function flag(value: unknown): 0 | 1 | undefined | null {
+  if (value === undefined || value === null || value === '') return undefined
+  const n = toInt(value)
+  return n === 0 || n === 1 ? n : null
+}
+
+/** Confirmed automatically or by hand. */
+const isTreated = (a: EventHistory) => !!a.autoConfirmTime || !!a.manualConfirmTime
+
 function visibleAlarms(world: World, user: WorldUser, range: TimeRange): EventHistory[] {
   const devices = new Set(world.devicesOf(user).map((d) => d.id))
   return (world.ext.eventHistory ?? []).filter((a) => devices.has(a.deviceId) && a.produceTime >= range.begin && a.produceTime <= range.end)
@@ -56,7 +66,7 @@ function getWarnCountAndUntreatedCount(ctx: Ctx) {
   const alarms = visibleAlarms(ctx.world, ctx.user!, range)
   return ok({
     warnCount: alarms.filter((a) => a.tag === 0).length,
-    untreatedCount: alarms.filter((a) => !a.autoConfirmTime && !a.manualConfirmTime).length,
+    untreatedCount: alarms.filter((a) => !isTreated(a)).length,
   })
 }
 
@@ -76,6 +86,13 @@ function getEventHistoryList(ctx: Ctx) {
   const tag = ctx.body?.tag === undefined ? 0 : toInt(ctx.body.tag)
   if (tag === null) return fail('tag 无效')
   if (tag === 1 || tag === 2) alarms = alarms.filter((a) => a.tag === tag)
+  // the alarm list's filter bar: handled (confirmed either way) or not, recovered or not
+  const confirmStatus = flag(ctx.body?.confirmStatus)
+  const recoveryStatus = flag(ctx.body?.recoveryStatus)
+  if (confirmStatus === null) return fail('confirmStatus 须为 0 或 1')
+  if (recoveryStatus === null) return fail('recoveryStatus 须为 0 或 1')
+  if (confirmStatus !== undefined) alarms = alarms.filter((a) => isTreated(a) === (confirmStatus === 1))
+  if (recoveryStatus !== undefined) alarms = alarms.filter((a) => (a.tag !== 0) === (recoveryStatus === 1))
   return ok({ rows: pageOf(alarms, p), total: alarms.length })
 }
 

@@ -73,7 +73,16 @@ function bannerSvg(title: string, subtitle: string, from: string, to: string, wi
 </svg>`
 }
 
+/** The empty state of the lists: an open, empty tray. */
+const EMPTY_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="240" viewBox="0 0 320 240">
+<ellipse cx="160" cy="206" rx="110" ry="14" fill="#e6ebf2"/>
+<path d="M70 120l30-56h120l30 56v62a10 10 0 0 1-10 10H80a10 10 0 0 1-10-10z" fill="#f3f6fa" stroke="#c9d3e0" stroke-width="4" stroke-linejoin="round"/>
+<path d="M70 120h58l8 20h48l8-20h58" fill="none" stroke="#c9d3e0" stroke-width="4" stroke-linejoin="round"/>
+<circle cx="122" cy="40" r="6" fill="#d5dde8"/><circle cx="200" cy="30" r="4" fill="#d5dde8"/><circle cx="232" cy="52" r="5" fill="#d5dde8"/>
+</svg>`
+
 export const HOME_PICTURES: Record<string, string> = {
+  '/data/assets/empty.png': EMPTY_SVG,
   '/data/assets/banner.jpg': bannerSvg('智慧运维 全域感知', '设备状态 · 告警 · 工单 一屏掌握', '#0a58ca', '#00a2e9'),
   '/data/assets/banner1.jpg': bannerSvg('安全生产 警钟长鸣', '春季安全大检查进行中', '#0f766e', '#30d4b2'),
   '/data/assets/banner2.jpg': bannerSvg('绿色能源 点亮未来', '光伏 · 储能 · 充电 一体化监控', '#b45309', '#f89b1b'),

@@ -11,6 +11,10 @@ export interface EventHistoryQuery extends DayRange {
   pageNum: number
   pageSize: number
   tag: number
+  /** 0 untreated (not confirmed), 1 treated; absent for both. */
+  confirmStatus?: 0 | 1
+  /** 0 not recovered, 1 recovered; absent for both. */
+  recoveryStatus?: 0 | 1
 }
 
 /** `data.warnCount` (not recovered) and `data.untreatedCount` (not handled), when `code` is 200. */

@@ -33,6 +33,11 @@ export interface CorvaneSeams {
   addBackPressHandler(fn: () => boolean | void): () => void
   /** Pages in the order they finished opening since the launch (the last 50). */
   opened(): Array<{ route: string; options: Record<string, string> }>
+  /**
+   * Listens to an app-wide event (as `$on`). Added after the app's own listeners, it runs after
+   * them for every event; returns its stop function.
+   */
+  on(name: string, fn: (...args: any[]) => unknown): () => void
 }
 
 declare global {

@@ -1,9 +1,9 @@
 /**
  * `window.__corvane`: what browser tests reach into (navigation, scan results, a fixed position, a
- * back-key handler on the top page). Never present in a production build.
+ * back-key handler on the top page, a listener on the event bus). Never present in a production build.
  */
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '../navigation'
-import { state } from '../state'
+import { bus, state } from '../state'
 import { queueScan, seams, setPosition } from './seams'
 import type {} from '../seamTypes'
 
@@ -27,5 +27,6 @@ export function exposeSeams(): void {
       return state.stack.addHook(top, 'onBackPress', fn)
     },
     opened: () => seams.opened.map((o) => ({ route: o.route, options: { ...o.options } })),
+    on: (name, fn) => bus.$on(name, fn),
   }
 }

@@ -21,13 +21,14 @@ const routes = [
 const HOOKS: PageHookName[] = ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload']
 
 /** A page stack whose host mounts new pages a microtask later and logs every lifecycle call. */
-function harness(options: { failLoad?: string[] } = {}) {
+function harness(options: { failLoad?: string[]; neverMount?: string[]; mountTimeout?: number } = {}) {
   const log: string[] = []
   const loads: string[] = []
   const state = new Map<number, { count: number }>()
   const name = (p: PageInstance) => p.route.split('/').pop()
   const stack: PageStack = new PageStack({
     routes,
+    mountTimeout: options.mountTimeout,
     host: {
       async load(record) {
         loads.push(record.path)
@@ -42,6 +43,7 @@ function harness(options: { failLoad?: string[] } = {}) {
               log.push(hook === 'onLoad' ? `${name(p)}:${hook}:${JSON.stringify(arg)}` : `${name(p)}:${hook}`)
             })
           }
+          if (options.neverMount?.includes('/' + p.route)) continue
           queueMicrotask(() => {
             stack.pageSetUp(p)
             stack.pageMounted(p)
@@ -226,6 +228,27 @@ describe('pages kept alive', () => {
     const all = Promise.all([h.stack.navigateTo('/pages/a'), h.stack.navigateTo('/pages/b'), h.stack.navigateBack()])
     expect((await all).map((r) => r.ok)).toEqual([true, true, true])
     expect(h.routesOf()).toEqual(['index', 'a'])
+  })
+
+  it('a page that never mounts does not hold up the navigations after it', async () => {
+    vi.useFakeTimers()
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      const h = harness({ neverMount: ['/pages/broken'], mountTimeout: 5000 })
+      await h.stack.reLaunch('/pages/index/index')
+      const stuck = h.stack.navigateTo('/pages/broken')
+      const next = h.stack.navigateTo('/pages/a')
+      await vi.advanceTimersByTimeAsync(4999)
+      expect(h.routesOf()).toEqual(['index', 'broken'])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await stuck).toMatchObject({ ok: true })
+      expect(await next).toMatchObject({ ok: true })
+      expect(h.routesOf()).toEqual(['index', 'broken', 'a'])
+      expect(error).toHaveBeenCalledWith(expect.stringMatching(/pages\/broken did not finish mounting/))
+    } finally {
+      error.mockRestore()
+      vi.useRealTimers()
+    }
   })
 
   it('opens relative paths against the top page and keeps query values as written', async () => {

@@ -114,6 +114,11 @@ export interface PageStackOptions {
   host: PageStackHost
   /** Deepest stack a navigateTo may build. */
   maxDepth?: number
+  /**
+   * How long a navigation waits for its page to mount (ms). A page that never mounts (a component
+   * whose setup never settles) must not hold up every later navigation.
+   */
+  mountTimeout?: number
 }
 
 export type BackKeyOutcome = 'kept' | 'back' | 'root' | 'none'
@@ -128,6 +133,7 @@ export class PageStack {
   private readonly byRoute = new Map<string, RouteRecord>()
   private readonly host: PageStackHost
   private readonly maxDepth: number
+  private readonly mountTimeout: number
   private stack: PageInstance[] = []
   private readonly tabs = new Map<string, PageInstance>()
   private alive: PageInstance[] = []
@@ -139,6 +145,7 @@ export class PageStack {
     for (const r of options.routes) this.byRoute.set(r.path.replace(/^\//, ''), r)
     this.host = options.host
     this.maxDepth = options.maxDepth ?? 10
+    this.mountTimeout = options.mountTimeout ?? 10_000
   }
 
   // ---- reading ----------------------------------------------------------------------------
@@ -368,10 +375,19 @@ export class PageStack {
 
   private mountAndFinish(name: string, page: PageInstance): Promise<NavResult> {
     return new Promise<NavResult>((resolve) => {
-      this.mountWaiters.set(page.id, () => {
+      // the page is in the stack either way: past the time-out the navigation counts as done
+      const timer = setTimeout(() => {
+        if (this.mountWaiters.get(page.id) !== finish) return
+        this.mountWaiters.delete(page.id)
+        console.error(`${name}: page ${page.route} did not finish mounting within ${this.mountTimeout} ms`)
+        resolve(ok(name))
+      }, this.mountTimeout)
+      const finish = () => {
+        clearTimeout(timer)
         this.host.opened?.(page)
         resolve(ok(name))
-      })
+      }
+      this.mountWaiters.set(page.id, finish)
       this.host.changed()
     })
   }

@@ -160,6 +160,57 @@ describe('warn-list', () => {
     expect(wrapper.find('.number.unrecovered').text()).toBe('0')
   })
 
+  it('lists from page 1 with the choice of its filter bar, without new counts', async () => {
+    api.getEventHistoryList.mockResolvedValueOnce(page([1, 2], 6)).mockResolvedValueOnce(page([3, 4], 6))
+    wrapper = mount(WarnList, { props: { beginDate: '2027-02-24', endDate: '2027-03-03' } })
+    await settle()
+    const chips = () => wrapper.findAll('.filter-bar .filter')
+    expect(chips().map((c) => c.text())).toEqual(['全部', '未处理', '已处理', '未恢复', '已恢复'])
+    expect(wrapper.findAll('.filter-bar .separator')).toHaveLength(2)
+    expect(chips().filter((c) => c.classes('active')).map((c) => c.text())).toEqual(['全部'])
+    await scrollToEnd()
+    expect(wrapper.findAll('.entry')).toHaveLength(4)
+
+    api.getEventHistoryList.mockResolvedValueOnce(page([7], 1))
+    await wrapper.find('[data-filter="untreated"]').trigger('click')
+    await flushPromises()
+    await wrapper.find('[data-filter="recovered"]').trigger('click')
+    await flushPromises()
+    const bodies = api.getEventHistoryList.mock.calls.map((c) => c[0])
+    expect(bodies.slice(2)).toEqual([
+      { pageNum: 1, pageSize: 10, beginDt: '2027-02-24 00:00:00', endDt: '2027-03-03 23:59:59', tag: 0, confirmStatus: 0 },
+      { pageNum: 1, pageSize: 10, beginDt: '2027-02-24 00:00:00', endDt: '2027-03-03 23:59:59', tag: 0, confirmStatus: 0, recoveryStatus: 1 },
+    ])
+    expect(chips().filter((c) => c.classes('active')).map((c) => c.text())).toEqual(['未处理', '已恢复'])
+    expect(api.getWarnCountAndUntreatedCount).toHaveBeenCalledTimes(1)
+
+    // "全部" again: the request carries no choice
+    await wrapper.find('[data-filter="all"]').trigger('click')
+    await flushPromises()
+    expect(api.getEventHistoryList.mock.calls.at(-1)![0]).toEqual({ pageNum: 1, pageSize: 10, beginDt: '2027-02-24 00:00:00', endDt: '2027-03-03 23:59:59', tag: 0 })
+    // tapping the chosen "全部" changes nothing and asks for nothing
+    const asked = api.getEventHistoryList.mock.calls.length
+    await wrapper.find('[data-filter="all"]').trigger('click')
+    await flushPromises()
+    expect(api.getEventHistoryList).toHaveBeenCalledTimes(asked)
+  })
+
+  it.each([
+    [undefined, 130, true],
+    [undefined, 120, false],
+    [5, 300, false],
+  ])('with device %j at offset %j pins the filter bar: %j', async (deviceId, offset, pinned) => {
+    wrapper = mount(WarnList, { props: { beginDate: '2027-02-24', endDate: '2027-03-03', deviceId } })
+    await settle()
+    // 200 rpx on the 480 px wide test screen are 128 px
+    const el = wrapper.find('.warn-list').element as HTMLElement
+    el.scrollTop = offset
+    await wrapper.find('.warn-list').trigger('scroll')
+    expect(wrapper.find('.filter-bar.pinned').exists()).toBe(pinned)
+    expect(wrapper.find('.warn-list').classes('head-fixed')).toBe(pinned)
+    expect(wrapper.findAll('.filter-bar')).toHaveLength(1)
+  })
+
   it('shows the labels of each record', async () => {
     api.getEventHistoryList.mockResolvedValueOnce(
       ok({ rows: [alarm(1, { level: 2 }), alarm(2, { tag: 1, recoveryTime: '2027-03-01 11:00:00' }), alarm(3, { level: 5 })], total: 3 }),

@@ -187,6 +187,8 @@ describe('app update', () => {
     ['the same release', '2.0.0', { toast: '已是最新版本' }],
     ['no release', null, { toast: '未发布线上版本，请联系管理员获取更新' }],
     ['an older release', '1.9.9', { toast: '版本异常，线上版本为: 1.9.9，请联系管理员获取更新' }],
+    // compared segment by segment as numbers: as text "10.0.0" would sort before "2.0.0"
+    ['a release numbered past 9', '10.0.0', { dialog: true }],
   ])('after a check that finds %s', async (_name, version, expected) => {
     api.getMaxVersionByDeviceType.mockResolvedValue(versionReply(version))
     const w = await showTab()

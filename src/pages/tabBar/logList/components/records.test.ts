@@ -6,7 +6,22 @@ vi.mock('@/runtime', async () => {
 })
 
 import { decodeQueryValue, parseQuery, splitUrl } from '@/runtime/core/query'
-import { DEFAULT_DEVICE_IMAGE, devicePicture, issueTimeText, lastSevenDays, levelLabel, operatorText, paramChangesText, rangeText, readRowsPage, tagLabel, warnInfoUrl } from './records'
+import {
+  DEFAULT_DEVICE_IMAGE,
+  devicePicture,
+  issueTimeText,
+  lastSevenDays,
+  levelLabel,
+  operatorText,
+  paramChangesText,
+  rangeText,
+  readRowsPage,
+  tagLabel,
+  tapWarnFilter,
+  warnFilterQuery,
+  warnInfoUrl,
+  type WarnFilterKey,
+} from './records'
 
 describe('command changes', () => {
   it.each([
@@ -42,6 +57,30 @@ describe('alarm labels', () => {
   ])('value %j reads %j / %j', (value, tag, level) => {
     expect(tagLabel(value)).toBe(tag)
     expect(levelLabel(value)).toBe(level)
+  })
+})
+
+describe('alarm filter bar', () => {
+  it.each<[string, WarnFilterKey[], WarnFilterKey, WarnFilterKey[]]>([
+    ['a first choice un-chooses "全部"', ['all'], 'untreated', ['untreated']],
+    ['the two sides combine', ['untreated'], 'recovered', ['untreated', 'recovered']],
+    ['"已处理" replaces "未处理"', ['untreated', 'recovered'], 'treated', ['treated', 'recovered']],
+    ['"未恢复" replaces "已恢复"', ['treated', 'recovered'], 'unrecovered', ['treated', 'unrecovered']],
+    ['tapping a chosen chip un-chooses it', ['treated', 'unrecovered'], 'treated', ['unrecovered']],
+    ['the last chip un-chosen leaves "全部"', ['unrecovered'], 'unrecovered', ['all']],
+    ['"全部" un-chooses the others', ['treated', 'unrecovered'], 'all', ['all']],
+    ['"全部" stays when tapped alone', ['all'], 'all', ['all']],
+  ])('%s', (_, chosen, tapped, next) => {
+    expect(tapWarnFilter(chosen, tapped)).toEqual(next)
+  })
+
+  it.each<[WarnFilterKey[], object]>([
+    [['all'], {}],
+    [['untreated'], { confirmStatus: 0 }],
+    [['treated', 'unrecovered'], { confirmStatus: 1, recoveryStatus: 0 }],
+    [['recovered'], { recoveryStatus: 1 }],
+  ])('asks for %j with %j', (chosen, query) => {
+    expect(warnFilterQuery(chosen)).toEqual(query)
   })
 })
 

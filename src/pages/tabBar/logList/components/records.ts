@@ -144,3 +144,57 @@ export function devicePicture(map: Record<string, unknown> | null | undefined, d
   const path = isRecord(type) ? type.typeFilePath : undefined
   return typeof path === 'string' && path !== '' ? `${host}${path}` : DEFAULT_DEVICE_IMAGE
 }
+
+/** A chip of the alarm list's filter bar. */
+export type WarnFilterKey = 'all' | 'untreated' | 'treated' | 'unrecovered' | 'recovered'
+
+export interface WarnFilterChip {
+  key: WarnFilterKey
+  text: '全部' | '未处理' | '已处理' | '未恢复' | '已恢复'
+  /** A separator follows the chip. */
+  separated: boolean
+}
+
+export const WARN_FILTERS: readonly WarnFilterChip[] = Object.freeze([
+  { key: 'all', text: '全部', separated: true },
+  { key: 'untreated', text: '未处理', separated: false },
+  { key: 'treated', text: '已处理', separated: true },
+  { key: 'unrecovered', text: '未恢复', separated: false },
+  { key: 'recovered', text: '已恢复', separated: false },
+])
+
+/** The chip that cannot be chosen together with this one. */
+const PARTNER: Partial<Record<WarnFilterKey, WarnFilterKey>> = {
+  untreated: 'treated',
+  treated: 'untreated',
+  unrecovered: 'recovered',
+  recovered: 'unrecovered',
+}
+
+/** The choice of the bar after a tap on `key`, in the bar's order; "全部" whenever nothing else is left. */
+export function tapWarnFilter(chosen: readonly WarnFilterKey[], key: WarnFilterKey): WarnFilterKey[] {
+  let next: Set<WarnFilterKey>
+  if (key === 'all') {
+    next = new Set(['all'])
+  } else if (chosen.includes(key)) {
+    next = new Set(chosen.filter((k) => k !== key))
+  } else {
+    next = new Set(chosen.filter((k) => k !== 'all' && k !== PARTNER[key]))
+    next.add(key)
+  }
+  if (next.size === 0) next.add('all')
+  return WARN_FILTERS.map((c) => c.key).filter((k) => next.has(k))
+}
+
+/**
+ * The fields the records request carries for a choice: `confirmStatus` 0 untreated, 1 treated;
+ * `recoveryStatus` 0 not recovered, 1 recovered. Absent for "全部" and for a side not chosen.
+ */
+export function warnFilterQuery(chosen: readonly WarnFilterKey[]): { confirmStatus?: 0 | 1; recoveryStatus?: 0 | 1 } {
+  const query: { confirmStatus?: 0 | 1; recoveryStatus?: 0 | 1 } = {}
+  if (chosen.includes('untreated')) query.confirmStatus = 0
+  else if (chosen.includes('treated')) query.confirmStatus = 1
+  if (chosen.includes('unrecovered')) query.recoveryStatus = 0
+  else if (chosen.includes('recovered')) query.recoveryStatus = 1
+  return query
+}

@@ -1,0 +1,267 @@
+/**
+ * Live data through the app's client and stores in headless Chromium: how many messages a second
+ * the app handles, and how long a message takes from the broker to the store that handles it,
+ * while the stand-in's broker publishes connection states and YC values at rising rates.
+ *
+ * The stand-in (with the 5000-device world) runs in this process; the administrator signs in
+ * through the sign-in page and stays on the home tab, so the only listeners of the two events are
+ * the stores' own (`deviceModel` for connection states, `yxycModel` for YC values). Each rate runs
+ * as two bursts side by side, half connection states over every device and half YC values over the
+ * devices that have YC points; every payload carries the time it was published (`sentAt`).
+ *
+ * What is timed: a listener added through the test seam `window.__corvane.on` after the app
+ * started. The bus calls listeners in the order they registered and the stores registered theirs
+ * at launch, so this one runs for a message right after the stores' handlers have returned for it:
+ * its time minus `sentAt` is the delay from publish (broker, socket, MQTT client, its zero-delay
+ * timer, JSON parse, the bus) to the store's change. For YC values it checks that `yxycModel` has
+ * tagged every value (`_tag`, `_key`). `deviceModel` only changes devices it holds, and no page
+ * fills it; a second pass therefore fills it with the world's 5000 devices (through the app's
+ * `$store`) and checks that each message's state is in the held device when the listener runs.
+ */
+import type { Page } from '@playwright/test'
+import type { StandIn } from '../server/app'
+import type {} from '../src/runtime/seamTypes'
+import { defineBench, ms, percentile, table, verdict } from './lib/bench'
+import { allLongTasks, longestTask, signIn, startPhone } from './lib/browser'
+
+const RATES = [1000, 2000, 5000, 8000]
+const PHASE_MS = 3000
+const TARGET_RATE = 5000
+const P99_TARGET_MS = 50
+/** A rate is kept up with when the app handles this share of the offered rate. */
+const KEPT_UP = 0.95
+/** How long to wait after a burst for the messages still on their way. */
+const DRAIN_MAX_MS = 4000
+const DRAIN_IDLE_MS = 600
+
+type Kind = 'conn' | 'yc'
+
+/** What the page recorded for one kind since the last reset: publish and handling times. */
+interface Recorded {
+  sent: number[]
+  at: number[]
+  /** Messages whose store change was not there when the listener ran. */
+  bad: number
+}
+
+interface PhaseResult {
+  rate: number
+  published: number
+  publishedPerS: number
+  handled: number
+  handledPerS: number
+  delays: Record<Kind | 'all', number[]>
+  bad: number
+  longest: number
+  backlog: boolean
+}
+
+/** Installs the timing listeners in the page; `checkHeld` checks each state against the devices `deviceModel` holds. */
+async function installRecorder(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as any
+    // the page's clock is `timeOrigin + now()`; `sentAt` is the server's Date.now(): line them up
+    // at the moment Date.now() ticks over
+    const t0 = Date.now()
+    let tick = t0
+    while (tick === t0) tick = Date.now()
+    const offset = tick - (performance.timeOrigin + performance.now())
+    const stamp = () => performance.timeOrigin + performance.now() + offset
+
+    const fresh = () => ({ sent: [] as number[], at: [] as number[], bad: 0 })
+    const rec = { conn: fresh(), yc: fresh(), checkHeld: false, offset }
+    w.__live = rec
+    w.__liveReset = () => {
+      rec.conn = fresh()
+      rec.yc = fresh()
+    }
+    const held = () => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.deviceModel
+
+    w.__corvane.on('mqtt:resultConnStatus', (m: any) => {
+      const at = stamp()
+      const o = m?.obj
+      if (!o || typeof o.sentAt !== 'number') return
+      rec.conn.sent.push(o.sentAt)
+      rec.conn.at.push(at)
+      if (rec.checkHeld && Number(held().map[String(o.deviceId)]?.viewConnStatus) !== Number(o.viewConnStatus)) rec.conn.bad++
+    })
+    w.__corvane.on('mqtt:resultYc', (m: any) => {
+      const at = stamp()
+      const o = m?.obj
+      if (!o || typeof o.sentAt !== 'number') return
+      rec.yc.sent.push(o.sentAt)
+      rec.yc.at.push(at)
+      const list = o.YcList
+      if (!Array.isArray(list) || !list.every((v: any) => v && v._tag === 'yc' && v._key === 'yc' + v.id)) rec.yc.bad++
+    })
+  })
+}
+
+const handledCount = (page: Page) => page.evaluate(() => (window as any).__live.conn.at.length + (window as any).__live.yc.at.length)
+
+async function burst(base: string, kind: 'resultConnStatus' | 'resultYc', rate: number, deviceIds: number[]): Promise<{ published: number; durationMs: number }> {
+  const res = await fetch(`${base}/__stand-in/sim/burst`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ kind, rate, durationMs: PHASE_MS, deviceIds }),
+  })
+  if (!res.ok) throw new Error(`burst hook answered ${res.status}`)
+  const body = (await res.json()) as { data?: { published?: number; durationMs?: number } }
+  return { published: body.data?.published ?? 0, durationMs: body.data?.durationMs ?? PHASE_MS }
+}
+
+/** Waits until the client is connected and subscribed: a trickle of states until one arrives. */
+async function waitForLiveData(page: Page, standIn: StandIn): Promise<void> {
+  const ids = standIn.world.devices.slice(0, 10).map((d) => d.id)
+  const until = Date.now() + 20_000
+  while (Date.now() < until) {
+    await burst(standIn.url, 'resultConnStatus', 20, ids).catch(() => undefined)
+    if ((await handledCount(page)) > 0) return
+  }
+  throw new Error('no live message reached the app within 20 s of the sign-in')
+}
+
+async function runPhase(page: Page, standIn: StandIn, rate: number, ids: { conn: number[]; yc: number[] }): Promise<PhaseResult> {
+  await page.evaluate(() => (window as any).__liveReset())
+  const startedAt = Date.now()
+  const from = await page.evaluate(() => performance.now())
+  const half = Math.round(rate / 2)
+  const [conn, yc] = await Promise.all([burst(standIn.url, 'resultConnStatus', half, ids.conn), burst(standIn.url, 'resultYc', rate - half, ids.yc)])
+  const published = conn.published + yc.published
+
+  // the messages still on their way: until all are in, or none came for a while
+  const drainUntil = Date.now() + DRAIN_MAX_MS
+  let count = await handledCount(page)
+  let lastGrowth = Date.now()
+  while (count < published && Date.now() < drainUntil && Date.now() - lastGrowth < DRAIN_IDLE_MS) {
+    await page.waitForTimeout(100)
+    const next = await handledCount(page)
+    if (next > count) lastGrowth = Date.now()
+    count = next
+  }
+  const to = await page.evaluate(() => performance.now())
+  const rec = (await page.evaluate(() => {
+    const live = (window as any).__live
+    return { conn: live.conn, yc: live.yc }
+  })) as Record<Kind, Recorded>
+
+  const delays: Record<Kind | 'all', number[]> = { conn: [], yc: [], all: [] }
+  let firstSent = Infinity
+  let lastAt = -Infinity
+  let handled = 0
+  for (const kind of ['conn', 'yc'] as const) {
+    const { sent, at } = rec[kind]
+    for (let i = 0; i < at.length; i++) {
+      // a message of an earlier phase that was still queued is not this phase's
+      if (sent[i] < startedAt) continue
+      handled++
+      delays[kind].push(at[i] - sent[i])
+      firstSent = Math.min(firstSent, sent[i])
+      lastAt = Math.max(lastAt, at[i])
+    }
+  }
+  delays.all = [...delays.conn, ...delays.yc]
+  for (const list of Object.values(delays)) list.sort((a, b) => a - b)
+  const spanS = (lastAt - firstSent) / 1000
+  const longest = await longestTask(page, from, to)
+  return {
+    rate,
+    published,
+    publishedPerS: published / (Math.max(conn.durationMs, yc.durationMs) / 1000),
+    handled,
+    handledPerS: spanS > 0 ? handled / spanS : 0,
+    delays,
+    bad: rec.conn.bad + rec.yc.bad,
+    longest,
+    backlog: handled < published,
+  }
+}
+
+const perS = (n: number) => `${Math.round(n)}/s`
+const keptUp = (r: PhaseResult) => !r.backlog && r.handledPerS >= KEPT_UP * r.rate
+
+function report(results: PhaseResult[], log: (line?: string) => void): void {
+  const rows = [['offered', 'published', 'handled', 'handled/s', 'p50', 'p99', 'p99 states', 'p99 YC', 'max', 'longest task', 'store not changed', '']]
+  for (const r of results) {
+    const all = r.delays.all
+    const target = r.rate === TARGET_RATE ? verdict(keptUp(r) && percentile(all, 99) < P99_TARGET_MS) : ''
+    rows.push([
+      perS(r.rate),
+      `${r.published} (${perS(r.publishedPerS)})`,
+      `${r.handled}`,
+      perS(r.handledPerS),
+      ms(percentile(all, 50)),
+      ms(percentile(all, 99)),
+      ms(percentile(r.delays.conn, 99)),
+      ms(percentile(r.delays.yc, 99)),
+      ms(all.at(-1) ?? NaN),
+      r.longest ? ms(r.longest) : 'none > 50 ms',
+      String(r.bad),
+      target,
+    ])
+  }
+  for (const line of table(rows, 'lrrrrrrrrrrl')) log(line)
+  const best = results.filter((r) => keptUp(r) && percentile(r.delays.all, 99) < P99_TARGET_MS).at(-1)
+  log(`  highest offered rate kept up with (>= ${KEPT_UP * 100} % handled/s, nothing left over) at p99 < ${P99_TARGET_MS} ms: ${best ? perS(best.rate) : 'none'}`)
+}
+
+async function rising(page: Page, standIn: StandIn, ids: { conn: number[]; yc: number[] }, log: (line?: string) => void): Promise<void> {
+  const results: PhaseResult[] = []
+  for (const rate of RATES) {
+    const r = await runPhase(page, standIn, rate, ids)
+    results.push(r)
+    if (r.backlog) {
+      const left = RATES.slice(RATES.indexOf(rate) + 1)
+      if (left.length) log(`  (${r.published - r.handled} messages still unhandled ${DRAIN_MAX_MS / 1000} s after the burst at ${perS(rate)}: ${left.map(perS).join(', ')} not run)`)
+      break
+    }
+    await page.waitForTimeout(300)
+  }
+  report(results, log)
+}
+
+export default defineBench({
+  name: 'liveData',
+  title: `Live data: connection states + YC values through the client and the stores at rising rates (target ${TARGET_RATE} msgs/s, p99 < ${P99_TARGET_MS} ms)`,
+  async run({ dist, log }) {
+    const phone = await startPhone({ dist, large: true })
+    const { standIn, page } = phone
+    try {
+      await signIn(page, standIn.url)
+      await page.waitForFunction(() => typeof window.__corvane?.on === 'function', undefined, { timeout: 10_000 }).catch(() => {
+        throw new Error('the app has no window.__corvane.on (built in production mode?)')
+      })
+      await installRecorder(page)
+      await waitForLiveData(page, standIn)
+      await page.waitForTimeout(500)
+
+      const devices = standIn.world.devices
+      const ids = { conn: devices.map((d) => d.id), yc: devices.filter((d) => d.deviceYCList.length > 0).map((d) => d.id) }
+      const offset = await page.evaluate(() => (window as any).__live.offset as number)
+      log(`  ${devices.length} devices (${ids.yc.length} with YC points); ${PHASE_MS / 1000} s per rate, half states, half YC; page clock aligned to the server's by ${offset.toFixed(1)} ms`)
+      log('  delay = publish (sentAt, 1 ms resolution) -> a bus listener added after the stores\' own, i.e. right after')
+      log('  deviceModel / yxycModel handled the message; handled/s = messages handled / (first publish -> last handled)')
+
+      log('')
+      log('  the app as it runs (deviceModel holds no devices: its handler looks the device up and changes nothing; yxycModel tags every YC value):')
+      await rising(page, standIn, ids, log)
+
+      // the same with devices in deviceModel, so that every state message changes a held record
+      const held = devices.map((d) => ({ id: d.id, addr: d.addr, deviceName: d.deviceName, viewConnStatus: d.viewConnStatus }))
+      await page.evaluate((records) => {
+        const w = window as any
+        ;(document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.deviceModel.addDeviceList(records)
+        w.__live.checkHeld = true
+      }, held)
+      await page.waitForTimeout(500)
+      log('')
+      log(`  with deviceModel holding the ${held.length} devices (each state message changes the held device; "store not changed" counts misses):`)
+      await rising(page, standIn, ids, log)
+
+      const all = await allLongTasks(page)
+      log(`  (long tasks seen over the whole run, sign-in included: ${all.length}${all.length ? `, longest ${ms(Math.max(...all))}` : ''})`)
+    } finally {
+      await phone.close()
+    }
+  },
+})
