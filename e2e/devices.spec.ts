@@ -110,6 +110,8 @@ test("the home ring's chip opens the tab filtered and highlighted; the next show
     .toMatchObject({ viewConnStatus: 2, viewConnStatusName: '告警', statusIndex: 2 })
   await expect(tab.locator('.device-row').first()).toBeVisible()
   for (const state of await shownStates(tab)) expect(state).toBe('告警')
+  // the show's product and device loads leave the handed-over chip highlighted
+  await expect(tab.locator('.chip.active')).toHaveText(/^告警/)
   expect(await page.evaluate(() => localStorage.getItem('corvane:deviceStatus'))).toBe('null')
 
   await toTab(page, '首页')
