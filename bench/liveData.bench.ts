@@ -18,6 +18,7 @@
  * fills it; a second pass therefore fills it with the world's 5000 devices (through the app's
  * `$store`) and checks that each message's state is in the held device when the listener runs.
  */
+import { performance as nodePerformance } from 'node:perf_hooks'
 import type { Page } from '@playwright/test'
 import type { StandIn } from '../server/app'
 import type {} from '../src/runtime/seamTypes'
@@ -53,10 +54,12 @@ interface PhaseResult {
   delays: Record<Kind | 'all', number[]>
   bad: number
   longest: number
+  /** Share of the time this process (the stand-in's broker, the simulator, the browser driver) was busy. */
+  serverBusy: number
   backlog: boolean
 }
 
-/** Installs the timing listeners in the page; `checkHeld` checks each state against the devices `deviceModel` holds. */
+/** Installs the timing listeners in the page; with `__live.checkHeld` set, each state is checked against the device `deviceModel` holds. */
 async function installRecorder(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as any
@@ -121,13 +124,29 @@ async function waitForLiveData(page: Page, standIn: StandIn): Promise<void> {
   throw new Error('no live message reached the app within 20 s of the sign-in')
 }
 
+/** Waits until no message has come for a moment (what an earlier phase left over is handled), at most `maxMs`. */
+async function settle(page: Page, maxMs = 10_000): Promise<void> {
+  const until = Date.now() + maxMs
+  let count = await handledCount(page)
+  let lastGrowth = Date.now()
+  while (Date.now() < until && Date.now() - lastGrowth < 400) {
+    await page.waitForTimeout(100)
+    const next = await handledCount(page)
+    if (next > count) lastGrowth = Date.now()
+    count = next
+  }
+}
+
 async function runPhase(page: Page, standIn: StandIn, rate: number, ids: { conn: number[]; yc: number[] }): Promise<PhaseResult> {
+  await settle(page)
   await page.evaluate(() => (window as any).__liveReset())
   const startedAt = Date.now()
   const from = await page.evaluate(() => performance.now())
+  const loop = nodePerformance.eventLoopUtilization()
   const half = Math.round(rate / 2)
   const [conn, yc] = await Promise.all([burst(standIn.url, 'resultConnStatus', half, ids.conn), burst(standIn.url, 'resultYc', rate - half, ids.yc)])
   const published = conn.published + yc.published
+  const serverBusy = nodePerformance.eventLoopUtilization(loop).utilization
 
   // the messages still on their way: until all are in, or none came for a while
   const drainUntil = Date.now() + DRAIN_MAX_MS
@@ -173,6 +192,7 @@ async function runPhase(page: Page, standIn: StandIn, rate: number, ids: { conn:
     delays,
     bad: rec.conn.bad + rec.yc.bad,
     longest,
+    serverBusy,
     backlog: handled < published,
   }
 }
@@ -181,7 +201,7 @@ const perS = (n: number) => `${Math.round(n)}/s`
 const keptUp = (r: PhaseResult) => !r.backlog && r.handledPerS >= KEPT_UP * r.rate
 
 function report(results: PhaseResult[], log: (line?: string) => void): void {
-  const rows = [['offered', 'published', 'handled', 'handled/s', 'p50', 'p99', 'p99 states', 'p99 YC', 'max', 'longest task', 'store not changed', '']]
+  const rows = [['offered', 'published', 'handled', 'handled/s', 'p50', 'p99', 'p99 states', 'p99 YC', 'max', 'longest task', 'store not changed', 'server busy', '']]
   for (const r of results) {
     const all = r.delays.all
     const target = r.rate === TARGET_RATE ? verdict(keptUp(r) && percentile(all, 99) < P99_TARGET_MS) : ''
@@ -197,10 +217,11 @@ function report(results: PhaseResult[], log: (line?: string) => void): void {
       ms(all.at(-1) ?? NaN),
       r.longest ? ms(r.longest) : 'none > 50 ms',
       String(r.bad),
+      `${Math.round(r.serverBusy * 100)} %`,
       target,
     ])
   }
-  for (const line of table(rows, 'lrrrrrrrrrrl')) log(line)
+  for (const line of table(rows, 'lrrrrrrrrrrrl')) log(line)
   const best = results.filter((r) => keptUp(r) && percentile(r.delays.all, 99) < P99_TARGET_MS).at(-1)
   log(`  highest offered rate kept up with (>= ${KEPT_UP * 100} % handled/s, nothing left over) at p99 < ${P99_TARGET_MS} ms: ${best ? perS(best.rate) : 'none'}`)
 }
@@ -215,7 +236,6 @@ async function rising(page: Page, standIn: StandIn, ids: { conn: number[]; yc: n
       if (left.length) log(`  (${r.published - r.handled} messages still unhandled ${DRAIN_MAX_MS / 1000} s after the burst at ${perS(rate)}: ${left.map(perS).join(', ')} not run)`)
       break
     }
-    await page.waitForTimeout(300)
   }
   report(results, log)
 }
@@ -240,7 +260,8 @@ export default defineBench({
       const offset = await page.evaluate(() => (window as any).__live.offset as number)
       log(`  ${devices.length} devices (${ids.yc.length} with YC points); ${PHASE_MS / 1000} s per rate, half states, half YC; page clock aligned to the server's by ${offset.toFixed(1)} ms`)
       log('  delay = publish (sentAt, 1 ms resolution) -> a bus listener added after the stores\' own, i.e. right after')
-      log('  deviceModel / yxycModel handled the message; handled/s = messages handled / (first publish -> last handled)')
+      log('  deviceModel / yxycModel handled the message; handled/s = messages handled / (first publish -> last handled);')
+      log('  server busy = event-loop use of this process (stand-in broker + simulator + browser driver) during the bursts')
 
       log('')
       log('  the app as it runs (deviceModel holds no devices: its handler looks the device up and changes nothing; yxycModel tags every YC value):')

@@ -1,10 +1,12 @@
-import { test, expect } from './fixtures'
-import type { APIRequestContext, Locator } from '@playwright/test'
+import { test, expect, type StandInHelpers } from './fixtures'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import type {} from '../src/runtime/seamTypes'
 import { signIn } from './signin'
 
 // Live data: signed in as the administrator, a connection state the stand-in's simulated device
-// publishes reaches the app and shows on the device tab; after the stand-in drops every broker
-// connection the app reconnects, subscribes again, and the next state still arrives.
+// publishes reaches the app and shows on the device tab, and a YC value reaches the pending-control
+// store; after the stand-in drops every broker connection the app reconnects, subscribes again, and
+// the next state and value still arrive.
 
 const DEVICE_TAB = 'section.rt-page[data-route="pages/tabBar/device/index"]'
 const SHOTS = process.env.SCREENSHOT_DIR ?? 'test-results'
@@ -28,7 +30,39 @@ async function publishUntilShown(request: APIRequestContext, row: Locator, addr:
     .toBe(String(status))
 }
 
-test('a published connection state reaches the device tab, also after the broker drops the connection', async ({ page, request }) => {
+/**
+ * Records the YC messages as the app's stores leave them: a listener added through the test hook
+ * runs after the stores' own (they registered at launch), and `yxycModel` tags every value it
+ * handles with `_tag` and `_key`.
+ */
+async function watchYcHandled(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __ycHandled: Array<{ key: unknown; value: unknown }> }
+    w.__ycHandled = []
+    window.__corvane!.on('mqtt:resultYc', (m: { obj?: { YcList?: Array<Record<string, unknown>> } }) => {
+      for (const v of m?.obj?.YcList ?? []) w.__ycHandled.push({ key: v._key, value: v.value })
+    })
+  })
+}
+
+/** Publishes a YC value until the store has handled it (see `watchYcHandled`). */
+async function publishYcUntilHandled(page: Page, standIn: StandInHelpers, topic: string, deviceId: number, value: string): Promise<void> {
+  const pointId = 990001
+  await expect
+    .poll(
+      async () => {
+        await standIn.publish(topic, { deviceId, YcList: [{ id: pointId, code: 1, value }] })
+        return page.evaluate(
+          ([v, key]) => (window as unknown as { __ycHandled: Array<{ key: unknown; value: unknown }> }).__ycHandled.some((h) => h.value === v && h.key === key),
+          [value, `yc${pointId}`],
+        )
+      },
+      { timeout: 15_000, intervals: [300, 500, 1000] },
+    )
+    .toBe(true)
+}
+
+test('a published connection state reaches the device tab, also after the broker drops the connection', async ({ page, request, standIn }) => {
   await signIn(page, 'admin')
   await page.locator('.rt-tabbar__item', { hasText: '设备' }).click()
   const tab = page.locator(DEVICE_TAB)
@@ -42,6 +76,10 @@ test('a published connection state reaches the device tab, also after the broker
   // one message, once the client is connected and subscribed
   await publishUntilShown(request, row, addr, first)
   await expect(row.locator('.state')).toHaveText(first === 3 ? '故障' : '告警')
+  const device = (await hook(request, '/__stand-in/sim/publish-state', { addr, status: first })).data as { deviceId: number; projectId: number }
+  const ycTopic = `varnex/${device.projectId}/${addr}/resultYc`
+  await watchYcHandled(page)
+  await publishYcUntilHandled(page, standIn, ycTopic, device.deviceId, 'before-drop')
   await page.screenshot({ path: `${SHOTS}/live-device-tab.png` })
 
   // a network blip: the broker drops every client; the app's client must come back on its own
@@ -50,6 +88,7 @@ test('a published connection state reaches the device tab, also after the broker
   await expect.poll(async () => (await (await request.get('/__stand-in/sim/clients')).json()).data.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(1)
   await publishUntilShown(request, row, addr, 0)
   await expect(row.locator('.state')).toHaveText('离线')
+  await publishYcUntilHandled(page, standIn, ycTopic, device.deviceId, 'after-drop')
 })
 
 test('an update check that finds a newer release puts a red dot on the "我的" tab', async ({ page }) => {
