@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { subPackageGuard } from './scripts/subpackage-guard'
+import { subPackageGuard } from './scripts/subpackage-guard.ts'
 
 const subPackageOf = (id: string): string | null => {
   const m = /[\\/]src[\\/](subPackages_[A-Za-z]+)[\\/]/.exec(id)

@@ -118,7 +118,10 @@ describe('loads', () => {
       beginDt: new Date(2024, 1, 1, 0, 0, 0, 0).toISOString(),
       endDt: new Date(2024, 1, 29, 23, 59, 59, 999).toISOString(),
     })
-    expect(new Date(2024, 1, 1).toISOString()).toBe('2024-01-31T16:00:00.000Z')
+    // the range is local time: in Shanghai the first of February starts at 16:00 UTC the day before
+    if (new Date(2024, 1, 1).getTimezoneOffset() === -480) {
+      expect(new Date(2024, 1, 1).toISOString()).toBe('2024-01-31T16:00:00.000Z')
+    }
   })
 
   it('without a device, asks for the held devices not yet loaded for that month', async () => {
