@@ -1,28 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import forge from 'node-forge'
-import { startStandIn, type StandIn } from '../app'
+import { useStandIn } from '../testing'
 import { standInEnv } from '../env'
 import { apiModules } from './index'
 import { Router } from '../router'
 import { decryptField, encodeGif } from './auth'
 
-let standIn: StandIn
+const standIn = useStandIn()
 const publicKey = forge.pki.publicKeyFromPem(`-----BEGIN PUBLIC KEY-----\n${standInEnv().VITE_RSA_PUBLIC_KEY}\n-----END PUBLIC KEY-----`)
 
 /** What the app sends: each field encrypted on its own, PKCS #1 v1.5, Base64. */
 const enc = (text: string) => forge.util.encode64(publicKey.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'))
 
-async function call(method: string, path: string, options: { body?: unknown; token?: string; cookie?: string } = {}): Promise<any> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-  if (options.token) headers.Authorization = `Bearer ${options.token}`
-  if (options.cookie) headers.Cookie = options.cookie
-  const res = await fetch(`${standIn.url}${path}`, { method, headers, body: options.body === undefined ? undefined : JSON.stringify(options.body) })
-  const text = await res.text()
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
+function call(method: string, path: string, options: { body?: unknown; token?: string; cookie?: string } = {}): Promise<any> {
+  return standIn.request(method, path, { body: options.body, token: options.token, headers: options.cookie ? { Cookie: options.cookie } : {} })
 }
 
 async function captcha(): Promise<{ uuid: string; answer: string; img: string }> {
@@ -38,16 +29,6 @@ function loginBody(account: string, password: string, c: { uuid: string; answer:
 async function signIn(account: string, password: string) {
   return call('POST', '/auth/m2mLogin', { body: loginBody(account, password, await captcha()) })
 }
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, testHooks: true, log: () => {} })
-})
-afterAll(async () => {
-  await standIn?.close()
-})
-beforeEach(() => {
-  standIn.reset()
-})
 
 describe('captcha', () => {
   it('is a GIF picture of its size with a fresh uuid each time', async () => {

@@ -7,7 +7,7 @@ import { fail, ok, type ApiModule, type Ctx } from '../router'
 import type { World, WorldUser } from '../world'
 import { DEVICE_TYPE_LISTS } from '../seed/auth'
 import '../seed/auth'
-import '../seed/devices'
+import { alarmRow } from '../seed/devices'
 
 export function toInt(value: unknown): number | null {
   if (typeof value === 'number' && Number.isInteger(value)) return value
@@ -72,15 +72,7 @@ function warningsOf(ctx: Ctx) {
   const devices = new Set(ctx.world.devicesOf(ctx.user!).map((d) => d.id))
   return (ctx.world.ext.eventHistory ?? [])
     .filter((e) => e.level === 1 && devices.has(e.deviceId) && !e.manualConfirmTime)
-    .map((e) => ({
-      id: e.id,
-      deviceId: e.deviceId,
-      deviceName: e.deviceName,
-      eventName: e.eventName,
-      produceTime: e.produceTime,
-      autoConfirmTime: e.autoConfirmTime || null,
-      manualConfirmTime: e.manualConfirmTime || null,
-    }))
+    .map((e) => alarmRow(e))
 }
 
 function companyList(ctx: Ctx) {

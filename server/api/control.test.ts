@@ -1,36 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import mqtt from 'mqtt'
-import { startStandIn, type StandIn } from '../app'
-import { brokerAccountFromEnv } from '../broker'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { until, useStandIn } from '../testing'
 import type { Device } from '../world'
 
-let standIn: StandIn
-let watcher: mqtt.MqttClient
-const heard: Array<{ topic: string; obj: any }> = []
-const tokens: Record<string, string> = {}
+const standIn = useStandIn({ watch: true })
+const { heard, token, post } = standIn
 
-async function token(account: string): Promise<string> {
-  if (!tokens[account]) {
-    const res = await fetch(`${standIn.url}/__stand-in/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ account }) })
-    tokens[account] = (await res.json()).data.token
-  }
-  return tokens[account]
-}
-
-async function post(path: string, body: unknown, account = 'admin'): Promise<any> {
-  const res = await fetch(`${standIn.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await token(account)}` },
-    body: JSON.stringify(body),
-  })
-  const text = await res.text()
-  return text ? JSON.parse(text) : null
-}
-
-async function hook(path: string, body: unknown): Promise<any> {
-  const res = await fetch(`${standIn.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  return res.json()
-}
+const hook = (path: string, body: unknown) => post(path, body, null)
 
 /** An online device of the type; `viewConnStatus` is set so every case starts alike. */
 function device(type: number, state: 0 | 1 = 1): Device {
@@ -41,33 +16,9 @@ function device(type: number, state: 0 | 1 = 1): Device {
 
 const point = (d: Device, kind: 'deviceYXList' | 'deviceYCList' | 'deviceSettingList', code: number) => d[kind].find((p) => p.code === code)!
 
-async function heardOn(topic: string, timeoutMs = 3000): Promise<any> {
-  const until = Date.now() + timeoutMs
-  for (;;) {
-    const hit = heard.find((h) => h.topic === topic)
-    if (hit) return hit.obj
-    if (Date.now() > until) return null
-    await new Promise((r) => setTimeout(r, 20))
-  }
-}
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, testHooks: true, log: () => {} })
-  const account = brokerAccountFromEnv()
-  watcher = await mqtt.connectAsync(`ws://127.0.0.1:${standIn.port}/mqtt`, { username: account.username, password: account.password, reconnectPeriod: 0 })
-  watcher.on('message', (topic, payload) => heard.push({ topic, obj: JSON.parse(payload.toString()) }))
-  await watcher.subscribeAsync('varnex/#')
-})
-
-afterAll(async () => {
-  await watcher?.endAsync(true)
-  await standIn?.close()
-})
+const heardOn = async (topic: string, timeoutMs = 3000): Promise<any> => (await until(() => heard.find((h) => h.topic === topic), timeoutMs))?.obj ?? null
 
 beforeEach(async () => {
-  for (const k of Object.keys(tokens)) delete tokens[k]
-  standIn.reset()
-  heard.length = 0
   await hook('/__stand-in/sim/config', { echoDelayMs: 50, echo: true })
 })
 

@@ -1,37 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type StandIn } from '../app'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../testing'
 
-let standIn: StandIn
-const tokens: Record<string, string> = {}
-
-async function token(account: string): Promise<string> {
-  if (!tokens[account]) {
-    const res = await fetch(`${standIn.url}/__stand-in/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ account }) })
-    tokens[account] = (await res.json()).data.token
-  }
-  return tokens[account]
-}
-
-async function call(account: string | null, method: string, path: string, body?: unknown): Promise<any> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-  if (account) headers.Authorization = `Bearer ${await token(account)}`
-  const res = await fetch(`${standIn.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  const text = await res.text()
-  return text ? JSON.parse(text) : null
-}
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, testHooks: true, log: () => {} })
-})
-
-afterAll(async () => {
-  await standIn?.close()
-})
-
-beforeEach(() => {
-  for (const k of Object.keys(tokens)) delete tokens[k]
-  standIn.reset()
-})
+const standIn = useStandIn()
+const call = (account: string | null, method: string, path: string, body?: unknown) => standIn.request(method, path, { account, body })
 
 describe('device counts by state', () => {
   it.each(['admin', 'zhangsan'])('counts exactly the devices %s may see, as numbers', async (account) => {

@@ -1,58 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import mqtt from 'mqtt'
-import { startStandIn, type StandIn } from '../app'
-import { brokerAccountFromEnv } from '../broker'
+import { describe, expect, it } from 'vitest'
+import { until, useStandIn } from '../testing'
 import { packageBytes } from './app'
 
-let standIn: StandIn
-let watcher: mqtt.MqttClient
-const heard: Array<{ topic: string; obj: any }> = []
-const tokens: Record<string, string> = {}
-
-async function token(account: string): Promise<string> {
-  if (!tokens[account]) {
-    const res = await fetch(`${standIn.url}/__stand-in/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ account }) })
-    tokens[account] = (await res.json()).data.token
-  }
-  return tokens[account]
-}
-
-async function post(path: string, body: unknown, account: string | null = 'admin'): Promise<any> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-  if (account) headers.Authorization = `Bearer ${await token(account)}`
-  const res = await fetch(`${standIn.url}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
-  const text = await res.text()
-  return text ? JSON.parse(text) : ''
-}
-
-async function until<T>(fn: () => T | null | undefined | false, timeoutMs = 3000): Promise<T | null> {
-  const end = Date.now() + timeoutMs
-  for (;;) {
-    const v = fn()
-    if (v) return v
-    if (Date.now() > end) return null
-    await new Promise((r) => setTimeout(r, 20))
-  }
-}
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, testHooks: true, log: () => {} })
-  const account = brokerAccountFromEnv()
-  watcher = await mqtt.connectAsync(`ws://127.0.0.1:${standIn.port}/mqtt`, { username: account.username, password: account.password, reconnectPeriod: 0 })
-  watcher.on('message', (topic, payload) => heard.push({ topic, obj: JSON.parse(payload.toString()) }))
-  await watcher.subscribeAsync('varnex/#')
-})
-
-afterAll(async () => {
-  await watcher?.endAsync(true)
-  await standIn?.close()
-})
-
-beforeEach(() => {
-  for (const k of Object.keys(tokens)) delete tokens[k]
-  standIn.reset()
-  heard.length = 0
-})
+const standIn = useStandIn({ watch: true })
+const { heard, post } = standIn
 
 describe('values and devices', () => {
   it('current YX and YC values of a device by point code; none for a device the user may not see', async () => {

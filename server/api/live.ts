@@ -7,7 +7,7 @@ import { fail, ok, type ApiModule, type Ctx, type StandInServices } from '../rou
 import type { ConnStatus, Device, World } from '../world'
 import { simulatorFor, STATUS_DESC, type DeviceSimulator } from '../sim'
 import { companiesOf } from './common'
-import '../seed/devices'
+import { alarmRow } from '../seed/devices'
 
 const toNum = (v: unknown): number | null => {
   if (typeof v === 'number' && Number.isFinite(v)) return v
@@ -113,16 +113,7 @@ function soeList(ctx: Ctx) {
       const at = localMs(e.produceTime)
       return at >= begin && at <= end
     })
-    .map((e) => ({
-      id: e.id,
-      deviceId: e.deviceId,
-      deviceName: e.deviceName,
-      eventName: e.eventName,
-      description: e.description,
-      produceTime: e.produceTime,
-      autoConfirmTime: e.autoConfirmTime || null,
-      manualConfirmTime: e.manualConfirmTime || null,
-    }))
+    .map((e) => alarmRow(e, { description: true }))
 }
 
 /** The organisations the user may see, as the flat list of records the organisation pages edit. */

@@ -1,33 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type StandIn } from '../app'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../testing'
 
-let standIn: StandIn
-
-async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<any> {
-  const res = await fetch(`${standIn.url}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const text = await res.text()
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
+const standIn = useStandIn()
+const call = (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) => standIn.request(method, path, { body, headers })
 
 const smsCode = async (mobile: string) => (await call('GET', `/__stand-in/sms/${mobile}`)).data?.code as string | undefined
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, testHooks: true, log: () => {} })
-})
-afterAll(async () => {
-  await standIn?.close()
-})
-beforeEach(() => {
-  standIn.reset()
-})
 
 describe('binding by SMS code', () => {
   it('checks the number, keeps the code for the test hook, and binds the account of that number', async () => {

@@ -1,37 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type StandIn } from '../app'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../testing'
 
-let standIn: StandIn
-const tokens: Record<string, string> = {}
-
-async function call(account: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<any> {
-  if (!tokens[account]) {
-    const res = await fetch(`${standIn.url}/__stand-in/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ account }) })
-    tokens[account] = (await res.json()).data.token
-  }
-  const res = await fetch(`${standIn.url}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens[account]}` },
-    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
-  })
-  const text = await res.text()
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, testHooks: true, log: () => {} })
-})
-afterAll(async () => {
-  await standIn?.close()
-})
-beforeEach(() => {
-  for (const k of Object.keys(tokens)) delete tokens[k]
-  standIn.reset()
-})
+const standIn = useStandIn()
+const call = (account: string, method: 'GET' | 'POST', path: string, body?: unknown) => standIn.request(method, path, { account, body })
 
 describe('work-order flow', () => {
   const w = '/tambrel/workOrderController'

@@ -32,6 +32,23 @@ export interface EventHistory {
   manualConfirmTime: string
 }
 
+/**
+ * An alarm record in the short form the warning lists read: confirm times null while unconfirmed.
+ * The alarm-record list also wants the description, right after the event name.
+ */
+export function alarmRow(e: EventHistory, options: { description?: boolean } = {}) {
+  return {
+    id: e.id,
+    deviceId: e.deviceId,
+    deviceName: e.deviceName,
+    eventName: e.eventName,
+    ...(options.description ? { description: e.description } : {}),
+    produceTime: e.produceTime,
+    autoConfirmTime: e.autoConfirmTime || null,
+    manualConfirmTime: e.manualConfirmTime || null,
+  }
+}
+
 export interface HistoryCommandParam {
   id: number
   paramName: string
