@@ -94,6 +94,7 @@ export interface WorldUser {
 }
 
 export interface Product {
+  id: number
   typeCode: number
   typeName: string
   /** A code value of the protocol list (code type 166). */
@@ -102,6 +103,10 @@ export interface Product {
   categoryId: string
   typeFilePath: string
   typeDeviceImgFilePath: string
+  /** The kind of product: 0 a default product, 5 a plain gateway. */
+  type: number
+  /** The company that made the product. */
+  createCompanyId: number
 }
 
 export interface SignalPoint {

@@ -9,11 +9,9 @@ import { DEVICE_TYPE_LISTS } from '../seed/auth'
 import '../seed/auth'
 import { alarmRow } from '../seed/devices'
 
-export function toInt(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value)
-  return null
-}
+import { pagedReply, toInt } from './params'
+
+export { toInt }
 
 /** Companies the user may see: an administrator all, others their own company and the ones below it. */
 export function companiesOf(world: World, user: WorldUser) {
@@ -76,11 +74,7 @@ function warningsOf(ctx: Ctx) {
 }
 
 function companyList(ctx: Ctx) {
-  const all = companiesOf(ctx.world, ctx.user!).map(companyRow)
-  const pageNum = toInt(ctx.body?.pageNum) ?? 1
-  const pageSize = toInt(ctx.body?.pageSize) ?? 10
-  if (pageNum < 1 || pageSize < 1) return fail('pageNum/pageSize 无效')
-  return ok({ rows: all.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: all.length })
+  return pagedReply(companiesOf(ctx.world, ctx.user!), ctx.body, companyRow)
 }
 
 function devicesOfProjects(ctx: Ctx) {

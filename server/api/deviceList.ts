@@ -4,6 +4,7 @@
  */
 import { fail, ok, type ApiModule, type Ctx } from '../router'
 import type { Company, Device, World, WorldUser } from '../world'
+import { toInt } from './params'
 import '../seed/devices'
 
 /** A device as the lists carry it: the signal lists and the product record stay on the detail. */
@@ -48,12 +49,6 @@ function toRow(device: Device, user: WorldUser): DeviceRow {
   }
 }
 
-/** A whole number given as a number or as digits; anything else is `null`. */
-export function toInt(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim())
-  return null
-}
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 

@@ -1,7 +1,8 @@
 /** The command history of the message centre and the command-type dictionary it labels by. */
 import { fail, ok, type ApiModule, type Ctx } from '../router'
 import { COMMAND_TYPES } from '../seed/devices'
-import { pageOf, paging, timeRange } from './warn'
+import { timeRange } from './warn'
+import { pageOf, paging } from './params'
 import '../seed/devices'
 
 function getHistoryCommandPaginationList(ctx: Ctx) {

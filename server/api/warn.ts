@@ -4,7 +4,7 @@
  */
 import { fail, ok, type ApiModule, type Ctx } from '../router'
 import type { World, WorldUser } from '../world'
-import { toInt } from './deviceList'
+import { pageOf, paging, toInt } from './params'
 import type { EventHistory } from '../seed/devices'
 import '../seed/devices'
 
@@ -28,22 +28,6 @@ export function timeRange(body: any): TimeRange | null {
   return b === null || e === null ? null : { begin: b, end: e }
 }
 
-export interface Paging {
-  pageNum: number
-  pageSize: number
-}
-
-/** `pageNum` from 1 and `pageSize` 1 to 500; both default when absent. */
-export function paging(body: any): Paging | null {
-  const pageNum = body?.pageNum === undefined ? 1 : toInt(body.pageNum)
-  const pageSize = body?.pageSize === undefined ? 10 : toInt(body.pageSize)
-  if (pageNum === null || pageSize === null || pageNum < 1 || pageSize < 1 || pageSize > 500) return null
-  return { pageNum, pageSize }
-}
-
-export function pageOf<T>(list: T[], p: Paging): T[] {
-  return list.slice((p.pageNum - 1) * p.pageSize, p.pageNum * p.pageSize)
-}
 
 /** An optional 0/1 field: `undefined` when absent, `null` when it is something else. */
 function flag(value: unknown): 0 | 1 | undefined | null {

@@ -5,21 +5,14 @@
  */
 import { fail, ok, type ApiModule, type Ctx } from '../router'
 import type { World, WorldUser } from '../world'
-import { toInt, companiesOf } from './common'
+import { companiesOf } from './common'
+import { pagedReply, toInt } from './params'
 import { ORDER_SOURCE_APP, URGENT_LEVELS, type WorkOrderRecord } from '../seed/services'
 import '../seed/services'
 
-function paging(body: any): { pageNum: number; pageSize: number } | null {
-  const pageNum = toInt(body?.pageNum) ?? 1
-  const pageSize = toInt(body?.pageSize) ?? 10
-  return pageNum >= 1 && pageSize >= 1 && pageSize <= 1000 ? { pageNum, pageSize } : null
-}
-
 function page(list: WorkOrderRecord[], body: any) {
-  const p = paging(body)
-  if (!p) return fail('pageNum/pageSize 无效')
   const sorted = [...list].sort((a, b) => (a.createTime < b.createTime ? 1 : -1))
-  return ok({ rows: sorted.slice((p.pageNum - 1) * p.pageSize, p.pageNum * p.pageSize).map(view), total: sorted.length })
+  return pagedReply(sorted, body, view)
 }
 
 function view(order: WorkOrderRecord) {

@@ -106,6 +106,14 @@ export function menuTreeFor(world: World, user: WorldUser): MenuNode[] {
   return prune(MENU_TREE, new Set(granted))
 }
 
+/**
+ * Whether `user` holds the right of menu `menuId`: the one right check of the areas the menu guards.
+ * A right counts only where the user sees the menu, so one under a menu they lack is not held.
+ */
+export function hasMenu(world: World, user: WorldUser, menuId: number): boolean {
+  return allMenuIds(menuTreeFor(world, user)).includes(menuId)
+}
+
 function allMenuIds(nodes: readonly MenuNode[]): number[] {
   return nodes.flatMap((n) => [n.id, ...allMenuIds(n.children ?? [])])
 }

@@ -98,7 +98,7 @@ const categories = [
 
 type PointSeed = Omit<SignalPoint, 'id' | 'value'> & { value: (rand: Rand) => string | number }
 
-interface ProductSeed extends Product {
+interface ProductSeed extends Omit<Product, 'id' | 'type' | 'createCompanyId'> {
   /** Prefix of the devices' addresses. */
   addrPrefix: string
   /** How many devices of this type each project gets in the small world. */
@@ -289,7 +289,13 @@ export function seedCore(world: World, rand: Rand): void {
     }
   }
 
-  world.products = productSeeds.map(({ addrPrefix: _a, perProject: _p, presetPoint: _pp, yx: _yx, yc: _yc, settings: _s, ...product }) => product)
+  world.products = productSeeds.map(({ addrPrefix: _a, perProject: _p, presetPoint: _pp, yx: _yx, yc: _yc, settings: _s, ...product }) => ({
+    ...product,
+    id: world.nextId('product'),
+    // the gateway is the one plain gateway; a product made by a branch shows the company filter at work
+    type: product.typeCode === 1 ? 5 : 0,
+    createCompanyId: product.typeCode === 10 ? 101 : 100,
+  }))
   world.products.forEach((p, i) => {
     world.files.set(p.typeFilePath, productIcon(p.typeName, i))
     world.files.set(p.typeDeviceImgFilePath, productPicture(p.typeName, i))

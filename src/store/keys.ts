@@ -32,6 +32,8 @@ export const StorageKeys = {
   companyList: 'companyList',
   /** The status chip the home ring hands to the device tab and the device search (they set it to null). */
   deviceStatus: 'deviceStatus',
+  /** The signed-in user's permission texts ("work-order:workOrderList:queryAll", ...). */
+  permissions: 'permissions',
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]

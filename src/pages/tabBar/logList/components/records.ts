@@ -5,6 +5,7 @@
 import dayjs from 'dayjs'
 import { buildUrl } from '@/runtime'
 import { isRecord } from '@/utils/reply'
+import { fileUrl } from '@/utils/fileUrl'
 import deviceImage from './img/device-image.svg'
 
 /** An alarm or event record; other fields travel along to the alarm detail untouched. */
@@ -142,7 +143,7 @@ export function devicePicture(map: Record<string, unknown> | null | undefined, d
   const device = map[String(deviceId)]
   const type = isRecord(device) ? device.deviceType : undefined
   const path = isRecord(type) ? type.typeFilePath : undefined
-  return typeof path === 'string' && path !== '' ? `${host}${path}` : DEFAULT_DEVICE_IMAGE
+  return fileUrl(path, host) || DEFAULT_DEVICE_IMAGE
 }
 
 /** A chip of the alarm list's filter bar. */
