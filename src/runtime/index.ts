@@ -66,6 +66,7 @@ export type {
   NetworkError,
   UploadFileOptions,
   UploadFileResult,
+  UploadProgress,
   DownloadFileOptions,
   DownloadFileResult,
   DownloadProgress,
