@@ -35,7 +35,7 @@ const PNG = Buffer.from(
   'base64',
 )
 
-function picture(bytes: Uint8Array = PNG, name = 'pixel.png', type = 'image/png'): File {
+function picture(bytes: Uint8Array<ArrayBuffer> = new Uint8Array(PNG), name = 'pixel.png', type = 'image/png'): File {
   return new File([bytes], name, { type })
 }
 
