@@ -22,7 +22,7 @@ export interface MapTiles {
 export function tilesFrom(url: string, attribution = '', datum = ''): MapTiles | null {
   const template = url.trim()
   if (!/^https?:\/\/[^\s]+$/i.test(template) || !/\{z\}/.test(template) || !/\{x\}/.test(template) || !/\{y\}/.test(template)) return null
-  let host = ''
+  let host: string
   try {
     host = new URL(template.replace(/\{[^}]*\}/g, 'a')).host
   } catch {
