@@ -2,6 +2,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { subPackageGuard } from './scripts/subpackage-guard.ts'
+import { precompress } from './scripts/precompress.ts'
+import { preloadFirstPages } from './scripts/preload-pages.ts'
 
 const subPackageOf = (id: string): string | null => {
   const m = /[\\/]src[\\/](subPackages_[A-Za-z]+)[\\/]/.exec(id)
@@ -12,7 +14,7 @@ const subPackageOf = (id: string): string | null => {
 // server whose demo values live beside it; a real installation runs `vite build` (production mode)
 // with its own VITE_* values from the environment or a root `.env`.
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), subPackageGuard(subPackageOf)],
+  plugins: [vue(), subPackageGuard(subPackageOf), preloadFirstPages(), precompress()],
   envDir: mode === 'production' ? '.' : 'server/env',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
