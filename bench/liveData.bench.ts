@@ -86,7 +86,7 @@ async function installRecorder(page: Page): Promise<void> {
       if (!o || typeof o.sentAt !== 'number') return
       rec.conn.sent.push(o.sentAt)
       rec.conn.at.push(at)
-      if (rec.checkHeld && Number(held().map[String(o.deviceId)]?.viewConnStatus) !== Number(o.viewConnStatus)) rec.conn.bad++
+      if (rec.checkHeld && Number(held().map.get(String(o.deviceId))?.viewConnStatus) !== Number(o.viewConnStatus)) rec.conn.bad++
     })
     w.__corvane.on('mqtt:resultYc', (m: any) => {
       const at = stamp()

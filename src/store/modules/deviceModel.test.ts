@@ -32,9 +32,9 @@ describe('the connection-state handler', () => {
     const store = useDeviceModel()
     store.addDeviceList(held())
     store.initMqtt()
-    const before = { list: store.list, map: store.map, record: store.map[String(id)] }
+    const before = { list: store.list, map: store.map, record: store.map.get(String(id))! }
     send(obj)
-    const record = store.map[String(id)]
+    const record = store.map.get(String(id))!
     expect(record).toBe(before.record)
     expect(record.viewConnStatus).toBe(state)
     expect(record.status).toBe(state)
@@ -51,6 +51,7 @@ describe('the connection-state handler', () => {
     ['a state out of range', { deviceId: 1, viewConnStatus: 7 }],
     ['an unknown device', { deviceId: 5, addr: 'nope', status: 2 }],
     ['not a record', null],
+    ['an id that names the prototype', { deviceId: '__proto__', status: 2 }],
   ])('%s changes nothing', (_label, obj) => {
     const store = useDeviceModel()
     store.addDeviceList(held())
@@ -58,8 +59,9 @@ describe('the connection-state handler', () => {
     const list = store.list
     send(obj)
     expect(store.list).toBe(list)
-    expect(store.map['1'].viewConnStatus).toBe(1)
-    expect(Number.isNaN(store.map['1'].viewConnStatus)).toBe(false)
+    expect(store.map.get('1')!.viewConnStatus).toBe(1)
+    expect(Number.isNaN(store.map.get('1')!.viewConnStatus)).toBe(false)
+    expect(({} as Record<string, unknown>).status).toBeUndefined()
     store.stopMqtt()
   })
 
@@ -79,9 +81,9 @@ describe('the held list', () => {
     const store = useDeviceModel()
     expect(store.isLoaded).toBe(false)
     store.addDeviceList(held())
-    const one = store.map['1']
+    const one = store.map.get('1')!
     store.addDeviceList([{ id: 1, deviceName: '改名' }, { id: 3, addr: 'C' }] as any)
-    expect(store.map['1']).toBe(one)
+    expect(store.map.get('1')!).toBe(one)
     expect(one.deviceName).toBe('改名')
     expect(store.list.map((d) => d.id)).toEqual([1, 2, 3])
     expect(store.isLoaded).toBe(true)
@@ -95,7 +97,7 @@ describe('the held list', () => {
     store.clearDeviceList()
     expect(store.list).toBe(list)
     expect(store.list).toEqual([])
-    expect(store.map).toEqual({})
+    expect(store.map.size).toBe(0)
     expect(store.isLoaded).toBe(true)
   })
 

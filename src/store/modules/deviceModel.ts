@@ -52,7 +52,8 @@ let stopHandler: (() => void) | null = null
 export const useDeviceModel = defineStore('deviceModel', {
   state: () => ({
     list: [] as HeldDevice[],
-    map: {} as Record<string, HeldDevice>,
+    /** The held devices by `String(id)`; a Map, so an id such as "__proto__" is an ordinary key. */
+    map: new Map<string, HeldDevice>(),
     isLoaded: false,
     aliTypeMap: {} as Record<string, true>,
     telecomTypeMap: {} as Record<string, true>,
@@ -77,16 +78,16 @@ export const useDeviceModel = defineStore('deviceModel', {
       for (const record of Array.isArray(records) ? records : []) {
         if (!isRecord(record) || record.id === undefined || record.id === null) continue
         const key = String(record.id)
-        const held = map[key]
+        const held = map.get(key)
         if (held) {
           if (held !== record) Object.assign(held, record)
         } else {
           list.push(record)
-          map[key] = record
+          map.set(key, record)
         }
       }
       this.list = [...list]
-      this.map = { ...map }
+      this.map = new Map(map)
       this.isLoaded = true
     },
 
@@ -106,7 +107,7 @@ export const useDeviceModel = defineStore('deviceModel', {
       stopHandler = $on(MQTT_EVENTS.resultConnStatus, (message: LiveMessage<ConnStatusMessage>) => {
         const obj = message?.obj
         if (!isRecord(obj)) return
-        const byId = obj.deviceId !== undefined && obj.deviceId !== null ? this.map[String(obj.deviceId)] : undefined
+        const byId = obj.deviceId !== undefined && obj.deviceId !== null ? this.map.get(String(obj.deviceId)) : undefined
         const device =
           byId ??
           (obj.addr !== undefined && obj.addr !== null && obj.addr !== ''
@@ -129,7 +130,7 @@ export const useDeviceModel = defineStore('deviceModel', {
 
     clearDeviceList() {
       this.list.splice(0, this.list.length)
-      this.map = {}
+      this.map = new Map()
     },
 
     async getDetailPageName(type: unknown): Promise<DetailPageName> {
