@@ -114,7 +114,7 @@ declare module '../world' {
 export const URGENT_LEVELS = ['一级', '二级', '三级', '四级']
 export const ORDER_SOURCE_APP = '人工发布'
 
-const field = (tag: string, label: string, vModel: string, extra: Record<string, unknown> = {}) => ({
+export const field = (tag: string, label: string, vModel: string, extra: Record<string, unknown> = {}) => ({
   cmpType: 'common',
   tag,
   label,
