@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { computed } from 'vue'
+import { computed, nextTick } from 'vue'
 import { deferred, type createPageHarness } from '@/pages/tabBar/device/components/pageHarness'
 
 const h = vi.hoisted(() => ({ harness: null as unknown as ReturnType<typeof createPageHarness> }))
@@ -9,13 +9,6 @@ vi.mock('@/runtime', async () => {
   h.harness = createPageHarness()
   return { ...h.harness.runtime, getSystemInfoSync: () => ({ windowWidth: 375 }) }
 })
-const toasts = vi.hoisted(() => ({ error: vi.fn(), warning: vi.fn(), success: vi.fn() }))
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showFailToast: toasts.error,
-  showSuccessToast: toasts.success,
-  showToast: (o: { message: string }) => toasts.warning(o.message),
-}))
 const api = vi.hoisted(() => ({
   detail: vi.fn(),
   dataList: vi.fn(),
@@ -88,6 +81,15 @@ async function open(admin = false): Promise<Page> {
   return wrapper.vm as unknown as Page
 }
 
+/** The kit toast on screen: its kind by its look, and its text; `null` when none shows. */
+async function toast(): Promise<{ kind: string; message: string } | null> {
+  await nextTick()
+  const t = wrapper.findComponent({ name: 'van-toast' })
+  if (!t.exists() || !t.props('show')) return null
+  const kind = t.props('icon') === 'warning-o' ? 'warning' : t.props('type') === 'fail' ? 'error' : t.props('type')
+  return { kind, message: t.props('message') }
+}
+
 function select(index: number, value: unknown, label: string): void {
   wrapper.findAllComponents(VxSelect)[index].vm.$emit('confirm', [{ value, label }])
 }
@@ -134,7 +136,7 @@ describe('render guard', () => {
 
     await vi.advanceTimersByTimeAsync(499)
     page.tapView(1)
-    expect(toasts.warning).toHaveBeenLastCalledWith('操作频繁，请稍后再试')
+    expect(await toast()).toEqual({ kind: 'warning', message: '操作频繁，请稍后再试' })
     expect(api.detail).not.toHaveBeenCalled()
     expect(page.showType).toBe(0)
 
@@ -196,7 +198,7 @@ describe('applying a report', () => {
     page.applySaved({ type: 'single-line', signalGroupList: groups, signalList: [] })
     expect(page.addForm.chartsType).toBe(MULTI_DEVICE)
     expect(page.selPointList.map((p) => p.signalId)).toEqual([1, 2, 10, 11, 12, 13, 14, 15])
-    expect(toasts.warning).toHaveBeenCalledTimes(1)
+    expect(await toast()).toEqual({ kind: 'warning', message: '报表测点超过8个，只取前8个' })
     const sent = api.dataList.mock.calls[0][0]
     expect(sent.type).toBe('many-lines')
     expect(sent.signalList.map((g: AnalysisPoint[]) => g.map((p) => p.signalId))).toEqual([[1, 2], [10, 11, 12, 13, 14, 15]])
@@ -222,7 +224,7 @@ describe('queries', () => {
     const page = await open()
     await vi.advanceTimersByTimeAsync(600)
     page.tapView(0)
-    expect(toasts.error).toHaveBeenCalledWith('请添加测点')
+    expect(await toast()).toEqual({ kind: 'error', message: '请添加测点' })
     expect(api.dataList).not.toHaveBeenCalled()
   })
 
@@ -236,7 +238,7 @@ describe('queries', () => {
     api.detail.mockResolvedValueOnce(ok({ date: [], data: [] }))
     page.tapView(2)
     await settle()
-    expect(toasts.warning).toHaveBeenLastCalledWith('暂无测点此时间段数据')
+    expect(await toast()).toEqual({ kind: 'warning', message: '暂无测点此时间段数据' })
     expect(page.chartList).toHaveLength(1)
   })
 
@@ -264,7 +266,7 @@ describe('day range', () => {
   ] as const)('a %s on the wrong side of the other is refused', async (which, values, message) => {
     const page = await open()
     page.onDay(which, { selectedValues: [...values] })
-    expect(toasts.error).toHaveBeenCalledWith(message)
+    expect(await toast()).toEqual({ kind: 'error', message })
   })
 })
 
@@ -282,22 +284,21 @@ describe('saving a report', () => {
 
   it('a name of spaces is refused', async () => {
     expect(await saveAs('   ')).toBe(false)
-    expect(toasts.error).toHaveBeenCalledWith('请输入报表名')
+    expect(await toast()).toEqual({ kind: 'error', message: '请输入报表名' })
     expect(api.insert).not.toHaveBeenCalled()
   })
 
   it('a refusal shows the server text and keeps the dialog', async () => {
     api.insert.mockResolvedValueOnce({ code: 500, msg: '重复的测点', data: null })
     expect(await saveAs('日报')).toBe(false)
-    expect(toasts.error).toHaveBeenCalledWith('重复的测点')
-    expect(toasts.success).not.toHaveBeenCalled()
+    expect(await toast()).toEqual({ kind: 'error', message: '重复的测点' })
   })
 
   it('a saved report is announced and the list reloaded', async () => {
     api.insert.mockResolvedValueOnce(ok({ code: 'DA9' }))
     expect(await saveAs(' 日报 ')).toBe(true)
     expect(api.insert).toHaveBeenCalledWith({ name: '日报', type: 'many-lines', signalGroupList: [manyLines.signalGroupList[0]] })
-    expect(toasts.success).toHaveBeenCalledWith('收藏成功！')
+    expect(await toast()).toEqual({ kind: 'success', message: '收藏成功！' })
     expect(api.reports).toHaveBeenCalledTimes(2)
   })
 })
