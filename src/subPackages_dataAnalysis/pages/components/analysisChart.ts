@@ -32,8 +32,23 @@ interface Padding {
   left: number
 }
 
-export function valueAxisMax(extent: { max: number }): number {
-  return Math.max(extent.max, MIN_AXIS_MAX)
+/**
+ * The value axis' top: 5 while the highest mark (of stacked columns, their sum) stays below it;
+ * above that the kit picks its own round top.
+ */
+export function valueAxisMax(chart: AnalysisChart, stacked: boolean): number | undefined {
+  let peak = -Infinity
+  if (stacked) {
+    const length = Math.max(0, ...chart.series.map((s) => s.data.length))
+    for (let i = 0; i < length; i++) {
+      let sum = 0
+      for (const s of chart.series) sum += Math.max(0, s.data[i] ?? 0)
+      if (sum > peak) peak = sum
+    }
+  } else {
+    for (const s of chart.series) for (const v of s.data) if (v > peak) peak = v
+  }
+  return peak < MIN_AXIS_MAX ? MIN_AXIS_MAX : undefined
 }
 
 function common(chart: AnalysisChart, pad: Padding, dragThrottle?: number) {
@@ -75,7 +90,7 @@ export function lineOption(chart: AnalysisChart): ChartOption {
     ...common(chart, pad),
     legend: { show: true, top: pad.top, left: 'center', type: 'scroll' },
     tooltip: { trigger: 'axis', confine: true },
-    yAxis: { type: 'value', max: valueAxisMax, splitLine: { show: true, lineStyle: { type: [2, 2] } } },
+    yAxis: { type: 'value', max: valueAxisMax(chart, false), splitLine: { show: true, lineStyle: { type: [2, 2] } } },
     series: chart.series.map((s) => ({ type: 'line', name: s.name, data: s.data, smooth: false, lineStyle: { width: 2 } })),
   }
 }
@@ -86,7 +101,7 @@ export function barOption(chart: AnalysisChart): ChartOption {
     ...common(chart, pad, BAR_DRAG_THROTTLE_MS),
     legend: { show: true, top: pad.top, right: 15, type: 'scroll' },
     tooltip: { trigger: 'axis', confine: true, axisPointer: { type: 'shadow', shadowStyle: { color: 'rgba(0,0,0,0.08)' } } },
-    yAxis: { type: 'value', max: valueAxisMax },
+    yAxis: { type: 'value', max: valueAxisMax(chart, true) },
     series: chart.series.map((s) => ({ type: 'bar', name: s.name, data: s.data, stack: 'total', barWidth: 20, label: { show: false } })),
   }
 }

@@ -65,13 +65,12 @@ describe.each([
   })
 
   it.each([
-    [[0, 1, 3.5], 5],
-    [[], 5],
-    [[2, 12], 12],
-  ])('values %j give a value axis to %d', (values, max) => {
-    const wrapper = mount(Component, { props: { chartId: 'c', data: chart([values]) } })
-    const axisMax = last(made.charts[0]).yAxis.max
-    expect(axisMax({ min: 0, max: Math.max(0, ...values) })).toBe(max)
+    [[[0, 1, 3.5]], 5],
+    [[[]], 5],
+    [[[2, 12]], undefined],
+  ])('series %j give a value axis to %s', (values, max) => {
+    const wrapper = mount(Component, { props: { chartId: 'c', data: chart(values) } })
+    expect(last(made.charts[0]).yAxis.max).toBe(max)
     wrapper.unmount()
   })
 
@@ -91,6 +90,21 @@ describe.each([
     wrapper.unmount()
     expect(drawn.disposed).toBe(true)
     expect(registry.has('x0')).toBe(false)
+  })
+})
+
+describe('the value axis of stacked columns', () => {
+  it.each([
+    ['columns whose sum stays below 5', [[1, 2], [2, 2.5]], 5],
+    ['columns whose sum reaches 5 though each part stays below', [[2, 1], [3, 1]], undefined],
+  ])('%s', (_what, values, max) => {
+    const bar = mount(ChartBar, { props: { chartId: 'b', data: chart(values) } })
+    const line = mount(ChartLine, { props: { chartId: 'l', data: chart(values) } })
+    expect(last(made.charts[0]).yAxis.max).toBe(max)
+    // lines are not stacked: each stays below 5
+    expect(last(made.charts[1]).yAxis.max).toBe(5)
+    bar.unmount()
+    line.unmount()
   })
 })
 
