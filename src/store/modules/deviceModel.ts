@@ -26,11 +26,20 @@ export interface HeldDevice {
 
 export type DetailPageName = 'normal' | 'video' | 'ostrandDetail'
 
-/** One of the four connection states, or null for anything else (which would put NaN or a stray number into the counts). */
+/**
+ * One of the four connection states, given as a number or its numeric text, or null for anything
+ * else: `true` or `[2]` would convert to a state, a stray number would put NaN into the counts.
+ */
 function asState(raw: unknown): number | null {
-  if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) return null
+  if (typeof raw !== 'number' && (typeof raw !== 'string' || raw.trim() === '')) return null
   const n = Number(raw)
   return Number.isInteger(n) && n >= 0 && n <= 3 ? n : null
+}
+
+/** An address as devices carry it; anything but text or a number matches no device. */
+export function addrKey(raw: unknown): string | null {
+  if (typeof raw === 'number') return Number.isFinite(raw) ? String(raw) : null
+  return typeof raw === 'string' && raw !== '' ? raw : null
 }
 
 /** The connection state a message carries: `status` unless missing, empty or the number 0. */
@@ -55,8 +64,9 @@ export const useDeviceModel = defineStore('deviceModel', {
     /** The held devices by `String(id)`; a Map, so an id such as "__proto__" is an ordinary key. */
     map: new Map<string, HeldDevice>(),
     isLoaded: false,
-    aliTypeMap: {} as Record<string, true>,
-    telecomTypeMap: {} as Record<string, true>,
+    /** The device-type codes of each kind, as text. */
+    aliTypeMap: new Set<string>(),
+    telecomTypeMap: new Set<string>(),
     /** The video and the security device type. */
     DEVICE_TYPE,
   }),
@@ -93,12 +103,12 @@ export const useDeviceModel = defineStore('deviceModel', {
 
     setAliTypeList(codes: unknown) {
       if (!Array.isArray(codes)) return
-      for (const code of codes) this.aliTypeMap[String(code)] = true
+      for (const code of codes) this.aliTypeMap.add(String(code))
     },
 
     setTelecomTypeList(codes: unknown) {
       if (!Array.isArray(codes)) return
-      for (const code of codes) this.telecomTypeMap[String(code)] = true
+      for (const code of codes) this.telecomTypeMap.add(String(code))
     },
 
     /** Follows the live connection states of the held devices. */
@@ -108,11 +118,8 @@ export const useDeviceModel = defineStore('deviceModel', {
         const obj = message?.obj
         if (!isRecord(obj)) return
         const byId = obj.deviceId !== undefined && obj.deviceId !== null ? this.map.get(String(obj.deviceId)) : undefined
-        const device =
-          byId ??
-          (obj.addr !== undefined && obj.addr !== null && obj.addr !== ''
-            ? this.list.find((d) => d.addr !== undefined && d.addr !== null && String(d.addr) === String(obj.addr))
-            : undefined)
+        const addr = addrKey(obj.addr)
+        const device = byId ?? (addr !== null ? this.list.find((d) => addrKey(d.addr) === addr) : undefined)
         if (!device) return
         const state = messageState(obj)
         if (state === null) return
