@@ -119,7 +119,7 @@ describe('every route of the routing table against the stand-in', () => {
   ] as Array<[string, PointTag, number, number, unknown, string]>)('row %s', async (_label, tag, type, code, value, done) => {
     control(tag, deviceOf(type), code, value)
     expect(await toastsAfter(2)).toEqual(['发送成功', done])
-    expect(Object.values(useYxycModel().yxycWaitMap).filter((v) => v !== null)).toEqual([])
+    expect(useYxycModel().yxycWaitMap.size).toBe(0)
   })
 
   it('the stored setting keeps the undivided value of a scaled code', async () => {
@@ -145,6 +145,6 @@ describe('every route of the routing table against the stand-in', () => {
     expect(await toastsAfter(1)).toEqual(['发送成功'])
     expect(await toastsAfter(2, 3000)).toEqual(['发送成功', '遥控超时: 功率因数[0.8]'])
     // the wait record ended with the control
-    expect(Object.values(useYxycModel().yxycWaitMap).filter((v) => v !== null)).toEqual([])
+    expect(useYxycModel().yxycWaitMap.size).toBe(0)
   })
 })
