@@ -162,7 +162,7 @@ describe('notice list', () => {
     })
     await open(NoticeList)
     const contents = wrapper.findAll('.notice-card__content').map((c) => c.text())
-    expect(contents).toEqual(['请注意&nbsp;安全', ''])
+    expect(contents).toEqual(['请注意 安全', ''])
     expect(wrapper.find('.notice-card__foot').text()).toContain('管理员')
     await wrapper.findAll('.notice-card')[1].trigger('click')
     expect(nav.to).toHaveBeenCalledWith('/pages/home/notice?id=8')
