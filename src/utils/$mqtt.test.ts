@@ -1,18 +1,7 @@
 import { EventEmitter } from 'node:events'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-
-const rt = vi.hoisted(() => ({ storage: new Map<string, unknown>(), bus: null as any }))
-
-vi.mock('@/runtime', async () => {
-  const { createBus } = await import('@/runtime/core/bus')
-  rt.bus = createBus()
-  return {
-    $on: (...a: any[]) => rt.bus.$on(...a),
-    $off: (...a: any[]) => rt.bus.$off(...a),
-    $emit: (...a: any[]) => rt.bus.$emit(...a),
-    getStorageSync: (k: string) => (rt.storage.has(k) ? rt.storage.get(k) : ''),
-  }
-})
+import { busRuntime as rt } from '@/runtime/testing/busRuntime'
+vi.mock('@/runtime', async () => (await import('@/runtime/testing/busRuntime')).busRuntime.module)
 
 import { $on } from '@/runtime'
 import { $mqtt, CLIENT_ID_ALPHABET, dispatchMessage, initMqtt, randomString, setConnectImplementation, topicsFor } from './$mqtt'
