@@ -7,22 +7,24 @@ import type { Company, Device, World, WorldUser } from '../world'
 import { toInt } from './params'
 import '../seed/devices'
 
-/** A device as the lists carry it: the signal lists and the product record stay on the detail. */
-export interface DeviceRow {
-  id: number
-  deviceName: string
-  addr: string
-  deviceCode: string
-  type: number
-  deviceTypeName: string
-  projectId: number
-  projectName: string
-  viewConnStatus: number
-  isAttention: 0 | 1
-  geographicLocation: string
-  baiduLongitude: number
-  baiduLatitude: number
-}
+/** The fields of a device the lists carry: the signal lists and the product record stay on the detail. */
+const ROW_FIELDS = [
+  'id',
+  'deviceName',
+  'addr',
+  'deviceCode',
+  'type',
+  'deviceTypeName',
+  'projectId',
+  'projectName',
+  'viewConnStatus',
+  'geographicLocation',
+  'baiduLongitude',
+  'baiduLatitude',
+] as const satisfies ReadonlyArray<keyof Device>
+
+/** A device as the lists carry it, with whether the signed-in user follows it. */
+export type DeviceRow = Pick<Device, (typeof ROW_FIELDS)[number]> & { isAttention: 0 | 1 }
 
 export interface DeviceCount {
   offlineCount: number
@@ -32,21 +34,8 @@ export interface DeviceCount {
 }
 
 function toRow(device: Device, user: WorldUser): DeviceRow {
-  return {
-    id: device.id,
-    deviceName: device.deviceName,
-    addr: device.addr,
-    deviceCode: device.deviceCode,
-    type: device.type,
-    deviceTypeName: device.deviceTypeName,
-    projectId: device.projectId,
-    projectName: device.projectName,
-    viewConnStatus: device.viewConnStatus,
-    isAttention: device.followers.includes(user.sysUserId) ? 1 : 0,
-    geographicLocation: device.geographicLocation,
-    baiduLongitude: device.baiduLongitude,
-    baiduLatitude: device.baiduLatitude,
-  }
+  const row = Object.fromEntries(ROW_FIELDS.map((field) => [field, device[field]])) as Pick<Device, (typeof ROW_FIELDS)[number]>
+  return { ...row, isAttention: device.followers.includes(user.sysUserId) ? 1 : 0 }
 }
 
 

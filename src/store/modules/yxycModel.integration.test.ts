@@ -4,22 +4,13 @@
  * accepted YX and YC commands on the broker, where the live-data client picks the echo up.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { busRuntime as rt } from '@/runtime/testing/busRuntime'
 import { createPinia, setActivePinia } from 'pinia'
 
-const rt = vi.hoisted(() => ({ storage: new Map<string, unknown>(), bus: null as any }))
 const server = vi.hoisted(() => ({ url: '', token: '' }))
 const toast = vi.hoisted(() => vi.fn((_text?: string) => Promise.resolve()))
 
-vi.mock('@/runtime', async () => {
-  const { createBus } = await import('@/runtime/core/bus')
-  rt.bus = createBus()
-  return {
-    $on: (...a: any[]) => rt.bus.$on(...a),
-    $off: (...a: any[]) => rt.bus.$off(...a),
-    $emit: (...a: any[]) => rt.bus.$emit(...a),
-    getStorageSync: (k: string) => (rt.storage.has(k) ? rt.storage.get(k) : ''),
-  }
-})
+vi.mock('@/runtime', async () => (await import('@/runtime/testing/busRuntime')).busRuntime.module)
 
 /** The request layer as the app sees it: the reply body, or a rejection for a status other than 200. */
 const post = vi.hoisted(() => async (url: string, data?: unknown) => {
@@ -119,7 +110,7 @@ describe('every route of the routing table against the stand-in', () => {
   ] as Array<[string, PointTag, number, number, unknown, string]>)('row %s', async (_label, tag, type, code, value, done) => {
     control(tag, deviceOf(type), code, value)
     expect(await toastsAfter(2)).toEqual(['发送成功', done])
-    expect(Object.values(useYxycModel().yxycWaitMap).filter((v) => v !== null)).toEqual([])
+    expect(useYxycModel().yxycWaitMap.size).toBe(0)
   })
 
   it('the stored setting keeps the undivided value of a scaled code', async () => {
@@ -145,6 +136,6 @@ describe('every route of the routing table against the stand-in', () => {
     expect(await toastsAfter(1)).toEqual(['发送成功'])
     expect(await toastsAfter(2, 3000)).toEqual(['发送成功', '遥控超时: 功率因数[0.8]'])
     // the wait record ended with the control
-    expect(Object.values(useYxycModel().yxycWaitMap).filter((v) => v !== null)).toEqual([])
+    expect(useYxycModel().yxycWaitMap.size).toBe(0)
   })
 })
