@@ -50,6 +50,7 @@ test('create, find, look at, edit and delete an organisation; the back key walks
   await expect(create.locator('[data-field="city"] .company-form__value')).toHaveText('南京市')
   await create.locator('.company-form__row[data-field="city"]').click()
   await expect(page.locator('.single-picker__popup:visible .single-picker__item')).toHaveText(['南京市', '苏州市', '无锡市'])
+  await page.waitForTimeout(400)
   await page.screenshot({ path: `${SHOTS}/org-form-picker-light.png` })
   await page.locator('.single-picker__popup:visible .single-picker__item', { hasText: '苏州市' }).click()
   await pick(page, create, 'superior', '华东运维分公司')
