@@ -33,7 +33,6 @@ const org = (id: number, companyPid: number, name: string) => ({ id, companyPid,
 /** 集团 > 华东 > 上海站, 集团 > 华南. */
 const storeList = [org(1, 0, '集团'), org(2, 1, '华东'), org(3, 2, '上海站'), org(4, 1, '华南')]
 const ADMIN = { admin: '超级管理员', userAccountNum: 'admin' }
-const USER = { admin: '', userAccountNum: 'zhangsan' }
 
 describe('the superior at opening and the companyPid the save sends', () => {
   const filled = (superior: { list: any[]; selected: number | null }): FormState => ({
