@@ -12,7 +12,6 @@ const h = vi.hoisted(() => ({
   company: null as any,
   window: null as any,
 }))
-vi.mock('vant/es/icon/style/index', () => ({}))
 vi.mock('@/utils/http', () => ({ http: { get: h.get, post: h.post } }))
 vi.mock('@/utils/toastUtil', () => ({ default: { toast: h.toast } }))
 vi.mock('@/utils/navPlugin', () => ({ back: h.back }))

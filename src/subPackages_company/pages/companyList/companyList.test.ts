@@ -17,8 +17,6 @@ const h = vi.hoisted(() => ({
   account: { loginData: null as any, experienceUserPermissions: () => h.guest() },
   handlers: [] as Array<(c: { keep(): void; remove(): void }) => void>,
 }))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/search/style/index', () => ({}))
 vi.mock('@/runtime', async () => {
   const { createPageHarness } = await import('@/pages/tabBar/device/components/pageHarness')
   h.harness = createPageHarness()
