@@ -112,6 +112,8 @@ test('create, find, look at, edit and delete an organisation; the back key walks
   // the back key closes the dialog first, the level stays
   await page.keyboard.press('Escape')
   await expect(page.getByText('确定删除[华北运维分公司]吗？')).toBeHidden()
+  // the closed dialog leaves the page once its fade has run
+  await expect(page.locator('.corvane-modal__msg')).toHaveCount(0)
   await expect(path(list)).toHaveText(['所有单位', '科维恩能源集团', '华南运维分公司', '华东分公司'])
   // then walks up one level at a time
   await page.keyboard.press('Escape')
