@@ -38,6 +38,15 @@ export interface Company {
   companyDesc: string
   contactName: string
   contactPhone: string
+  /** Region codes of `province` and `city` (see seed/organisations.ts); '' when none was chosen. */
+  provinceCd: string
+  cityCd: string
+  companyNum: string
+  delFlag: number
+  devicePamName: string
+  devicePamTelephone: string
+  deviceLiableName: string
+  deviceLiableTelephone: string
 }
 
 export interface ProjectMember {

@@ -3,8 +3,9 @@
  * set of projects and the projects of a company.
  */
 import { fail, ok, type ApiModule, type Ctx } from '../router'
-import type { Company, Device, World, WorldUser } from '../world'
+import type { Device, World, WorldUser } from '../world'
 import { toInt } from './params'
+import { descendantIds } from './common'
 import '../seed/devices'
 
 /** The fields of a device the lists carry: the signal lists and the product record stay on the detail. */
@@ -122,26 +123,11 @@ function getDeviceTypeListByProjectIdList(ctx: Ctx) {
   return ok(ctx.world.products.filter((p) => used.has(p.typeCode)))
 }
 
-function descendants(world: World, root: Company): Set<number> {
-  const ids = new Set([root.id])
-  let grew = true
-  while (grew) {
-    grew = false
-    for (const c of world.companies) {
-      if (!ids.has(c.id) && ids.has(c.parentId)) {
-        ids.add(c.id)
-        grew = true
-      }
-    }
-  }
-  return ids
-}
-
 function getProjectListByCompanyId(ctx: Ctx) {
   const id = toInt(ctx.param)
   const company = id === null ? undefined : ctx.world.company(id)
   if (!company) return fail('公司不存在')
-  const companies = descendants(ctx.world, company)
+  const companies = descendantIds(ctx.world, company.id)
   return ok(ctx.world.projectsOf(ctx.user!).filter((p) => companies.has(p.companyId)))
 }
 

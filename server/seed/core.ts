@@ -8,6 +8,7 @@
  *   guest / guest-demo     the experience account ("guest"), one project
  *   wangwu / wangwu123     a disabled account
  */
+import { DEMO_CONTACTS, organisationFields, type OrganisationFields } from './organisations'
 import type { Company, ConnStatus, Device, Product, Project, Rand, Role, SignalPoint, World, WorldUser } from '../world'
 
 export const DEMO_PASSWORDS: Readonly<Record<string, string>> = {
@@ -28,7 +29,7 @@ export const TYPE_VIDEO = 2
 export const TYPE_SECURITY = 51
 export const TYPE_SCALED = 53
 
-const companies: Array<Omit<Company, 'contactPhone'> & { contactPhone?: string }> = [
+const companies: Array<Omit<Company, 'contactPhone' | keyof OrganisationFields> & { contactPhone?: string }> = [
   { id: 100, parentId: 0, name: '科维恩能源集团', type: 0, province: '浙江省', city: '杭州市', companyAddr: '杭州市西湖区文三路 90 号', companyDesc: '集团总部，统一运维调度', contactName: '陈建国' },
   { id: 101, parentId: 100, name: '华东运维分公司', type: 0, province: '上海市', city: '上海市', companyAddr: '上海市浦东新区张江路 368 号', companyDesc: '负责华东区域站点运维', contactName: '张三' },
   { id: 102, parentId: 100, name: '华南运维分公司', type: 0, province: '广东省', city: '广州市', companyAddr: '广州市南沙区港前大道 12 号', companyDesc: '负责华南区域站点运维', contactName: '李四' },
@@ -246,7 +247,7 @@ function addDevice(world: World, rand: Rand, product: ProductSeed, project: Proj
 }
 
 export function seedCore(world: World, rand: Rand): void {
-  world.companies = companies.map((c, i) => ({ ...c, contactPhone: c.contactPhone ?? `1390000000${i}` }))
+  world.companies = companies.map((c, i) => ({ ...c, contactPhone: c.contactPhone ?? `1390000000${i}`, ...organisationFields(c), ...DEMO_CONTACTS[c.id] }))
   world.ids.company = Math.max(...world.companies.map((c) => c.id))
   world.projectTypes = projectTypes.map((t) => ({ ...t }))
   world.codes = { 166: protocols.map((c) => ({ ...c })), 168: categories.map((c) => ({ ...c })) }
