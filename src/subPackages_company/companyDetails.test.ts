@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { companyDetails, findCompany } from './companyDetails'
 
-const map = {
-  '1': { id: 1, name: '集团', companyPid: 0 },
-  '2': { id: 2, name: '华东', companyPid: 1 },
-}
+const map = new Map(
+  Object.entries({
+    '1': { id: 1, name: '集团', companyPid: 0 },
+    '2': { id: 2, name: '华东', companyPid: 1 },
+  }),
+)
 
 const values = (record: Record<string, unknown> | undefined) => companyDetails(record as never, map).rows.map((r) => r.value)
 

@@ -3,9 +3,9 @@ import type { CompanyInfo } from '@/store/modules/companyModel'
 import { NODE_TYPES } from './companyForm'
 
 /** The record of `id` in the store's map; ids from a query are text, the map's keys are text too. */
-export function findCompany(map: Record<string, CompanyInfo>, id: unknown): CompanyInfo | undefined {
+export function findCompany(map: ReadonlyMap<string, CompanyInfo>, id: unknown): CompanyInfo | undefined {
   if (id === undefined || id === null || id === '') return undefined
-  return Object.hasOwn(map, String(id)) ? map[String(id)] : undefined
+  return map.get(String(id))
 }
 
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -35,7 +35,7 @@ export interface Details {
 }
 
 /** The title and the ten rows of a record (an empty one for an id the map lacks). */
-export function companyDetails(record: CompanyInfo | undefined, map: Record<string, CompanyInfo>): Details {
+export function companyDetails(record: CompanyInfo | undefined, map: ReadonlyMap<string, CompanyInfo>): Details {
   const r: Partial<CompanyInfo> = record ?? {}
   const pid = r.companyPid
   const superior = pid === 0 || pid === '0' ? undefined : findCompany(map, pid)

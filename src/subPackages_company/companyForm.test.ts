@@ -19,7 +19,7 @@ vi.mock('@/runtime', async () => (await import('@/components/modal/testing/fakes
 vi.mock('@/store', async () => {
   const { reactive } = await import('vue')
   h.account = reactive({ loginData: null })
-  h.company = reactive({ list: [], map: {}, requestCompanyList: h.requestCompanyList })
+  h.company = reactive({ list: [], map: new Map(), requestCompanyList: h.requestCompanyList })
   h.window = reactive({ isDark: false, currentTheme: { id: 'light' }, statusBarHeight: 20, navHeight: 44, navRightPadding: 0, windowWidth: 375 })
   return { pinia: {}, useAccountModel: () => h.account, useCompanyModel: () => h.company, useWindowModel: () => h.window }
 })
