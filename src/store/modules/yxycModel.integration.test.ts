@@ -132,7 +132,7 @@ describe('every route of the routing table against the stand-in', () => {
   it.each([
     ['an offline device (row 7)', 'yx', 53, 0, 1, 1, '发送失败: 设备离线，指令未下发'],
     ['an offline video device (row 5, a bare number otherwise)', 'yx', 2, 0, 1, 1, '发送失败: 设备离线，指令未下发'],
-    ['a value out of range (row 8)', 'yc', 53, 1, 25, 5, '发送失败: 设定值超出范围'],
+    ['a value out of range (row 8)', 'yc', 53, 1, 25, 500, '发送失败: 设定值超出范围'],
     ['an offline device of the property model (row 1)', 'yx', 1, 0, 3, 1, '发送失败: 设备离线，指令未下发'],
   ] as Array<[string, PointTag, number, 0 | 1, number, unknown, string]>)('%s is refused with the server’s text', async (_label, tag, type, state, code, value, text) => {
     control(tag, deviceOf(type, state), code, value)
