@@ -25,10 +25,10 @@ function eventHistoryOfDevices(ctx: Ctx) {
   const list = body?.deviceIdList
   if (!Array.isArray(list) || list.length === 0) return fail('deviceIdList 须为非空列表')
   const devices = list.map((id: unknown) => visibleDevice(ctx, id))
-  if (devices.some((d: Device | undefined) => !d)) return fail(NO_DEVICE)
+  if (devices.some((d) => !d)) return fail(NO_DEVICE)
   const range = timeRange(body)
   if (!range) return fail('beginDt/endDt 须为 YYYY-MM-DD HH:mm:ss')
-  const ids = new Set(devices.map((d: Device) => d.id))
+  const ids = new Set((devices as Device[]).map((d) => d.id))
   const rows = (ctx.world.ext.eventHistory ?? []).filter((e) => ids.has(e.deviceId) && e.produceTime >= range.begin && e.produceTime <= range.end)
   return pagedReply(rows, body)
 }

@@ -157,8 +157,11 @@ export function tipText(mode: TipMode, category: string, name: string, value: un
 /** The tool tip's fixed look: a dashed grey guide, dark text on half-transparent white. */
 const TIP = { guide: '#a0aebf', text: '#061021', background: 'rgba(255, 255, 255, 0.5)' } as const
 
-/** The chart of one curve in the theme's colours. */
-export function curveOption(curve: Curve, theme: Theme, tipMode: () => TipMode): ChartOption {
+/**
+ * The chart of one curve in the theme's colours. `tipMode` tells which text the tool tip shows;
+ * `onTip` learns the data index it shows, so a lifted finger can show the same point again.
+ */
+export function curveOption(curve: Curve, theme: Theme, tipMode: () => TipMode, onTip?: (dataIndex: number) => void): ChartOption {
   const { background, axis, series: colours } = theme.curve
   const count = curve.categories.length
   const shown = Math.min(count, VISIBLE_CATEGORIES)
@@ -173,13 +176,14 @@ export function curveOption(curve: Curve, theme: Theme, tipMode: () => TipMode):
     tooltip: {
       trigger: 'axis',
       confine: true,
-      triggerOn: 'mousemove|click',
+      triggerOn: 'mousemove',
       backgroundColor: TIP.background,
       borderWidth: 0,
       textStyle: { color: TIP.text, fontSize: 11 },
       axisPointer: { type: 'line', lineStyle: { color: TIP.guide, type: 'dashed' } },
       formatter: (params: unknown) => {
-        const first = (Array.isArray(params) ? params[0] : params) as { name?: string; seriesName?: string; value?: unknown } | undefined
+        const first = (Array.isArray(params) ? params[0] : params) as { name?: string; seriesName?: string; value?: unknown; dataIndex?: number } | undefined
+        if (first && typeof first.dataIndex === 'number') onTip?.(first.dataIndex)
         return first ? tipText(tipMode(), String(first.name ?? ''), String(first.seriesName ?? ''), first.value) : ''
       },
     },
