@@ -38,7 +38,8 @@ describe('live alarms', () => {
     [{ warnningYxPo: { deviceId: 7 } }, true],
     [{ warnningYxPo: { deviceId: '7' } }, true],
     [{ warnningYxPo: { deviceId: 8 } }, false],
-    [{ deviceId: 7 }, false],
+    [{ id: 90, deviceId: 7, produceTime: 1714000000000 }, true],
+    [{ id: 90, deviceId: 8 }, false],
     [{ warnningYxPo: null }, false],
     [undefined, false],
   ])('%j is this device’s: %s', (obj, own) => {

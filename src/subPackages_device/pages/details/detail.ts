@@ -88,9 +88,12 @@ export function stateFromMessage(device: DeviceInfo, obj: unknown): number | und
   return Number(obj.viewConnStatus)
 }
 
-/** A live alarm of this device: its warning record names the device's id. */
+/**
+ * A live alarm of this device: its warning record names the device's id. The broker's alarm payload
+ * is the warning record itself; a payload that wraps it as `warnningYxPo` is read too.
+ */
 export function isOwnAlarm(device: DeviceInfo, obj: unknown): boolean {
-  const warning = isRecord(obj) ? obj.warnningYxPo : undefined
+  const warning = isRecord(obj) ? (isRecord(obj.warnningYxPo) ? obj.warnningYxPo : obj) : undefined
   const deviceId = isRecord(warning) ? warning.deviceId : undefined
   return !blank(deviceId) && !blank(device.id) && String(deviceId) === String(device.id)
 }
