@@ -122,6 +122,16 @@ describe('every route of the routing table against the stand-in', () => {
     expect(Object.values(useYxycModel().yxycWaitMap).filter((v) => v !== null)).toEqual([])
   })
 
+  it('a power factor typed as 95 goes out as 0.95 and ends on the echo in the app’s units', async () => {
+    const d = deviceOf(53)
+    const since = ((await (await fetch(`${server.url}/__stand-in/requests`)).json()).data as Array<{ seq: number }>).at(-1)?.seq ?? 0
+    control('yc', d, 25, '95')
+    expect(await toastsAfter(2)).toEqual(['发送成功', '遥控成功: 功率因数[95]'])
+    const sent = (await (await fetch(`${server.url}/__stand-in/requests?path=/tambrel/substationYC/sendUpdateDeviceYCCommand&since=${since}`)).json()).data
+    expect(sent.map((r: { body: { code: unknown; value: unknown } }) => [r.body.code, r.body.value])).toEqual([[25, 0.95]])
+    expect(d.deviceYCList.find((p) => p.code === 25)!.value).toBe(95)
+  })
+
   it('the stored setting keeps the undivided value of a scaled code', async () => {
     const d = deviceOf(53)
     control('setting', d, 9, 185)
