@@ -7,7 +7,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { signIn } from './signin'
 import type {} from '../src/runtime/seamTypes'
-import type {} from '../src/utils/controlTimeout'
+import type {} from '../src/utils/appSeamTypes'
 
 const DETAIL = 'section.rt-page[data-route="subPackages_device/pages/details/index"]'
 

@@ -334,7 +334,7 @@ export function seedCore(world: World, rand: Rand): void {
     }
   }
 
-  if (world.options.manyPoints) addManyPointDevice(world, rand, world.projects[0], index++)
+  if (world.options.manyPoints) addManyPointDevice(world, rand, world.projects[0], index)
 
   // a few followed devices so the follow filters have something to show
   const zhangsan = world.users.find((u) => u.userAccountNum === 'zhangsan')!

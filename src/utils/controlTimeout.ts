@@ -10,16 +10,7 @@ export function controlTimeout(): number {
   return override ?? CONTROL_TIMEOUT_MS
 }
 
-export interface AppSeams {
-  /** Milliseconds for the controls sent from now on; null restores the default. */
-  setControlTimeout(ms: number | null): void
-}
-
-declare global {
-  interface Window {
-    __corvaneApp?: AppSeams
-  }
-}
+import type {} from './appSeamTypes'
 
 export function setControlTimeout(ms: number | null): void {
   override = ms !== null && Number.isFinite(ms) && ms > 0 ? ms : null

@@ -21,7 +21,7 @@ const tab = vi.hoisted(() => async (name: string) => {
   return {
     default: defineComponent({
       name,
-      props: ['deviceInfo', 'rows', 'refreshing', 'deviceId'],
+      props: { deviceInfo: Object, rows: Array, refreshing: Boolean, deviceId: [Number, String] },
       emits: ['refresh'],
       setup(props) {
         h.created[name] = (h.created[name] ?? 0) + 1
