@@ -36,7 +36,7 @@ async function openControls(page: Page, id: number): Promise<void> {
   await expect(detail.locator('[data-test="ctrl-tile"]').first()).toBeVisible()
 }
 
-async function switchOn(page: Page, key: string): Promise<void> {
+async function switchOn(page: Page, key: string, shot?: string): Promise<void> {
   const detail = page.locator(DETAIL)
   await detail.locator(`[data-test="ctrl-tile"][data-key="${key}"]`).click()
   const dialog = page.locator('.corvane-modal').filter({ hasText: '断路器位置' })
@@ -45,6 +45,7 @@ async function switchOn(page: Page, key: string): Promise<void> {
   await expect(confirm).toBeDisabled()
   await dialog.locator('.van-switch').click()
   await expect(confirm).toBeEnabled()
+  if (shot) await page.screenshot({ path: test.info().outputPath(shot) })
   await confirm.click()
   await expect(dialog).toBeHidden()
 }
@@ -61,7 +62,7 @@ test('a YX switch is sent, confirmed by its echo, and its tile shows the reporte
   await page.screenshot({ path: test.info().outputPath('detail-control-light.png') })
 
   await hook(request, '/__stand-in/sim/config', { echo: true, echoDelayMs: 800 })
-  await switchOn(page, `yx${breaker}`)
+  await switchOn(page, `yx${breaker}`, 'detail-control-dialog-light.png')
   await expect(toastText(page)).toHaveText('发送成功')
   // while the command waits for its echo the point takes no second command
   await page.locator(DETAIL).locator(`[data-test="ctrl-tile"][data-key="yx${breaker}"]`).click()
