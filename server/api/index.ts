@@ -15,13 +15,8 @@ import live from './live'
 import app from './app'
 import wechat from './wechat'
 import phone from './phone'
-<<<<<<< HEAD
-import history from './history'
-
-/** Every API area of the stand-in; add a module here when you add a file under `server/api/`. */
-export const apiModules: ApiModule[] = [deviceList, warn, operate, home, notice, auth, common, company, device, workOrder, userInfo, control, live, app, wechat, phone, history]
-=======
 import upload from './upload'
+import history from './history'
 import dataAnalysis from './dataAnalysis'
 
 /** Every API area of the stand-in; add a module here (one line each) when you add a file under `server/api/`. */
@@ -44,5 +39,5 @@ export const apiModules: ApiModule[] = [
   phone,
   upload,
   dataAnalysis,
+  history,
 ]
->>>>>>> main

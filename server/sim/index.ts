@@ -247,15 +247,10 @@ export class DeviceSimulator {
             const state = (device.viewConnStatus === 1 ? 2 : 1) as ConnStatus
             void this.publishState(device, state, { sentAt, seq })
           } else {
-<<<<<<< HEAD
             const turn = nextPoint.get(device.id) ?? 0
             nextPoint.set(device.id, turn + 1)
             const point = device.deviceYCList[turn % Math.max(1, device.deviceYCList.length)]
-            if (point) void this.publishYc(device, [{ point, value: Number((Number(point.value) + 0.1 || 0).toFixed(2)) }], { sentAt })
-=======
-            const point = device.deviceYCList[0]
             if (point) void this.publishYc(device, [{ point, value: Number((Number(point.value) + 0.1 || 0).toFixed(2)) }], { sentAt, seq })
->>>>>>> main
           }
           sent++
         }
