@@ -43,7 +43,6 @@ const UNBUILT: readonly string[] = [
   '/subPackages_configuration/pages/configurationList/configurationList',
   '/subPackages_configuration/pages/configurationView/configurationView',
   '/subPackages_warn/pages/warnInfo/warnInfo',
-  '/subPackages_device/pages/details/index',
   '/subPackages_device/pages/addDevice',
   '/subPackages_device/pages/bind/deviceBind',
   '/subPackages_workOrder/pages/handleMap',

@@ -171,6 +171,8 @@ export interface WorldExt {
 export interface WorldOptions {
   /** 5000 devices over the projects, for the benchmarks. */
   large?: boolean
+  /** One more device with 200 points, for the live-values benchmark. */
+  manyPoints?: boolean
 }
 
 export type Rand = () => number

@@ -16,6 +16,7 @@ import app from './app'
 import wechat from './wechat'
 import phone from './phone'
 import upload from './upload'
+import history from './history'
 import dataAnalysis from './dataAnalysis'
 import organisation from './organisation'
 
@@ -39,5 +40,9 @@ export const apiModules: ApiModule[] = [
   phone,
   upload,
   dataAnalysis,
-  organisation,
+
+
+/** Every API area of the stand-in; add a module here (one line each) when you add a file under `server/api/`. */
+export const apiModules: ApiModule[] = [
+]
 ]
