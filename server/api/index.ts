@@ -39,10 +39,7 @@ export const apiModules: ApiModule[] = [
   wechat,
   phone,
   upload,
+  history,
   dataAnalysis,
-
-
-/** Every API area of the stand-in; add a module here (one line each) when you add a file under `server/api/`. */
-export const apiModules: ApiModule[] = [
-]
+  organisation,
 ]
