@@ -40,14 +40,9 @@ const UNBUILT: readonly string[] = [
   '/subPackages_user/pages/changeCompany',
   '/subPackages_user/pages/accountBind',
   '/subPackages_user/pages/unbindWeixin',
-  '/subPackages_company/pages/companyList/companyList',
-  '/subPackages_company/pages/companyInfo/companyInfo',
-  '/subPackages_company/pages/companyCreate/companyCreate',
-  '/subPackages_company/pages/companyUpdate/companyUpdate',
   '/subPackages_configuration/pages/configurationList/configurationList',
   '/subPackages_configuration/pages/configurationView/configurationView',
   '/subPackages_warn/pages/warnInfo/warnInfo',
-  '/subPackages_device/pages/details/index',
   '/subPackages_device/pages/addDevice',
   '/subPackages_device/pages/bind/deviceBind',
   '/subPackages_workOrder/pages/handleMap',
@@ -56,7 +51,6 @@ const UNBUILT: readonly string[] = [
   '/subPackages_workOrder/pages/handle',
   '/subPackages_workOrder/pages/transfer',
   '/subPackages_workOrder/pages/chooseUser',
-  '/subPackages_dataAnalysis/pages/dataAnalysis',
 ]
 /** How long a page may take to open, and how long after that late errors are awaited. */
 const OPEN_TIMEOUT = 15_000

@@ -38,6 +38,15 @@ export interface Company {
   companyDesc: string
   contactName: string
   contactPhone: string
+  /** Region codes of `province` and `city` (see seed/organisations.ts); '' when none was chosen. */
+  provinceCd: string
+  cityCd: string
+  companyNum: string
+  delFlag: number
+  devicePamName: string
+  devicePamTelephone: string
+  deviceLiableName: string
+  deviceLiableTelephone: string
 }
 
 export interface ProjectMember {
@@ -162,6 +171,8 @@ export interface WorldExt {
 export interface WorldOptions {
   /** 5000 devices over the projects, for the benchmarks. */
   large?: boolean
+  /** One more device with 200 points, for the live-values benchmark. */
+  manyPoints?: boolean
 }
 
 export type Rand = () => number

@@ -8,6 +8,7 @@
  *   guest / guest-demo     the experience account ("guest"), one project
  *   wangwu / wangwu123     a disabled account
  */
+import { DEMO_CONTACTS, organisationFields, type OrganisationFields } from './organisations'
 import type { Company, ConnStatus, Device, Product, Project, Rand, Role, SignalPoint, World, WorldUser } from '../world'
 
 export const DEMO_PASSWORDS: Readonly<Record<string, string>> = {
@@ -28,7 +29,7 @@ export const TYPE_VIDEO = 2
 export const TYPE_SECURITY = 51
 export const TYPE_SCALED = 53
 
-const companies: Array<Omit<Company, 'contactPhone'> & { contactPhone?: string }> = [
+const companies: Array<Omit<Company, 'contactPhone' | keyof OrganisationFields> & { contactPhone?: string }> = [
   { id: 100, parentId: 0, name: '科维恩能源集团', type: 0, province: '浙江省', city: '杭州市', companyAddr: '杭州市西湖区文三路 90 号', companyDesc: '集团总部，统一运维调度', contactName: '陈建国' },
   { id: 101, parentId: 100, name: '华东运维分公司', type: 0, province: '上海市', city: '上海市', companyAddr: '上海市浦东新区张江路 368 号', companyDesc: '负责华东区域站点运维', contactName: '张三' },
   { id: 102, parentId: 100, name: '华南运维分公司', type: 0, province: '广东省', city: '广州市', companyAddr: '广州市南沙区港前大道 12 号', companyDesc: '负责华南区域站点运维', contactName: '李四' },
@@ -153,7 +154,7 @@ const productSeeds: ProductSeed[] = [
     typeFilePath: '/profile/product/dtu-icon.svg', typeDeviceImgFilePath: '/profile/product/dtu.svg',
     addrPrefix: 'DTU', perProject: 1,
     yx: [yx(1, '断路器位置', 1, onOff(0.9)), yx(2, '过流告警', 0, onOff(0.05))],
-    yc: [yc(10, 'A 相电压', 'V', between(218, 232)), yc(11, 'B 相电压', 'V', between(218, 232)), yc(14, 'A 相电流', 'A', between(10, 80, 2)), yc(25, '功率因数', '', between(0.85, 0.99, 2), 1)],
+    yc: [yc(10, 'A 相电压', 'V', between(218, 232)), yc(11, 'B 相电压', 'V', between(218, 232)), yc(14, 'A 相电流', 'A', between(10, 80, 2)), yc(25, '功率因数', '', between(85, 99, 1), 1)],
     settings: [setting(8, '过压阈值', 0, fixed(250), 'V'), setting(9, '欠压阈值', 0, fixed(190), 'V'), setting(2, '投运日期', 2, fixed(1704067200000), '', 0)],
   },
   {
@@ -245,8 +246,22 @@ function addDevice(world: World, rand: Rand, product: ProductSeed, project: Proj
   return device
 }
 
+/** Points of the benchmark's one big device. */
+export const MANY_POINTS = { yc: 150, yx: 50 } as const
+
+/** The benchmark's device with 200 points (150 YC, 50 YX), added to one project of the usual world. */
+function addManyPointDevice(world: World, rand: Rand, project: Project, index: number): Device {
+  const product = productSeeds.find((p) => p.typeCode === 10)!
+  const ycPoints = Array.from({ length: MANY_POINTS.yc }, (_, i) => yc(i + 1, `测点 ${i + 1}`, '℃', between(18, 32)))
+  const yxPoints = Array.from({ length: MANY_POINTS.yx }, (_, i) => yx(i + 1, `开关 ${i + 1}`, 0, onOff(0.5)))
+  const device = addDevice(world, rand, { ...product, yc: ycPoints, yx: yxPoints, settings: [] }, project, index)
+  device.deviceName = `${project.name}多测点采集器`
+  device.viewConnStatus = 1
+  return device
+}
+
 export function seedCore(world: World, rand: Rand): void {
-  world.companies = companies.map((c, i) => ({ ...c, contactPhone: c.contactPhone ?? `1390000000${i}` }))
+  world.companies = companies.map((c, i) => ({ ...c, contactPhone: c.contactPhone ?? `1390000000${i}`, ...organisationFields(c), ...DEMO_CONTACTS[c.id] }))
   world.ids.company = Math.max(...world.companies.map((c) => c.id))
   world.projectTypes = projectTypes.map((t) => ({ ...t }))
   world.codes = { 166: protocols.map((c) => ({ ...c })), 168: categories.map((c) => ({ ...c })) }
@@ -301,6 +316,9 @@ export function seedCore(world: World, rand: Rand): void {
     world.files.set(p.typeDeviceImgFilePath, productPicture(p.typeName, i))
   })
 
+  // Point ids start above every point code, so a list of codes and a list of ids never share a
+  // number (the curve endpoint takes either).
+  world.ids.point = Math.max(world.ids.point ?? 0, 1000)
   let index = 0
   if (world.options.large) {
     // the benchmark world: 5000 devices spread evenly over the projects and products
@@ -316,6 +334,8 @@ export function seedCore(world: World, rand: Rand): void {
       }
     }
   }
+
+  if (world.options.manyPoints) addManyPointDevice(world, rand, world.projects[0], index)
 
   // a few followed devices so the follow filters have something to show
   const zhangsan = world.users.find((u) => u.userAccountNum === 'zhangsan')!

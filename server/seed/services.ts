@@ -338,9 +338,26 @@ function seedServices(world: World, rand: Rand): void {
   world.ext.inspectionChecklists = {}
   world.ext.maintenanceChecklists = {}
   const makers = ['华为', '海康威视', '正泰', '施耐德', '大华']
-  for (const d of world.devices.slice(0, 400)) {
+  const ledgered = world.devices.slice(0, 400)
+  for (const [i, d] of ledgered.entries()) {
+    const checklists = () => {
+      world.ext.inspectionChecklists[d.addr] = ['外观无破损', '指示灯正常', '接线牢固'].map((name) => ({ id: world.nextId('checkItem'), name, content: `检查${name}`, result: '' }))
+      world.ext.maintenanceChecklists[d.addr] = ['清洁除尘', '紧固端子'].map((name) => ({ id: world.nextId('checkItem'), name, content: name, result: '' }))
+    }
+    // every seventh device has no ledger, so the ledger tab's empty case shows on the demo too
+    if (i % 7 === 6) {
+      checklists()
+      continue
+    }
+    const photo = ledgerPhotoPath(d.id)
+    world.files.set(photo, ledgerPhoto(d.deviceName, d.id))
     world.ext.equipmentAccounts[d.id] = {
       deviceId: d.id,
+      deviceImgPath: photo,
+      factoryModel: `${d.deviceTypeName.slice(0, 2).toUpperCase()}-${1000 + (d.id % 37) * 10}`,
+      // one ledger was filled in without its date
+      factoryDate: i === 1 ? '' : at(24 * (400 + (d.id % 200))).slice(0, 10),
+      factoryNumber: `FN${String(d.id).padStart(8, '0')}`,
       manufacturer: makers[d.id % makers.length],
       model: `${d.deviceTypeName}-${100 + (d.id % 7)}`,
       serialNumber: `SN${String(d.id).padStart(8, '0')}`,
@@ -349,9 +366,24 @@ function seedServices(world: World, rand: Rand): void {
       installPosition: d.geographicLocation,
       principal: d.projectId <= 2 ? zhangsan.userName : lisi.userName,
     }
-    world.ext.inspectionChecklists[d.addr] = ['外观无破损', '指示灯正常', '接线牢固'].map((name) => ({ id: world.nextId('checkItem'), name, content: `检查${name}`, result: '' }))
-    world.ext.maintenanceChecklists[d.addr] = ['清洁除尘', '紧固端子'].map((name) => ({ id: world.nextId('checkItem'), name, content: name, result: '' }))
+    checklists()
   }
+}
+
+/** Where the ledger photo of a device is served from (a file of the world). */
+export function ledgerPhotoPath(deviceId: number): string {
+  return `/profile/ledger/device-${deviceId}.svg`
+}
+
+/** A plain photo stand-in: the device's name on a tinted card. */
+function ledgerPhoto(name: string, id: number): { contentType: string; body: Buffer } {
+  const hue = (id * 47) % 360
+  const label = name.replace(/[<>&"]/g, '')
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">` +
+    `<rect width="300" height="300" rx="20" fill="hsl(${hue},55%,45%)"/>` +
+    `<rect x="70" y="60" width="160" height="130" rx="12" fill="#fff" opacity="0.85"/>` +
+    `<text x="150" y="240" font-size="18" text-anchor="middle" fill="#fff" font-family="sans-serif">${label.slice(0, 14)}</text></svg>`
+  return { contentType: 'image/svg+xml', body: Buffer.from(svg) }
 }
 
 registerSeed('services', seedServices)
