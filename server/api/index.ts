@@ -15,6 +15,7 @@ import live from './live'
 import app from './app'
 import wechat from './wechat'
 import phone from './phone'
+import productConfig from './productConfig'
 
 /** Every API area of the stand-in; add a module here when you add a file under `server/api/`. */
-export const apiModules: ApiModule[] = [deviceList, warn, operate, home, notice, auth, common, company, device, workOrder, userInfo, control, live, app, wechat, phone]
+export const apiModules: ApiModule[] = [deviceList, warn, operate, home, notice, auth, common, company, device, workOrder, userInfo, control, live, app, wechat, phone, productConfig]
