@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { subPackageGuard } from './scripts/subpackage-guard.ts'
 
 const subPackageOf = (id: string): string | null => {
@@ -12,7 +14,18 @@ const subPackageOf = (id: string): string | null => {
 // server whose demo values live beside it; a real installation runs `vite build` (production mode)
 // with its own VITE_* values from the environment or a root `.env`.
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), subPackageGuard(subPackageOf)],
+  plugins: [
+    vue(),
+    // Vant components (and their styles) are imported where a template uses them; the app's own
+    // components stay imported by hand, so only the resolver is consulted. The type list is
+    // written by builds only: a test run sees a part of the templates and would shrink it.
+    Components({
+      dirs: [],
+      resolvers: [VantResolver()],
+      dts: mode === 'test' ? false : 'src/components.d.ts',
+    }),
+    subPackageGuard(subPackageOf),
+  ],
   envDir: mode === 'production' ? '.' : 'server/env',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -9,9 +9,59 @@ import { signIn } from './signin'
 // A titled route shows its title in the runtime's bar; a route with its own bar shows a page.
 // Neither may throw: an uncaught exception, or an error that Vue caught in a page's component
 // (a production build only logs those), fails the route. Console errors of failed data loads are
-// allowed.
+// allowed. A route whose page is not written yet opens the runtime's placeholder: it passes only
+// while it is named in UNBUILT below, and a route named there that opens a page of its own fails
+// until its name is taken off the list.
 
 const HOME = '/pages/tabBar/home/index'
+
+/** The routes whose pages are still to be written; whoever builds one takes it off this list. */
+const UNBUILT: readonly string[] = [
+  '/pages/tabBar/device/maintain',
+  '/subPackages_history/pages/index',
+  '/subPackages_home/pages/project/projectList',
+  '/subPackages_home/pages/project/projectDetail',
+  '/subPackages_home/pages/project/chooseMember',
+  '/subPackages_home/pages/devicePosition/index',
+  '/subPackages_home/pages/devicePosition/gps/gps',
+  '/subPackages_home/pages/userManage/userList',
+  '/subPackages_home/pages/userManage/userDetails',
+  '/subPackages_home/pages/productConfig/productList',
+  '/subPackages_home/pages/productConfig/productEdit',
+  '/subPackages_home/pages/productConfig/dataPointList',
+  '/subPackages_home/pages/productConfig/dataPointEdit',
+  '/subPackages_home/pages/scan/index',
+  '/subPackages_home/pages/xunjian/xunjian',
+  '/subPackages_home/pages/xunjian/xunjianDetail',
+  '/subPackages_home/pages/baoyang/baoyang',
+  '/subPackages_home/pages/baoyang/baoyangDetail',
+  '/subPackages_user/pages/changePassword',
+  '/subPackages_user/pages/changeUserInfo',
+  '/subPackages_user/pages/changeCompany',
+  '/subPackages_user/pages/accountBind',
+  '/subPackages_user/pages/unbindWeixin',
+  '/subPackages_company/pages/companyList/companyList',
+  '/subPackages_company/pages/companyInfo/companyInfo',
+  '/subPackages_company/pages/companyCreate/companyCreate',
+  '/subPackages_company/pages/companyUpdate/companyUpdate',
+  '/subPackages_configuration/pages/configurationList/configurationList',
+  '/subPackages_configuration/pages/configurationView/configurationView',
+  '/subPackages_warn/pages/warnInfo/warnInfo',
+  '/subPackages_device/pages/details/index',
+  '/subPackages_device/pages/addDevice',
+  '/subPackages_device/pages/bind/deviceBind',
+  '/subPackages_workOrder/pages/handleMap',
+  '/subPackages_workOrder/pages/points',
+  '/subPackages_workOrder/pages/createWork',
+  '/subPackages_workOrder/pages/handleList',
+  '/subPackages_workOrder/pages/detail',
+  '/subPackages_workOrder/pages/update',
+  '/subPackages_workOrder/pages/handle',
+  '/subPackages_workOrder/pages/handleDetail',
+  '/subPackages_workOrder/pages/transfer',
+  '/subPackages_workOrder/pages/chooseUser',
+  '/subPackages_dataAnalysis/pages/dataAnalysis',
+]
 /** How long a page may take to open, and how long after that late errors are awaited. */
 const OPEN_TIMEOUT = 15_000
 const SETTLE_MS = 600
@@ -47,6 +97,8 @@ interface Drawn {
   shown: boolean
   title: string | null
   content: number
+  /** The runtime's stand-in for a page whose file is not written yet. */
+  placeholder: boolean
 }
 
 /** What the top page draws, read in one go so that a page leaving by itself cannot mix two pages. */
@@ -54,19 +106,23 @@ function drawn(page: Page, route: string): Promise<Drawn> {
   return page.evaluate((route) => {
     const top = window.__corvane!.nav.pages().at(-1)
     const section = top?.route === route ? document.querySelector<HTMLElement>(`section.rt-page[data-page-id="${top.id}"]`) : null
-    if (!section) return { onTop: false, shown: false, title: null, content: 0 }
+    if (!section) return { onTop: false, shown: false, title: null, content: 0, placeholder: false }
     const content = section.querySelector('.rt-page__content')
     return {
       onTop: true,
       shown: getComputedStyle(section).display !== 'none',
       title: section.querySelector('.rt-nav__text')?.textContent?.trim() ?? null,
       content: (content?.innerHTML ?? '').replace(/<!--[\s\S]*?-->/g, '').trim().length,
+      placeholder: section.querySelector('[data-rt-placeholder]') !== null,
     }
   }, route)
 }
 
-/** Null when the opened page shows its title (or, with its own bar, draws something) or has left. */
-async function pageProblem(page: Page, route: string, title: string | undefined): Promise<string | null> {
+/**
+ * Null when the opened page shows its title (or, with its own bar, draws something) or has left,
+ * and it is the placeholder exactly when the route is still unbuilt.
+ */
+async function pageProblem(page: Page, route: string, title: string | undefined, unbuilt: boolean): Promise<string | null> {
   const deadline = Date.now() + 5_000
   for (;;) {
     const d = await drawn(page, route)
@@ -75,7 +131,11 @@ async function pageProblem(page: Page, route: string, title: string | undefined)
       return null
     }
     const good = d.shown && (title ? d.title === title : d.content > 0)
-    if (good) return null
+    if (good) {
+      if (d.placeholder && !unbuilt) return 'shows the placeholder of an unbuilt page but is not listed in UNBUILT'
+      if (!d.placeholder && unbuilt) return 'has a page of its own: take it off UNBUILT'
+      return null
+    }
     if (Date.now() > deadline) {
       if (!d.shown) return 'opened but not shown'
       return title ? `title "${d.title ?? ''}" instead of "${title}"` : 'draws nothing'
@@ -86,6 +146,8 @@ async function pageProblem(page: Page, route: string, title: string | undefined)
 
 test('all 56 routes open for a signed-in user, each with its title or its own page, without an error', async ({ page }) => {
   expect(routes).toHaveLength(56)
+  const paths = routes.map((r) => r.path)
+  expect(UNBUILT.filter((p) => !paths.includes(p)), 'names in UNBUILT that are no route').toEqual([])
   test.setTimeout(routes.length * (OPEN_TIMEOUT + 3_000) + 60_000)
 
   let errors: string[] = []
@@ -112,7 +174,7 @@ test('all 56 routes open for a signed-in user, each with its title or its own pa
       else {
         const opened = await page.evaluate((r) => window.__corvane!.opened().some((o) => o.route === r), name)
         if (!opened) problems.push('not among the pages opened')
-        const problem = await pageProblem(page, name, route.window.navigationBarTitleText)
+        const problem = await pageProblem(page, name, route.window.navigationBarTitleText, UNBUILT.includes(route.path))
         if (problem) problems.push(problem)
       }
       await page.waitForTimeout(SETTLE_MS)

@@ -1,9 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { PagedStatus } from '@/utils/pagedList'
-
-// the test loader takes no style sheets
-vi.mock('vant/es/empty/style/index', () => ({}))
 
 import ListFooter from './list-footer.vue'
 

@@ -4,14 +4,6 @@ import { computed, defineComponent } from 'vue'
 import { deferred, layoutVirtualLists, type createPageHarness } from './components/pageHarness'
 
 const h = vi.hoisted(() => ({ harness: null as unknown as ReturnType<typeof createPageHarness> }))
-// the test loader takes no style sheets
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/empty/style/index', () => ({}))
-vi.mock('vant/es/notice-bar/style/index', () => ({}))
-vi.mock('vant/es/swipe/style/index', () => ({}))
-vi.mock('vant/es/swipe-item/style/index', () => ({}))
 vi.mock('@/runtime', async () => {
   const { createPageHarness } = await import('./components/pageHarness')
   h.harness = createPageHarness()

@@ -5,12 +5,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import { deferred, type createPageHarness } from '../device/components/pageHarness'
 
 const h = vi.hoisted(() => ({ harness: null as unknown as ReturnType<typeof createPageHarness> }))
-// the test loader takes no style sheets
-vi.mock('vant/es/calendar/style/index', () => ({}))
-vi.mock('vant/es/empty/style/index', () => ({}))
-vi.mock('vant/es/notice-bar/style/index', () => ({}))
-vi.mock('vant/es/swipe/style/index', () => ({}))
-vi.mock('vant/es/swipe-item/style/index', () => ({}))
 vi.mock('@/runtime', async () => {
   const { createPageHarness } = await import('../device/components/pageHarness')
   h.harness = createPageHarness()

@@ -3,10 +3,6 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { computed } from 'vue'
 
 const storage: Record<string, unknown> = {}
-// the test loader takes no style sheets
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
 vi.mock('@/runtime', () => ({ getStorageSync: (k: string) => (k in storage ? storage[k] : '') }))
 vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => false) }))
 const to = vi.fn()
