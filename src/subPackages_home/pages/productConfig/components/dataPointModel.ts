@@ -104,39 +104,42 @@ export interface DataPoint {
 }
 
 /** The edit form's record: the point's fields, each coded one with its label beside it. */
+/** A value as a form input holds it: what was loaded or set (a number), or what was typed (text). */
+export type FieldValue = string | number
+
 export interface DataPointForm {
   code: string
   name: string
-  group: unknown
+  group: FieldValue | null
   groupName: string
   identifier: string
-  dataStorage: unknown
+  dataStorage: FieldValue
   dataStorageName: string
-  readWriteType: unknown
+  readWriteType: FieldValue
   readWriteTypeName: string
-  dataType: unknown
+  dataType: FieldValue
   dataTypeName: string
-  rate: unknown
-  ycOffset: unknown
-  minRange: unknown
-  maxRange: unknown
-  lowerLimit: unknown
-  upperLimit: unknown
-  numericalType: unknown
+  rate: FieldValue
+  ycOffset: FieldValue
+  minRange: FieldValue
+  maxRange: FieldValue
+  lowerLimit: FieldValue
+  upperLimit: FieldValue
+  numericalType: FieldValue | null
   numericalTypeName: string
-  unit: unknown
-  value: unknown
-  statusZeroName: unknown
-  statusOneName: unknown
-  switchType: unknown
+  unit: FieldValue
+  value: FieldValue
+  statusZeroName: FieldValue
+  statusOneName: FieldValue
+  switchType: FieldValue
   switchTypeName: string
-  slaveId: unknown
-  register: unknown
-  remarks: unknown
+  slaveId: FieldValue
+  register: FieldValue
+  remarks: FieldValue
   isModbus: boolean
-  pointType?: unknown
+  pointType?: FieldValue
   pointTypeName?: string
-  calculationFormula?: unknown
+  calculationFormula?: FieldValue
   modelJson?: unknown
   [field: string]: unknown
 }
@@ -145,23 +148,26 @@ export interface DataPointForm {
  * What the fields that depend on the data type start with, and what a change of data type puts
  * back. A switch point starts "双向" as 0, the value the picker pairs with that label.
  */
-export function typeFieldDefaults() {
+export function typeFieldDefaults(): Pick<
+  DataPointForm,
+  'rate' | 'ycOffset' | 'minRange' | 'maxRange' | 'lowerLimit' | 'upperLimit' | 'register' | 'slaveId' | 'unit' | 'value' | 'statusZeroName' | 'statusOneName' | 'numericalType' | 'numericalTypeName' | 'switchType' | 'switchTypeName'
+> {
   return {
-    rate: 1 as unknown,
-    ycOffset: 0 as unknown,
-    minRange: 0 as unknown,
-    maxRange: 0 as unknown,
-    lowerLimit: 0 as unknown,
-    upperLimit: 0 as unknown,
-    register: '' as unknown,
-    slaveId: '' as unknown,
-    unit: '' as unknown,
-    value: '' as unknown,
-    statusZeroName: '' as unknown,
-    statusOneName: '' as unknown,
-    numericalType: null as unknown,
+    rate: 1,
+    ycOffset: 0,
+    minRange: 0,
+    maxRange: 0,
+    lowerLimit: 0,
+    upperLimit: 0,
+    register: '',
+    slaveId: '',
+    unit: '',
+    value: '',
+    statusZeroName: '',
+    statusOneName: '',
+    numericalType: null,
     numericalTypeName: '',
-    switchType: 0 as unknown,
+    switchType: 0,
     switchTypeName: labelOf(SWITCH_TYPES, 0),
   }
 }
@@ -225,7 +231,7 @@ const READ_KEYS: Record<DataType, readonly string[]> = {
   [DATA_TYPE_SWITCH]: ['pointType', 'statusZeroName', 'statusOneName', 'switchType', 'register', 'slaveId'],
 }
 
-const isScalar = (v: unknown) => v === null || ['string', 'number', 'boolean'].includes(typeof v)
+const isScalar = (v: unknown) => v === null || typeof v === 'string' || typeof v === 'number' 
 
 export type ModelReading =
   /** The fields the model gives the form (none for an empty model or an unknown data type). */
@@ -258,6 +264,14 @@ export function readModelJson(record: Record<string, unknown>): ModelReading {
   if ('numericalType' in patch) patch.numericalTypeName = labelOf(NUMERICAL_TYPES, patch.numericalType)
   if ('switchType' in patch) patch.switchTypeName = labelOf(SWITCH_TYPES, patch.switchType)
   return { ok: true, patch }
+}
+
+/** Keys that a record read from outside must not set on an object (they reach its prototype). */
+const UNSAFE_KEYS = new Set(['__proto__', 'prototype', 'constructor'])
+
+/** A point row merged into the form: every field of the row, none that could reach the prototype. */
+export function mergeRecord(form: DataPointForm, record: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(record)) if (!UNSAFE_KEYS.has(key)) form[key] = value
 }
 
 /** A whole number read from the product's id or type code (`null` when there is none). */
