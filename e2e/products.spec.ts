@@ -1,36 +1,8 @@
 import { test, expect } from './fixtures'
-import type { Page } from '@playwright/test'
-import { HOME_TAB, signIn } from './signin'
+import { PRODUCT_LIST as LIST, openProducts, shoot, toBottom } from './productPages'
 
 // The product list of an engineer with the product menu: search, page to the end, delete a product
 // that no device uses, and see a product that devices use refused.
-
-const LIST = 'section.rt-page[data-route="subPackages_home/pages/productConfig/productList"]'
-const SHOTS = process.env.SCREENSHOT_DIR ?? 'test-results'
-/** The screenshots are taken at the size of a common phone. */
-const SHOT_SIZE = { width: 390, height: 844 }
-
-async function shoot(page: Page, name: string) {
-  await page.setViewportSize(SHOT_SIZE)
-  // the sign-in toast has gone by then
-  await page.waitForTimeout(1600)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
-async function openProducts(page: Page) {
-  await signIn(page, 'lisi')
-  await page.locator(HOME_TAB).locator('.home-btns__item', { hasText: '产品配置' }).click()
-  const list = page.locator(LIST)
-  await expect(list.locator('.product').first()).toBeVisible()
-  return list
-}
-
-async function toBottom(page: Page) {
-  // from the top, so that the end is reached anew even when the list was scrolled there before
-  const scroller = page.locator(LIST).locator('.rt-page__scroll')
-  await scroller.evaluate((el) => el.scrollTo(0, 0))
-  await scroller.evaluate((el) => el.scrollBy(0, 100000))
-}
 
 test('search and page the products to the end, then delete one that no device uses', async ({ page, standIn }) => {
   const list = await openProducts(page)
@@ -39,7 +11,7 @@ test('search and page the products to the end, then delete one that no device us
   await expect(list.locator('.product', { hasText: '光伏逆变器' }).locator('.protocol')).toHaveText('Modbus-TCP')
   await shoot(page, 'product-list-light')
 
-  await toBottom(page)
+  await toBottom(page, LIST)
   await expect(list.locator('.product')).toHaveCount(13)
   await expect(list.locator('.load-more')).toHaveAttribute('data-status', 'noMore')
   // the plain gateways are listed with the rest
@@ -65,7 +37,7 @@ test('search and page the products to the end, then delete one that no device us
   await expect(list.locator('.product', { hasText: '水浸传感器' })).toHaveCount(0)
   const deleted = (await standIn.requests('/tambrel/substationDeviceType/deleteProductList')).at(-1)!
   expect(Array.isArray(deleted.body)).toBe(true)
-  await toBottom(page)
+  await toBottom(page, LIST)
   await expect(list.locator('.product')).toHaveCount(12)
 })
 
