@@ -256,6 +256,51 @@ describe('opening a point', () => {
   })
 })
 
+describe('adding a group', () => {
+  const dialogInput = () => wrapper.find('.corvane-modal__input input')
+  const button = (name: string) => wrapper.findAll('.corvane-modal__buttons button').find((b) => b.text() === name)!
+  const dialogOpen = () => wrapper.findAll('.corvane-modal').some((d) => d.isVisible())
+
+  it('sends the name with the product, closes 1500 ms later and lists the groups again; the name stays', async () => {
+    await open({ productItem: product(1) })
+    await wrapper.find('.add-group').trigger('click')
+    await flushPromises()
+    await dialogInput().setValue('告警数据')
+    vi.useFakeTimers()
+    await button('确认').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.saveProductDataPointGroup).toHaveBeenCalledWith({ name: '告警数据', productCode: 20 })
+    expect(ui.toast).toHaveBeenCalledWith('分组已添加', 1500)
+    expect(fake.getProductDataPointGroupList).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(fake.getProductDataPointGroupList).toHaveBeenCalledTimes(2)
+    expect(vm().itemObj.group).toBeNull()
+    vi.useRealTimers()
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(dialogOpen()).toBe(false)
+    await wrapper.find('.add-group').trigger('click')
+    await flushPromises()
+    expect((dialogInput().element as HTMLInputElement).value).toBe('告警数据')
+  })
+
+  it('a refused name shows the server text; cancelling empties the typed name', async () => {
+    fake.saveProductDataPointGroup.mockResolvedValue({ code: 500, msg: '分组名称不能为空' })
+    await open({ productItem: product(1) })
+    await wrapper.find('.add-group').trigger('click')
+    await flushPromises()
+    await button('确认').trigger('click')
+    await flushPromises()
+    expect(ui.toast).toHaveBeenCalledWith('分组名称不能为空', 1500)
+    await dialogInput().setValue('x')
+    await button('取消').trigger('click')
+    await new Promise((r) => setTimeout(r, 1600))
+    await wrapper.find('.add-group').trigger('click')
+    await flushPromises()
+    expect((dialogInput().element as HTMLInputElement).value).toBe('')
+  })
+})
+
 describe('saving', () => {
   it('goes back once the success toast has shown; a second tap meanwhile sends nothing', async () => {
     let shown!: () => void
