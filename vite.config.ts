@@ -4,6 +4,8 @@ import { fileURLToPath, URL } from 'node:url'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { subPackageGuard } from './scripts/subpackage-guard.ts'
+import { precompress } from './scripts/precompress.ts'
+import { preloadFirstPages } from './scripts/preload-pages.ts'
 
 const subPackageOf = (id: string): string | null => {
   const m = /[\\/]src[\\/](subPackages_[A-Za-z]+)[\\/]/.exec(id)
@@ -25,6 +27,8 @@ export default defineConfig(({ mode }) => ({
       dts: mode === 'test' ? false : 'src/components.d.ts',
     }),
     subPackageGuard(subPackageOf),
+    preloadFirstPages(),
+    precompress(),
   ],
   envDir: mode === 'production' ? '.' : 'server/env',
   resolve: {

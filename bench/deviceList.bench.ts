@@ -5,11 +5,15 @@
  * The stand-in runs in this process with the large world, in which the administrator follows every
  * device, so the tab's first list ("我关注的") holds all 5000. During the live phase two bursts run
  * side by side for the listed devices: 1800 messages a second over all of them and 200 a second over
- * the rows on screen, so that enough changes land where they can be seen. Every message carries the
- * time it was sent; a row's change is timed in the page at the next animation frame after it.
+ * the rows on screen, so that enough changes land where they can be seen.
+ *
+ * Pairing is exact: every message carries its sequence number and the time it was sent. The app
+ * hands each message out in a turn of its own and Vue draws the change in that same turn, so the
+ * row a mutation observer sees change was changed by the message a bus listener (added after the
+ * tab's own) saw in that turn; the row's state is read back and must be that message's state, or
+ * the change counts as unpaired. The change is timed at the next animation frame.
  */
 import type { Page } from '@playwright/test'
-import type { AedesPublishPacket } from 'aedes'
 import type { StandIn } from '../server/app'
 import { defineBench, ms, percentile, table, verdict } from './lib/bench'
 import { allLongTasks, longestTask, signIn, startPhone } from './lib/browser'
@@ -24,14 +28,11 @@ const LIVE_MS = 10_000
 const DEVICE_TAB = 'section.rt-page[data-route="pages/tabBar/device/index"]'
 const LIST_PATH = '/tambrel/substationDevice/getDeviceListByDeviceType'
 
-interface Sent {
-  state: number
-  sentAt: number
-}
-
 interface Seen {
   addr: string
-  state: number
+  seq: number
+  /** The message's publish time on the page's clock. */
+  sentAt: number
   at: number
 }
 
@@ -68,21 +69,6 @@ async function firstRender(page: Page): Promise<{ render: number; total: number;
 }
 
 async function liveRoad(page: Page, standIn: StandIn, base: string, log: (line?: string) => void) {
-  const sent = new Map<string, Sent[]>()
-  const onPublish = (packet: AedesPublishPacket) => {
-    if (!packet.topic.endsWith('/resultConnStatus')) return
-    try {
-      const body = JSON.parse(packet.payload.toString())
-      if (typeof body.sentAt !== 'number') return
-      const list = sent.get(String(body.addr)) ?? []
-      list.push({ state: Number(body.viewConnStatus), sentAt: body.sentAt })
-      sent.set(String(body.addr), list)
-    } catch {
-      // not one of the burst's messages
-    }
-  }
-  standIn.broker.aedes.on('publish', onPublish)
-
   // the rows that are on screen (the list also keeps a few just out of sight)
   const onScreen = await page.evaluate((sel) => {
     const tab = document.querySelector(sel)!
@@ -98,25 +84,53 @@ async function liveRoad(page: Page, standIn: StandIn, base: string, log: (line?:
   const allIds = standIn.world.devices.map((d) => d.id)
 
   await page.evaluate((sel) => {
-    const w = window as unknown as { __seen: Seen[]; __stopSeen: () => void }
-    w.__seen = []
+    const w = window as any
+    // `sentAt` is the server's Date.now(); the page's clock is `timeOrigin + now()`: line them up
+    const t0 = Date.now()
+    let tick = t0
+    while (tick === t0) tick = Date.now()
+    const offset = tick - (performance.timeOrigin + performance.now())
+    w.__seen = [] as Seen[]
+    w.__unpaired = 0
+    w.__onScreenMessages = 0
+    // the message of this turn, by address: the one whose drawing the observer sees next
+    const turn = new Map<string, { seq: number; sentAt: number; state: number }>()
     const tab = document.querySelector(sel)!
+    const shown = new Set([...tab.querySelectorAll<HTMLElement>('.device-row')].map((r) => r.dataset.addr!))
+    const stop = w.__corvane.on('mqtt:resultConnStatus', (m: any) => {
+      const o = m?.obj
+      if (!o || typeof o.seq !== 'number' || typeof o.sentAt !== 'number') return
+      const addr = String(o.addr)
+      if (shown.has(addr)) w.__onScreenMessages++
+      turn.set(addr, { seq: o.seq, sentAt: o.sentAt - offset, state: Number(o.viewConnStatus) })
+      // gone by the next turn: a stale message never pairs with a later change
+      if (turn.size === 1) setTimeout(() => turn.clear(), 0)
+    })
     const observer = new MutationObserver((records) => {
-      const changed: Array<{ addr: string; state: number }> = []
+      const changed: Array<{ addr: string; seq: number; sentAt: number }> = []
       for (const r of records) {
         const el = (r.target.nodeType === Node.TEXT_NODE ? r.target.parentElement : r.target) as HTMLElement | null
         const row = el?.closest('.device-row') as HTMLElement | null
         const label = row?.querySelector('.state') as HTMLElement | null
-        if (row && label) changed.push({ addr: row.dataset.addr!, state: Number(label.dataset.state) })
+        if (!row || !label || changed.some((c) => c.addr === row.dataset.addr)) continue
+        const message = turn.get(row.dataset.addr!)
+        if (!message || message.state !== Number(label.dataset.state)) {
+          w.__unpaired++
+          continue
+        }
+        changed.push({ addr: row.dataset.addr!, seq: message.seq, sentAt: message.sentAt })
       }
       if (changed.length === 0) return
       requestAnimationFrame(() => {
-        const at = performance.timeOrigin + performance.now()
-        for (const c of changed) w.__seen.push({ ...c, at })
+        const at = performance.now()
+        for (const c of changed) w.__seen.push({ ...c, at: performance.timeOrigin + at })
       })
     })
     observer.observe(tab.querySelector('.device-list')!, { subtree: true, attributes: true, attributeFilter: ['data-state'], characterData: true, childList: true })
-    w.__stopSeen = () => observer.disconnect()
+    w.__stopSeen = () => {
+      observer.disconnect()
+      stop()
+    }
   }, DEVICE_TAB)
 
   const started = await page.evaluate(() => performance.now())
@@ -125,24 +139,18 @@ async function liveRoad(page: Page, standIn: StandIn, base: string, log: (line?:
   const [all, shown] = await Promise.all([burst(RATE - ON_SCREEN_RATE, allIds), burst(ON_SCREEN_RATE, onScreen.map((r) => r.id))])
   await page.waitForTimeout(500)
   const ended = await page.evaluate(() => performance.now())
-  const seen = await page.evaluate(() => {
-    const w = window as unknown as { __seen: Seen[]; __stopSeen: () => void }
+  const result = await page.evaluate(() => {
+    const w = window as any
     w.__stopSeen()
-    return w.__seen
+    return { seen: w.__seen as Seen[], unpaired: w.__unpaired as number, onScreenMessages: w.__onScreenMessages as number }
   })
-  standIn.broker.aedes.removeListener('publish', onPublish)
 
-  const delays: number[] = []
-  const visible = new Set(onScreen.map((r) => r.addr))
-  for (const s of seen) {
-    if (!visible.has(s.addr)) continue
-    const candidates = (sent.get(s.addr) ?? []).filter((m) => m.state === s.state && m.sentAt <= s.at + 1)
-    const last = candidates.at(-1)
-    if (last) delays.push(s.at - last.sentAt)
-  }
-  delays.sort((a, b) => a - b)
+  const delays = result.seen.map((s) => s.at - s.sentAt).sort((a, b) => a - b)
   const published = ((await all.json()).data?.published ?? 0) + ((await shown.json()).data?.published ?? 0)
-  log(`  live: ${published} messages in ${(LIVE_MS / 1000).toFixed(0)} s (${Math.round(published / (LIVE_MS / 1000))}/s), ${onScreen.length} rows on screen, ${delays.length} changes timed on screen`)
+  log(
+    `  live: ${published} messages in ${(LIVE_MS / 1000).toFixed(0)} s (${Math.round(published / (LIVE_MS / 1000))}/s), ${onScreen.length} rows on screen; ` +
+      `${result.onScreenMessages} messages for them handled, ${delays.length} changes on screen paired with their message, ${result.unpaired} unpaired`,
+  )
   return { delays, from: started, to: ended }
 }
 
@@ -170,10 +178,10 @@ export default defineBench({
       const rows = [
         ['figure', 'measured', 'target', ''],
         ['first render (list reply -> rows drawn)', ms(render.render), `< ${RENDER_TARGET_MS} ms`, verdict(render.render < RENDER_TARGET_MS)],
-        ['  tab tap -> rows drawn (with the loads)', ms(render.total), '', ''],
+        ['tab tap -> rows drawn (with the loads)', ms(render.total), '', ''],
         ['  longest task while drawing', renderTask ? ms(renderTask) : `none over ${TASK_TARGET_MS} ms`, `<= ${TASK_TARGET_MS} ms`, verdict(renderTask <= TASK_TARGET_MS)],
         ['publish -> screen, p50', ms(p50), '', ''],
-        ['publish -> screen, p99', ms(p99), `< ${P99_TARGET_MS} ms`, verdict(p99 < P99_TARGET_MS)],
+        ['publish -> screen, p99 (exact pairing)', ms(p99), `< ${P99_TARGET_MS} ms`, verdict(p99 < P99_TARGET_MS)],
         ['publish -> screen, max', ms(max), '', ''],
         ['longest task during the live road', liveTask ? ms(liveTask) : `none over ${TASK_TARGET_MS} ms`, `<= ${TASK_TARGET_MS} ms`, verdict(liveTask <= TASK_TARGET_MS)],
       ]

@@ -1,13 +1,16 @@
 /**
  * Live data through the app's client and stores in headless Chromium: how many messages a second
- * the app handles, and how long a message takes from the broker to the store that handles it,
- * while the stand-in's broker publishes connection states and YC values at rising rates.
+ * the app handles, how many it still owes when a burst ends, and how long a message takes from the
+ * broker to the store that handles it, while the stand-in's broker publishes connection states and
+ * YC values at rising rates, 10 s per rate (long enough for a backlog to show).
  *
- * The stand-in (with the 5000-device world) runs in this process; the administrator signs in
- * through the sign-in page and stays on the home tab, so the only listeners of the two events are
- * the stores' own (`deviceModel` for connection states, `yxycModel` for YC values). Each rate runs
- * as two bursts side by side, half connection states over every device and half YC values over the
- * devices that have YC points; every payload carries the time it was published (`sentAt`).
+ * The stand-in (with the 5000-device world) runs in this process. First a bare page, mqtt.js alone
+ * on the same broker and topics, takes the target rate: what the browser, the socket and the MQTT
+ * client cost without the app. Then the administrator signs in through the sign-in page and stays
+ * on the home tab, so the only listeners of the two events are the stores' own (`deviceModel` for
+ * connection states, `yxycModel` for YC values). Each rate runs as two bursts side by side, half
+ * connection states over every device and half YC values over the devices that have YC points;
+ * every payload carries the time it was published (`sentAt`).
  *
  * What is timed: a listener added through the test seam `window.__corvane.on` after the app
  * started. The bus calls listeners in the order they registered and the stores registered theirs
@@ -17,22 +20,37 @@
  * tagged every value (`_tag`, `_key`). `deviceModel` only changes devices it holds, and no page
  * fills it; a second pass therefore fills it with the world's 5000 devices (through the app's
  * `$store`) and checks that each message's state is in the held device when the listener runs.
+ *
+ * "No task over 50 ms" proves nothing here (every message is its own small task): the figures
+ * that count are the handled rate and what is left unhandled when the burst ends.
  */
 import { performance as nodePerformance } from 'node:perf_hooks'
 import type { Page } from '@playwright/test'
+import { readFile } from 'node:fs/promises'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
 import type { StandIn } from '../server/app'
+import { brokerAccountFromEnv } from '../server/broker'
 import type {} from '../src/runtime/seamTypes'
 import { defineBench, ms, percentile, table, verdict } from './lib/bench'
-import { allLongTasks, longestTask, signIn, startPhone } from './lib/browser'
+import { allLongTasks, longestTask, signIn, startPhone, type Phone } from './lib/browser'
 
-const RATES = [1000, 2000, 5000, 8000]
-const PHASE_MS = 3000
-const TARGET_RATE = 5000
+const RATES = [2000, 5000, 10_000]
+const PHASE_MS = 10_000
+const TARGET_RATE = 10_000
 const P99_TARGET_MS = 50
 /** A rate is kept up with when the app handles this share of the offered rate. */
 const KEPT_UP = 0.95
+/** The app's handled rate against the bare page's, at the target rate. */
+const RATIO_TARGET = 0.8
+/**
+ * The backlog is read this long after the last publish: a message still on its way then is later
+ * than the p99 target allows, so it is owed, not in flight.
+ */
+const BACKLOG_AFTER_MS = 100
 /** How long to wait after a burst for the messages still on their way. */
-const DRAIN_MAX_MS = 4000
+const DRAIN_MAX_MS = 5000
 const DRAIN_IDLE_MS = 600
 
 type Kind = 'conn' | 'yc'
@@ -51,12 +69,15 @@ interface PhaseResult {
   publishedPerS: number
   handled: number
   handledPerS: number
+  /** Published minus handled, `BACKLOG_AFTER_MS` after the last publish. */
+  backlogAtEnd: number
+  /** Still unhandled when the drain gave up. */
+  leftOver: number
   delays: Record<Kind | 'all', number[]>
   bad: number
   longest: number
   /** Share of the time this process (the stand-in's broker, the simulator, the browser driver) was busy. */
   serverBusy: number
-  backlog: boolean
 }
 
 /** Installs the timing listeners in the page; with `__live.checkHeld` set, each state is checked against the device `deviceModel` holds. */
@@ -86,7 +107,7 @@ async function installRecorder(page: Page): Promise<void> {
       if (!o || typeof o.sentAt !== 'number') return
       rec.conn.sent.push(o.sentAt)
       rec.conn.at.push(at)
-      if (rec.checkHeld && Number(held().map[String(o.deviceId)]?.viewConnStatus) !== Number(o.viewConnStatus)) rec.conn.bad++
+      if (rec.checkHeld && Number(held().map.get(String(o.deviceId))?.viewConnStatus) !== Number(o.viewConnStatus)) rec.conn.bad++
     })
     w.__corvane.on('mqtt:resultYc', (m: any) => {
       const at = stamp()
@@ -100,17 +121,79 @@ async function installRecorder(page: Page): Promise<void> {
   })
 }
 
+/**
+ * The bare page: mqtt.js alone (its browser build), on the broker and topics the app uses, with the
+ * same clock alignment and the same record as the app's recorder. It parses each payload and
+ * notes the time; nothing else runs on it.
+ */
+function barePage(account: { username: string; password: string }, broker: string): string {
+  const script = `
+    const offset = (() => {
+      const t0 = Date.now(); let tick = t0
+      while (tick === t0) tick = Date.now()
+      return tick - (performance.timeOrigin + performance.now())
+    })()
+    const stamp = () => performance.timeOrigin + performance.now() + offset
+    window.__longTasks = []
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration }) }).observe({ type: 'longtask', buffered: true })
+    const fresh = () => ({ sent: [], at: [], bad: 0 })
+    const rec = { conn: fresh(), yc: fresh(), offset }
+    window.__live = rec
+    window.__liveReset = () => { rec.conn = fresh(); rec.yc = fresh() }
+    const client = mqtt.connect(${JSON.stringify(broker)}, ${JSON.stringify({ ...account, clean: true, protocolVersion: 4, reconnectPeriod: 1000 })})
+    client.on('connect', () => client.subscribe(['varnex/+/+/resultConnStatus', 'varnex/+/+/resultYc'], { qos: 1 }, () => { window.__subscribed = true }))
+    client.on('message', (topic, payload) => {
+      const at = stamp()
+      let o
+      try { o = JSON.parse(payload.toString()) } catch { return }
+      if (typeof o.sentAt !== 'number') return
+      const r = topic.endsWith('/resultYc') ? rec.yc : rec.conn
+      r.sent.push(o.sentAt)
+      r.at.push(at)
+    })`
+  return `<!doctype html><meta charset="utf-8"><title>bare</title><script src="/mqtt.min.js"></script><script>${script}</script>`
+}
+
+/**
+ * Serves the bare page from a server of its own on loopback (a page Playwright made up would count
+ * as a public one, and Chromium's local-network checks would keep its socket from the broker).
+ */
+async function openBarePage(phone: Phone, root: string): Promise<{ page: Page; close(): Promise<void> }> {
+  const broker = phone.standIn.url.replace(/^http/, 'ws') + '/mqtt'
+  const html = barePage(brokerAccountFromEnv(), broker)
+  const library = await readFile(join(root, 'node_modules/mqtt/dist/mqtt.min.js'))
+  const server = createServer((req, res) => {
+    if (req.url === '/mqtt.min.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(library)
+    else res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const context = await phone.browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true })
+  const close = async () => {
+    await context.close()
+    await new Promise((resolve) => server.close(resolve))
+  }
+  try {
+    const page = await context.newPage()
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`)
+    await page.waitForFunction(() => (window as any).__subscribed === true, undefined, { timeout: 20_000 })
+    return { page, close }
+  } catch (err) {
+    await close()
+    throw err
+  }
+}
+
 const handledCount = (page: Page) => page.evaluate(() => (window as any).__live.conn.at.length + (window as any).__live.yc.at.length)
 
-async function burst(base: string, kind: 'resultConnStatus' | 'resultYc', rate: number, deviceIds: number[]): Promise<{ published: number; durationMs: number }> {
+async function burst(base: string, kind: 'resultConnStatus' | 'resultYc', rate: number, deviceIds: number[], durationMs = PHASE_MS): Promise<{ published: number; durationMs: number }> {
   const res = await fetch(`${base}/__stand-in/sim/burst`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ kind, rate, durationMs: PHASE_MS, deviceIds }),
+    body: JSON.stringify({ kind, rate, durationMs, deviceIds }),
   })
   if (!res.ok) throw new Error(`burst hook answered ${res.status}`)
   const body = (await res.json()) as { data?: { published?: number; durationMs?: number } }
-  return { published: body.data?.published ?? 0, durationMs: body.data?.durationMs ?? PHASE_MS }
+  return { published: body.data?.published ?? 0, durationMs: body.data?.durationMs ?? durationMs }
 }
 
 /** Waits until the client is connected and subscribed: a trickle of states until one arrives. */
@@ -118,10 +201,10 @@ async function waitForLiveData(page: Page, standIn: StandIn): Promise<void> {
   const ids = standIn.world.devices.slice(0, 10).map((d) => d.id)
   const until = Date.now() + 20_000
   while (Date.now() < until) {
-    await burst(standIn.url, 'resultConnStatus', 20, ids).catch(() => undefined)
+    await burst(standIn.url, 'resultConnStatus', 20, ids, 500).catch(() => undefined)
     if ((await handledCount(page)) > 0) return
   }
-  throw new Error('no live message reached the app within 20 s of the sign-in')
+  throw new Error('no live message reached the page within 20 s')
 }
 
 /** Waits until no message has come for a moment (what an earlier phase left over is handled), at most `maxMs`. */
@@ -147,10 +230,13 @@ async function runPhase(page: Page, standIn: StandIn, rate: number, ids: { conn:
   const [conn, yc] = await Promise.all([burst(standIn.url, 'resultConnStatus', half, ids.conn), burst(standIn.url, 'resultYc', rate - half, ids.yc)])
   const published = conn.published + yc.published
   const serverBusy = nodePerformance.eventLoopUtilization(loop).utilization
+  const lastPublish = Date.now()
+  await new Promise((r) => setTimeout(r, Math.max(0, BACKLOG_AFTER_MS - (Date.now() - lastPublish))))
+  const handledAtEnd = await handledCount(page)
 
   // the messages still on their way: until all are in, or none came for a while
   const drainUntil = Date.now() + DRAIN_MAX_MS
-  let count = await handledCount(page)
+  let count = handledAtEnd
   let lastGrowth = Date.now()
   while (count < published && Date.now() < drainUntil && Date.now() - lastGrowth < DRAIN_IDLE_MS) {
     await page.waitForTimeout(100)
@@ -189,27 +275,30 @@ async function runPhase(page: Page, standIn: StandIn, rate: number, ids: { conn:
     publishedPerS: published / (Math.max(conn.durationMs, yc.durationMs) / 1000),
     handled,
     handledPerS: spanS > 0 ? handled / spanS : 0,
+    backlogAtEnd: Math.max(0, published - handledAtEnd),
+    leftOver: Math.max(0, published - handled),
     delays,
     bad: rec.conn.bad + rec.yc.bad,
     longest,
     serverBusy,
-    backlog: handled < published,
   }
 }
 
 const perS = (n: number) => `${Math.round(n)}/s`
-const keptUp = (r: PhaseResult) => !r.backlog && r.handledPerS >= KEPT_UP * r.rate
+const keptUp = (r: PhaseResult) => r.backlogAtEnd === 0 && r.handledPerS >= KEPT_UP * r.rate
+const meetsTarget = (r: PhaseResult) => keptUp(r) && percentile(r.delays.all, 99) < P99_TARGET_MS
 
-function report(results: PhaseResult[], log: (line?: string) => void): void {
-  const rows = [['offered', 'published', 'handled', 'handled/s', 'p50', 'p99', 'p99 states', 'p99 YC', 'max', 'longest task', 'store not changed', 'server busy', '']]
+function report(results: PhaseResult[], log: (line?: string) => void, judged: boolean): void {
+  const rows = [['offered', 'published', 'handled', 'handled/s', 'backlog at end', 'left over', 'p50', 'p99', 'p99 states', 'p99 YC', 'max', 'longest task', 'store not changed', 'server busy']]
   for (const r of results) {
     const all = r.delays.all
-    const target = r.rate === TARGET_RATE ? verdict(keptUp(r) && percentile(all, 99) < P99_TARGET_MS) : ''
     rows.push([
       perS(r.rate),
       `${r.published} (${perS(r.publishedPerS)})`,
       `${r.handled}`,
       perS(r.handledPerS),
+      String(r.backlogAtEnd),
+      String(r.leftOver),
       ms(percentile(all, 50)),
       ms(percentile(all, 99)),
       ms(percentile(r.delays.conn, 99)),
@@ -218,35 +307,64 @@ function report(results: PhaseResult[], log: (line?: string) => void): void {
       r.longest ? ms(r.longest) : 'none > 50 ms',
       String(r.bad),
       `${Math.round(r.serverBusy * 100)} %`,
-      target,
     ])
   }
-  for (const line of table(rows, 'lrrrrrrrrrrrl')) log(line)
-  const best = results.filter((r) => keptUp(r) && percentile(r.delays.all, 99) < P99_TARGET_MS).at(-1)
-  log(`  highest offered rate kept up with (>= ${KEPT_UP * 100} % handled/s, nothing left over) at p99 < ${P99_TARGET_MS} ms: ${best ? perS(best.rate) : 'none'}`)
+  for (const line of table(rows, 'lrrrrrrrrrrrrr')) log(line)
+  const best = results.filter(meetsTarget).at(-1)
+  log(`  highest offered rate kept up with (>= ${KEPT_UP * 100} % handled/s, backlog 0 at the end) at p99 < ${P99_TARGET_MS} ms: ${best ? perS(best.rate) : 'none'}`)
+  const target = results.find((r) => r.rate === TARGET_RATE)
+  if (judged) {
+    log(
+      target
+        ? `  target ${perS(TARGET_RATE)} for ${PHASE_MS / 1000} s, backlog 0 at the end, p99 < ${P99_TARGET_MS} ms: handled ${perS(target.handledPerS)}, backlog ${target.backlogAtEnd}, p99 ${ms(percentile(target.delays.all, 99))}: ${verdict(meetsTarget(target))}`
+        : `  target ${perS(TARGET_RATE)}: not run: OVER`,
+    )
+  }
 }
 
-async function rising(page: Page, standIn: StandIn, ids: { conn: number[]; yc: number[] }, log: (line?: string) => void): Promise<void> {
+async function rising(page: Page, standIn: StandIn, ids: { conn: number[]; yc: number[] }, log: (line?: string) => void, judged: boolean): Promise<PhaseResult[]> {
   const results: PhaseResult[] = []
   for (const rate of RATES) {
     const r = await runPhase(page, standIn, rate, ids)
     results.push(r)
-    if (r.backlog) {
+    if (r.leftOver > 0) {
       const left = RATES.slice(RATES.indexOf(rate) + 1)
-      if (left.length) log(`  (${r.published - r.handled} messages still unhandled ${DRAIN_MAX_MS / 1000} s after the burst at ${perS(rate)}: ${left.map(perS).join(', ')} not run)`)
+      if (left.length) log(`  (${r.leftOver} messages still unhandled ${DRAIN_MAX_MS / 1000} s after the burst at ${perS(rate)}: ${left.map(perS).join(', ')} not run)`)
       break
     }
   }
-  report(results, log)
+  report(results, log, judged)
+  return results
 }
 
 export default defineBench({
   name: 'liveData',
-  title: `Live data: connection states + YC values through the client and the stores at rising rates (target ${TARGET_RATE} msgs/s, p99 < ${P99_TARGET_MS} ms)`,
-  async run({ dist, log }) {
+  title: `Live data: connection states + YC values through the client and the stores at rising rates (target ${TARGET_RATE} msgs/s with 5000 devices held, p99 < ${P99_TARGET_MS} ms)`,
+  async run({ root, dist, log }) {
     const phone = await startPhone({ dist, large: true })
     const { standIn, page } = phone
     try {
+      const devices = standIn.world.devices
+      const ids = { conn: devices.map((d) => d.id), yc: devices.filter((d) => d.deviceYCList.length > 0).map((d) => d.id) }
+      log(`  ${devices.length} devices (${ids.yc.length} with YC points); ${PHASE_MS / 1000} s per rate, half states, half YC`)
+      log('  delay = publish (sentAt, 1 ms resolution) -> a bus listener added after the stores\' own, i.e. right after')
+      log('  deviceModel / yxycModel handled the message; handled/s = messages handled / (first publish -> last handled);')
+      log(`  backlog at end = published - handled ${BACKLOG_AFTER_MS} ms after the last publish; left over = still unhandled after the drain;`)
+      log('  server busy = event-loop use of this process (stand-in broker + simulator + browser driver) during the bursts')
+
+      // the bare page first, alone on the broker
+      const bare = await openBarePage(phone, root)
+      let bareResult: PhaseResult
+      try {
+        await waitForLiveData(bare.page, standIn)
+        bareResult = await runPhase(bare.page, standIn, TARGET_RATE, ids)
+      } finally {
+        await bare.close()
+      }
+      log('')
+      log(`  bare page (mqtt.js alone, same broker and topics) at ${perS(TARGET_RATE)}:`)
+      report([bareResult], log, false)
+
       await signIn(page, standIn.url)
       await page.waitForFunction(() => typeof window.__corvane?.on === 'function', undefined, { timeout: 10_000 }).catch(() => {
         throw new Error('the app has no window.__corvane.on (built in production mode?)')
@@ -254,18 +372,10 @@ export default defineBench({
       await installRecorder(page)
       await waitForLiveData(page, standIn)
       await page.waitForTimeout(500)
-
-      const devices = standIn.world.devices
-      const ids = { conn: devices.map((d) => d.id), yc: devices.filter((d) => d.deviceYCList.length > 0).map((d) => d.id) }
       const offset = await page.evaluate(() => (window as any).__live.offset as number)
-      log(`  ${devices.length} devices (${ids.yc.length} with YC points); ${PHASE_MS / 1000} s per rate, half states, half YC; page clock aligned to the server's by ${offset.toFixed(1)} ms`)
-      log('  delay = publish (sentAt, 1 ms resolution) -> a bus listener added after the stores\' own, i.e. right after')
-      log('  deviceModel / yxycModel handled the message; handled/s = messages handled / (first publish -> last handled);')
-      log('  server busy = event-loop use of this process (stand-in broker + simulator + browser driver) during the bursts')
-
       log('')
-      log('  the app as it runs (deviceModel holds no devices: its handler looks the device up and changes nothing; yxycModel tags every YC value):')
-      await rising(page, standIn, ids, log)
+      log(`  the app as it runs (deviceModel holds no devices: its handler looks the device up and changes nothing; yxycModel tags every YC value; clock offset ${offset.toFixed(1)} ms):`)
+      await rising(page, standIn, ids, log, false)
 
       // the same with devices in deviceModel, so that every state message changes a held record
       const held = devices.map((d) => ({ id: d.id, addr: d.addr, deviceName: d.deviceName, viewConnStatus: d.viewConnStatus }))
@@ -277,7 +387,17 @@ export default defineBench({
       await page.waitForTimeout(500)
       log('')
       log(`  with deviceModel holding the ${held.length} devices (each state message changes the held device; "store not changed" counts misses):`)
-      await rising(page, standIn, ids, log)
+      const withHeld = await rising(page, standIn, ids, log, true)
+
+      const app = withHeld.find((r) => r.rate === TARGET_RATE)
+      log('')
+      if (app) {
+        const rateRatio = bareResult.handledPerS > 0 ? app.handledPerS / bareResult.handledPerS : NaN
+        const p99Ratio = percentile(app.delays.all, 99) / percentile(bareResult.delays.all, 99)
+        log(`  app / bare at ${perS(TARGET_RATE)}: handled rate ${rateRatio.toFixed(2)}x (target >= ${RATIO_TARGET}: ${verdict(rateRatio >= RATIO_TARGET)}), p99 ${p99Ratio.toFixed(2)}x`)
+      } else {
+        log(`  app / bare at ${perS(TARGET_RATE)}: the app did not reach the rate: OVER`)
+      }
 
       const all = await allLongTasks(page)
       log(`  (long tasks seen over the whole run, sign-in included: ${all.length}${all.length ? `, longest ${ms(Math.max(...all))}` : ''})`)

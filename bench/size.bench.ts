@@ -1,9 +1,11 @@
 /**
- * JavaScript the app loads before the user can sign in, against its budget, and what each
- * sub-package adds when its first page opens. Sizes are gzipped, as a server would send them.
+ * JavaScript and CSS the app loads before the user can sign in, against their budget, and what
+ * each sub-package adds when its first page opens. Sizes are gzipped, as a server would send them.
+ * CSS counts: the browser draws nothing until a page's stylesheets are in (the icon font's alone
+ * is about 29 kB).
  */
-import { defineBench, kB, percent, table } from './lib/bench'
-import { filesOf, keyOfSource, readManifest, sizeOf, staticClosure, total, type Manifest } from './lib/manifest'
+import { defineBench, kB, percent, table, verdict } from './lib/bench'
+import { cssOf, filesOf, keyOfSource, readManifest, sizeOf, staticClosure, total, type Manifest } from './lib/manifest'
 
 const FIRST_LOAD_BUDGET = 150_000
 
@@ -40,17 +42,24 @@ export default defineBench({
     const firstLoadKeys = staticClosure(manifest, [...entries, ...pageKeys])
     const firstLoadFiles = filesOf(manifest, firstLoadKeys)
     const firstLoad = [...firstLoadFiles].map((f) => sizeOf(dist, f)).sort((a, b) => b.gzip - a.gzip)
-    const first = total(firstLoad)
-    const verdict = first.gzip <= FIRST_LOAD_BUDGET ? 'within budget' : 'OVER BUDGET'
+    const firstCss = [...cssOf(manifest, firstLoadKeys)].map((f) => sizeOf(dist, f)).sort((a, b) => b.gzip - a.gzip)
+    const js = total(firstLoad)
+    const css = total(firstCss)
+    const first = { raw: js.raw + css.raw, gzip: js.gzip + css.gzip }
 
-    log(`First load (entry, its static imports, ${FIRST_PAGES.map((p) => p.replace(/^src\/|\.vue$/g, '')).join(', ')})`)
+    log(`First load (entry, its static imports, ${FIRST_PAGES.map((p) => p.replace(/^src\/|\.vue$/g, '')).join(', ')}), JavaScript and CSS`)
     for (const line of table([
       ['file', 'raw', 'gzip'],
       ...firstLoad.map((s) => [s.file, kB(s.raw), kB(s.gzip)]),
+      ['JavaScript', kB(js.raw), kB(js.gzip)],
+      ...firstCss.map((s) => [s.file, kB(s.raw), kB(s.gzip)]),
+      ['CSS', kB(css.raw), kB(css.gzip)],
       ['total', kB(first.raw), kB(first.gzip)],
     ]))
       log(line)
-    log(`  ${kB(first.gzip)} of ${kB(FIRST_LOAD_BUDGET)} budget = ${percent(first.gzip, FIRST_LOAD_BUDGET)}: ${verdict}`)
+    log(
+      `  first load, JS and CSS: ${kB(first.gzip)} gz, target < ${kB(FIRST_LOAD_BUDGET)} (${percent(first.gzip, FIRST_LOAD_BUDGET)}): ${verdict(first.gzip < FIRST_LOAD_BUDGET)}`,
+    )
     log()
 
     const packages = [...subPackageKeys(manifest)].sort(([a], [b]) => a.localeCompare(b))

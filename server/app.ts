@@ -255,7 +255,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
     const file = world.files.get(path)
     if (file) {
-      res.writeHead(200, { 'Content-Type': file.contentType, 'Content-Length': String(file.body.length), 'Cache-Control': 'no-cache' })
+      res.writeHead(200, {
+        'Content-Type': file.contentType,
+        'Content-Length': String(file.body.length),
+        'Cache-Control': 'no-cache',
+        'X-Content-Type-Options': 'nosniff',
+      })
       res.end(method === 'HEAD' ? undefined : file.body)
       return
     }

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import mqtt, { type MqttClient } from 'mqtt'
+import mqtt, { MqttClient } from 'mqtt'
+import { WebSocket, createWebSocketStream } from 'ws'
 import { startStandIn, type StandIn } from './app'
 import { brokerAccountFromEnv } from './broker'
+import { packetLength } from './packetFrames'
 
 const account = brokerAccountFromEnv()
 
@@ -74,5 +76,67 @@ describe('broker on /mqtt', () => {
     const c = mqtt.connect(`${s.url.replace('http', 'ws')}/not-mqtt`, { reconnectPeriod: 0, connectTimeout: 3000, username: account.username, password: account.password })
     clients.push(c)
     await expect(connected(c)).rejects.toBeDefined()
+  })
+})
+
+describe('broker frames', () => {
+  let s: StandIn
+  let client: MqttClient
+  /** Every WebSocket frame the subscriber received, as it arrived. */
+  let frames: Buffer[]
+
+  beforeAll(async () => {
+    s = await startStandIn({ port: 0, testHooks: true, log: () => {} })
+    frames = []
+    // mqtt.js over a socket of our own, so that the frames can be seen before the client joins them
+    client = new MqttClient(
+      () => {
+        const ws = new WebSocket(`${s.url.replace('http', 'ws')}/mqtt`, 'mqtt')
+        ws.on('message', (data: Buffer) => frames.push(Buffer.from(data)))
+        return createWebSocketStream(ws)
+      },
+      { username: account.username, password: account.password, reconnectPeriod: 0, protocolVersion: 4, clean: true },
+    )
+    await new Promise<void>((resolve, reject) => {
+      client.once('connect', () => resolve())
+      client.once('error', reject)
+    })
+    await client.subscribeAsync('varnex/#')
+  })
+  afterAll(async () => {
+    client?.end(true)
+    await s?.close()
+  })
+
+  const received = (n: number) =>
+    new Promise<void>((resolve) => {
+      let left = n
+      const on = () => {
+        if (--left === 0) {
+          client.off('message', on)
+          resolve()
+        }
+      }
+      client.on('message', on)
+    })
+
+  // payload sizes that need one, two and three bytes of remaining length
+  it.each([
+    ['a short message', 1, 20],
+    ['a message over 127 bytes', 1, 300],
+    ['a message over 16 KB', 1, 70_000],
+    ['messages published in one go', 5, 40],
+  ])('sends %s as one frame per packet', async (_name, count, size) => {
+    frames = []
+    const payload = 'x'.repeat(size)
+    const arrived = received(count)
+    await Promise.all(Array.from({ length: count }, (_, i) => s.broker.publish(`varnex/1/GW-${i}/resultYc`, payload)))
+    await arrived
+    expect(frames).toHaveLength(count)
+    for (const frame of frames) {
+      // a PUBLISH, QoS 0, and nothing before or after it in the frame
+      expect(frame[0] >> 4).toBe(3)
+      expect(packetLength(frame)).toBe(frame.length)
+    }
   })
 })

@@ -7,8 +7,9 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { timingSafeEqual } from 'node:crypto'
 import { Aedes, type AedesPublishPacket, type Client } from 'aedes'
-import { WebSocketServer, createWebSocketStream } from 'ws'
+import { WebSocketServer } from 'ws'
 import { standInEnv } from './env'
+import { createPacketStream } from './packetFrames'
 
 export interface BrokerAccount {
   username: string
@@ -76,7 +77,7 @@ export async function startBroker(account: BrokerAccount = brokerAccountFromEnv(
   wss.on('connection', (socket, req) => {
     sockets.add(socket)
     socket.on('close', () => sockets.delete(socket))
-    const stream = createWebSocketStream(socket)
+    const stream = createPacketStream(socket)
     stream.on('error', () => stream.destroy())
     aedes.handle(stream, req)
   })

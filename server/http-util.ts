@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { createReadStream, promises as fs } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
+import { COMPRESSIBLE, ENCODINGS } from '../scripts/precompress'
 
 export class HttpError extends Error {
   constructor(
@@ -184,8 +185,27 @@ async function fileStat(path: string) {
 }
 
 /**
+ * The encodings of an `Accept-Encoding` header that we can send, best first: brotli before gzip,
+ * and neither when the client refuses it with `q=0` (or names neither, nor `*`).
+ */
+export function acceptedEncodings(header: string | string[] | undefined): string[] {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '')
+  const q = new Map<string, number>()
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (!name) continue
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    const value = qParam ? Number(qParam.slice(2)) : 1
+    q.set(name, Number.isFinite(value) ? value : 0)
+  }
+  const wildcard = q.get('*')
+  return ENCODINGS.map((e) => e.name).filter((name) => (q.get(name) ?? wildcard ?? 0) > 0)
+}
+
+/**
  * Serves the built app: the file itself, else index.html for a route-like path (no extension), else
- * 404. Hashed assets are cached for good; index.html never.
+ * 404. Hashed assets are cached for good; index.html never. A text file goes out as the brotli or gzip
+ * copy the build wrote beside it when the client accepts one.
  */
 export async function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, urlPath: string): Promise<void> {
   const head = req.method === 'HEAD'
@@ -209,17 +229,33 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
     return
   }
   const immutable = urlPath.startsWith('/assets/')
-  res.writeHead(200, {
+  const headers: Record<string, string> = {
     'Content-Type': contentTypeOf(target),
     'Content-Length': String(st.size),
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
-  })
+  }
+  let body = target
+  if (COMPRESSIBLE.has(extname(target).toLowerCase())) {
+    // caches must keep the plain and the compressed answers apart
+    headers.Vary = 'Accept-Encoding'
+    for (const encoding of acceptedEncodings(req.headers['accept-encoding'])) {
+      const copy = ENCODINGS.find((e) => e.name === encoding)
+      // the copy the build wrote beside the file, unless the file has changed since
+      const copySt = copy ? await fileStat(target + copy.suffix) : null
+      if (!copy || !copySt || copySt.mtimeMs < st.mtimeMs) continue
+      headers['Content-Encoding'] = copy.name
+      headers['Content-Length'] = String(copySt.size)
+      body = target + copy.suffix
+      break
+    }
+  }
+  res.writeHead(200, headers)
   if (head) {
     res.end()
     return
   }
-  const stream = createReadStream(target)
+  const stream = createReadStream(body)
   stream.on('error', () => res.destroy())
   stream.pipe(res)
 }

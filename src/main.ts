@@ -8,6 +8,7 @@ import 'dayjs/locale/zh-cn'
 import { createRuntime } from '@/runtime'
 import { appConfig } from '@/pages'
 import { config } from '@/config'
+import { mapTiles } from '@/config/mapTiles'
 import { pinia, useStores } from '@/store'
 import { pageModules, assetUrls } from '@/pageModules'
 import { promptPlugin } from '@/utils/promptPlugin'
@@ -18,7 +19,7 @@ import LoadMore from '@/components/load-more/load-more.vue'
 import App from './App.vue'
 import './static/app.css'
 
-const runtime = createRuntime(appConfig, { pages: pageModules, assets: assetUrls })
+const runtime = createRuntime(appConfig, { pages: pageModules, assets: assetUrls, map: { tiles: mapTiles() } })
 
 const app = createApp(App)
 app.use(pinia)

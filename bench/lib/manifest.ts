@@ -48,6 +48,13 @@ export function filesOf(manifest: Manifest, keys: Iterable<string>): Set<string>
   return files
 }
 
+/** The stylesheets the chunks behind a set of manifest keys bring along (the browser waits for them). */
+export function cssOf(manifest: Manifest, keys: Iterable<string>): Set<string> {
+  const files = new Set<string>()
+  for (const key of keys) for (const css of manifest[key]?.css ?? []) files.add(css)
+  return files
+}
+
 /** The manifest key of a source file (`src/pages/login/login.vue`), if it is a chunk of its own. */
 export function keyOfSource(manifest: Manifest, src: string): string | undefined {
   if (manifest[src]) return src

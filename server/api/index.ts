@@ -15,7 +15,8 @@ import live from './live'
 import app from './app'
 import wechat from './wechat'
 import phone from './phone'
+import upload from './upload'
 import productConfig from './productConfig'
 
 /** Every API area of the stand-in; add a module here when you add a file under `server/api/`. */
-export const apiModules: ApiModule[] = [deviceList, warn, operate, home, notice, auth, common, company, device, workOrder, userInfo, control, live, app, wechat, phone, productConfig]
+export const apiModules: ApiModule[] = [deviceList, warn, operate, home, notice, auth, common, company, device, workOrder, userInfo, control, live, app, wechat, phone, upload, productConfig]

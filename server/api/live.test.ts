@@ -86,7 +86,7 @@ describe('the simulator', () => {
     expect(standIn.world.ext.eventHistory[0].id).toBe(alarm.data.id)
   })
 
-  it('bursts connection states at a fixed rate, each stamped with its sending time', async () => {
+  it('bursts connection states at a fixed rate, each stamped with its sending time and numbered', async () => {
     const started = Date.now()
     const reply = await post('/__stand-in/sim/burst', { kind: 'resultConnStatus', rate: 2000, durationMs: 500 }, null)
     expect(reply.data.published).toBe(1000)
@@ -94,6 +94,8 @@ describe('the simulator', () => {
     const got = await until(() => heard.filter((h) => h.topic.endsWith('/resultConnStatus')).length >= 1000 && heard)
     expect(got).toBeTruthy()
     expect(heard[0].obj.sentAt).toBeGreaterThanOrEqual(started)
+    const seqs = heard.filter((h) => h.topic.endsWith('/resultConnStatus')).map((h) => h.obj.seq)
+    expect(seqs).toEqual(Array.from({ length: 1000 }, (_, i) => i + 1))
   })
 
   it('starts paused under test hooks and runs when asked', async () => {

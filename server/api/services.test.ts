@@ -23,7 +23,7 @@ describe('work-order flow', () => {
     expect((await call('admin', 'POST', `${w}/saveDispatchWorkOrder`, { id, dispatchUserId: 3 })).code).toBe(500)
     expect((await call('zhangsan', 'POST', `${w}/saveDealWorkOrder`, { id, content: '' })).msg).toBe('处置描述不能为空')
     expect((await call('zhangsan', 'POST', `${w}/saveDealWorkOrder`, { id, content: '已更换模块', filePath: '/a.jpg' })).code).toBe(200)
-    expect((await call('admin', 'POST', `${w}/saveCheckWorkOrder`, { id, content: '通过' })).code).toBe(200)
+    expect((await call('admin', 'POST', `${w}/saveCheckWorkOrder`, { id, content: '通过', urgent: '通过' })).code).toBe(200)
     expect(await read()).toMatchObject({ status: 3 })
     const tracks = await call('admin', 'POST', `${w}/getWorkOrderTrackListById`, { id })
     expect(tracks.data.map((t: any) => t.stepName)).toEqual(['发起', '派单', '处置', '审核'])

@@ -5,10 +5,61 @@
  */
 import { fail, ok, type ApiModule, type Ctx } from '../router'
 import type { World, WorldUser } from '../world'
+import { hasMenu } from '../seed/auth'
 import { companiesOf } from './common'
 import { pagedReply, toInt } from './params'
-import { ORDER_SOURCE_APP, URGENT_LEVELS, type WorkOrderRecord } from '../seed/services'
+import { ORDER_SOURCE_APP, URGENT_LEVELS, type FlowStep, type WorkOrderRecord } from '../seed/services'
 import '../seed/services'
+
+/** The menu right "全部工单": the work-order administrators. */
+export const WORK_ORDER_ADMIN_MENU = 2402
+
+export type OrderAction = 'dispatch' | 'audit' | 'handle' | 'receive' | 'return' | 'transfer' | 'relieve' | 'delete' | 'update'
+
+export function isWorkOrderAdmin(world: World, user: WorldUser): boolean {
+  return hasMenu(world, user, WORK_ORDER_ADMIN_MENU)
+}
+
+/** The step of the order's flow (its current one unless told). */
+export function flowStep(world: World, order: WorkOrderRecord, stepId: number = order.stepId): FlowStep | undefined {
+  return world.ext.workOrderTypes.find((t) => t.id === order.workOrderType)?.steps.find((s) => s.stepId === stepId)
+}
+
+/** A user who acts on the order's current step (the dispatchers of step 1, the auditors of step 3). */
+export function isStepUser(world: World, user: WorldUser, order: WorkOrderRecord): boolean {
+  return !!flowStep(world, order)?.userIds.includes(user.sysUserId)
+}
+
+export const isHandler = (user: WorldUser, order: WorkOrderRecord): boolean => order.dealUserId === user.sysUserId
+
+/**
+ * Who may do what to an order, whatever its status: dispatch and audit belong to the users of the
+ * current step; handling, receiving and returning to the handler; a transfer to the handler, a step
+ * user or an administrator; relief, deletion and updates to the creator, the handler or an
+ * administrator.
+ */
+export function mayAct(world: World, user: WorldUser, order: WorkOrderRecord, action: OrderAction): boolean {
+  switch (action) {
+    case 'dispatch':
+    case 'audit':
+      return isStepUser(world, user, order)
+    case 'handle':
+    case 'receive':
+    case 'return':
+      return isHandler(user, order)
+    case 'transfer':
+      return isHandler(user, order) || isStepUser(world, user, order) || isWorkOrderAdmin(world, user)
+    case 'relieve':
+    case 'delete':
+    case 'update':
+      return order.userId === user.sysUserId || isHandler(user, order) || isWorkOrderAdmin(world, user)
+  }
+}
+
+export const NO_RIGHT = '无权执行此操作'
+export const COMPLETED = '工单已完成'
+export const STATE_CHANGED = '工单状态已变化，请刷新后重试'
+export const NO_AUDIT_RESULT = '审核结果不能为空'
 
 function page(list: WorkOrderRecord[], body: any) {
   const sorted = [...list].sort((a, b) => (a.createTime < b.createTime ? 1 : -1))
@@ -24,19 +75,22 @@ function live(world: World): WorkOrderRecord[] {
   return world.ext.workOrders.filter((o) => !o.deleted)
 }
 
-/** Orders the user may see: an administrator all, others the ones they started or act on. */
+/**
+ * Orders the user may see: an administrator all, others the ones they started or handle, and the
+ * ordinary orders waiting on a step of theirs (to dispatch, handle or audit).
+ */
 function visible(world: World, user: WorldUser): WorkOrderRecord[] {
-  return live(world).filter((o) => user.admin || o.userId === user.sysUserId || o.dealUserId === user.sysUserId)
+  return live(world).filter((o) => user.admin || o.userId === user.sysUserId || isHandler(user, o) || (o.group === 0 && isStepUser(world, user, o)))
 }
 
-function findOrder(ctx: Ctx): WorkOrderRecord | string {
-  const id = toInt(ctx.body?.id)
+function findOrder(ctx: Ctx, idField = 'id'): WorkOrderRecord | string {
+  const id = toInt(ctx.body?.[idField])
   if (id === null) return 'id 无效'
   const order = visible(ctx.world, ctx.user!).find((o) => o.id === id)
   return order ?? '工单不存在'
 }
 
-function track(ctx: Ctx, order: WorkOrderRecord, stepName: string, content: string, filePath = '') {
+function track(ctx: Ctx, order: WorkOrderRecord, stepName: string, content: string, picturePath = '') {
   ctx.world.ext.workOrderTracks.push({
     id: ctx.world.nextId('track'),
     workOrderId: order.id,
@@ -44,7 +98,7 @@ function track(ctx: Ctx, order: WorkOrderRecord, stepName: string, content: stri
     userId: ctx.user!.sysUserId,
     userName: ctx.user!.userName,
     content,
-    filePath,
+    picturePath,
     createTime: ctx.world.formatTime(Date.now()),
   })
 }
@@ -53,15 +107,64 @@ function userRow(u: WorldUser) {
   return { sysUserId: u.sysUserId, userId: u.sysUserId, userName: u.userName, userAccountNum: u.userAccountNum, companyId: u.companyId }
 }
 
-/** An action of the flow on one order: checks that the order exists and is in `allowed` state. */
-function act(allowed: number[] | null, run: (ctx: Ctx, order: WorkOrderRecord) => string | null, done = '操作成功') {
+interface ActOptions {
+  action: OrderAction
+  /** The groups the action is for (all when absent). */
+  groups?: number[]
+  /** The statuses it is for (every open one when absent). */
+  statuses?: number[]
+  /** The body field that names the order. */
+  idField?: string
+  done?: string
+}
+
+/**
+ * An action of the flow on one order: the order exists and the user sees it, it is open, of the
+ * action's group and status, and the user has the right; then `run` may still refuse.
+ */
+function act(options: ActOptions, run: (ctx: Ctx, order: WorkOrderRecord) => string | null) {
   return (ctx: Ctx) => {
-    const order = findOrder(ctx)
+    const order = findOrder(ctx, options.idField)
     if (typeof order === 'string') return fail(order)
-    if (allowed && !allowed.includes(order.status)) return fail('工单状态已变化，请刷新后重试')
+    if (order.status === 3) return fail(COMPLETED)
+    if (options.groups && !options.groups.includes(order.group)) return fail('此类工单不能执行该操作')
+    if (options.statuses && !options.statuses.includes(order.status)) return fail(STATE_CHANGED)
+    if (!mayAct(ctx.world, ctx.user!, order, options.action)) return fail(NO_RIGHT)
     const refusal = run(ctx, order)
-    return refusal ? fail(refusal) : ok(null, done)
+    return refusal ? fail(refusal) : ok(null, options.done ?? '操作成功')
   }
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/** The users a group-0 order may go to on its current step, or anyone of the user's tree for group 1. */
+function transferTargets(world: World, user: WorldUser, order: WorkOrderRecord): Set<number> {
+  if (order.group === 0) return new Set(flowStep(world, order)?.userIds ?? [])
+  return new Set(userTree(world, user).flatMap((c) => c.children.flatMap((d) => d.children.map((u) => u.id))))
+}
+
+/** Companies the user sees, their departments, and the users of each (their own and the members). */
+export function userTree(world: World, user: WorldUser) {
+  const memberships = world.ext.workOrderMemberships ?? []
+  return companiesOf(world, user).map((c) => ({
+    id: `company-${c.id}`,
+    name: c.name,
+    type: 'company',
+    children: world.ext.departments
+      .filter((d) => d.companyId === c.id)
+      .map((d) => {
+        const ids = [...d.userIds, ...memberships.filter((m) => m.departmentId === d.id && !d.userIds.includes(m.userId)).map((m) => m.userId)]
+        return {
+          id: `dept-${d.id}`,
+          name: d.label,
+          type: 'dept',
+          children: ids
+            .map((id) => world.user(id))
+            .filter((u): u is WorldUser => !!u)
+            .map((u) => ({ id: u.sysUserId, name: u.userName, type: 'user' as const })),
+        }
+      }),
+  }))
 }
 
 function saveWorkOrder(ctx: Ctx) {
@@ -157,45 +260,55 @@ const workOrder: ApiModule = (router) => {
   })
   router.post(
     `${w}/saveDispatchWorkOrder`,
-    act([0], (ctx, order) => {
+    act({ action: 'dispatch', groups: [0], statuses: [0], done: '派单成功' }, (ctx, order) => {
       const to = userOf(ctx, ctx.body?.dispatchUserId)
       if (!to) return '处置人不存在'
-      Object.assign(order, { status: 1, stepId: 2, dealUserId: to.sysUserId, dealUserName: to.userName })
+      if (!flowStep(ctx.world, order, order.stepId + 1)?.userIds.includes(to.sysUserId)) return '所选人员不是下一步骤的处置人'
+      Object.assign(order, { status: 1, stepId: order.stepId + 1, dealUserId: to.sysUserId, dealUserName: to.userName })
       track(ctx, order, '派单', `派给 ${to.userName}`)
       return null
-    }, '派单成功'),
+    }),
   )
   router.post(
     `${w}/saveReceiveWorkOrder`,
-    act([1], (ctx, order) => {
+    act({ action: 'receive', groups: [0], statuses: [1], done: '接单成功' }, (ctx, order) => {
       track(ctx, order, '接单', '已接单')
       return null
-    }, '接单成功'),
+    }),
   )
   router.post(
     `${w}/saveDealWorkOrder`,
-    act([1], (ctx, order) => {
-      const content = ctx.body?.content
-      if (typeof content !== 'string' || content.trim() === '') return '处置描述不能为空'
+    act({ action: 'handle', groups: [0], statuses: [1], done: '提交成功' }, (ctx, order) => {
+      const content = text(ctx.body?.content)
+      if (content.trim() === '') return '处置描述不能为空'
       Object.assign(order, { status: 2, stepId: 3 })
-      track(ctx, order, '处置', content, typeof ctx.body?.filePath === 'string' ? ctx.body.filePath : '')
+      track(ctx, order, '处置', content, text(ctx.body?.picturePath) || text(ctx.body?.filePath))
       return null
-    }, '提交成功'),
+    }),
   )
   router.post(
     `${w}/saveCheckWorkOrder`,
-    act([2], (ctx, order) => {
-      const content = typeof ctx.body?.content === 'string' ? ctx.body.content : ''
-      Object.assign(order, { status: 3, stepId: 3 })
-      track(ctx, order, '审核', content || '审核通过')
+    act({ action: 'audit', groups: [0], statuses: [2], done: '审核成功' }, (ctx, order) => {
+      const result = ctx.body?.urgent
+      const content = text(ctx.body?.content)
+      if (result === '通过') {
+        Object.assign(order, { status: 3 })
+        track(ctx, order, '审核', content || '审核通过')
+      } else if (result === '不通过') {
+        // back to the handler, who handles it again
+        Object.assign(order, { status: 1, stepId: 2 })
+        track(ctx, order, '审核', content || '审核不通过')
+      } else {
+        return NO_AUDIT_RESULT
+      }
       return null
-    }, '审核成功'),
+    }),
   )
   router.post(
     `${w}/saveCancelWorkOrder`,
-    act([0, 1, 2], (ctx, order) => {
-      Object.assign(order, { status: 3, resultStatus: 3 })
-      track(ctx, order, '撤销', '工单已撤销')
+    act({ action: 'return', groups: [0], statuses: [1], done: '退回成功' }, (ctx, order) => {
+      Object.assign(order, { status: 0, stepId: 1, dealUserId: null, dealUserName: '' })
+      track(ctx, order, '退回', '工单已退回')
       return null
     }),
   )
@@ -206,27 +319,30 @@ const workOrder: ApiModule = (router) => {
   })
   router.post(
     `${w}/saveTransferWorkOrder`,
-    act(null, (ctx, order) => {
+    act({ action: 'transfer', groups: [0, 1], done: '转派成功' }, (ctx, order) => {
+      // an ordinary order changes hands only while it waits for its handling
+      if (order.group === 0 && order.status !== 1) return STATE_CHANGED
       const to = userOf(ctx, ctx.body?.transferUserId)
       if (!to) return '转派人员不存在'
-      if (order.status === 3) return '工单已完成'
+      if (!transferTargets(ctx.world, ctx.user!, order).has(to.sysUserId)) return '不能转派给该人员'
       Object.assign(order, { dealUserId: to.sysUserId, dealUserName: to.userName, status: order.status === 0 ? 1 : order.status })
       track(ctx, order, '转派', `转派给 ${to.userName}`)
       return null
-    }, '转派成功'),
+    }),
   )
   router.post(`${t}/getEmergencyWorkOrderTypeInfo`, (ctx) =>
     ok(ctx.world.ext.workOrderTypes.filter((x) => x.kind === 2).map(({ id, name, urgentLevel, group, formData }) => ({ id, name, urgentLevel, group, formData }))),
   )
+  // the warning handling names its order by `workOrderId` only
   router.post(
     `${w}/processWarningWorkOrder`,
-    act(null, (ctx, order) => {
-      if (order.group !== 1) return '仅告警工单可如此处置'
-      const content = typeof ctx.body?.content === 'string' ? ctx.body.content : ''
+    act({ action: 'handle', groups: [1], idField: 'workOrderId', done: '提交成功' }, (ctx, order) => {
+      const description = text(ctx.body?.description)
+      if (description.trim() === '') return '处置描述不能为空'
       Object.assign(order, { status: 3, stepId: 3 })
-      track(ctx, order, '告警处置', content || '已处置', typeof ctx.body?.filePath === 'string' ? ctx.body.filePath : '')
+      track(ctx, order, '告警处置', description, text(ctx.body?.picturePath))
       return null
-    }, '提交成功'),
+    }),
   )
   router.post(`${w}/deleteWorkOrderList`, (ctx) => {
     const ids = ctx.body?.workOrderIdList
@@ -234,30 +350,20 @@ const workOrder: ApiModule = (router) => {
     const wanted = new Set(ids.map(toInt))
     const mine = visible(ctx.world, ctx.user!).filter((o) => wanted.has(o.id))
     if (mine.length !== wanted.size) return fail('工单不存在')
+    if (mine.some((o) => !mayAct(ctx.world, ctx.user!, o, 'delete'))) return fail(NO_RIGHT)
     for (const o of mine) o.deleted = true
     return ok(null, '删除成功')
   })
   router.post(
     `${w}/updateWorkOrderInfo`,
-    act(null, (ctx, order) => {
+    act({ action: 'update', groups: [2], done: '更新成功' }, (ctx, order) => {
       if (typeof ctx.body?.formData !== 'string') return 'formData 须为文本'
       order.formData = ctx.body.formData
       track(ctx, order, '更新事态', '事态已更新')
       return null
-    }, '更新成功'),
+    }),
   )
-  router.get('/tambrel/user/getUserTree', (ctx) => {
-    const companies = new Set(companiesOf(ctx.world, ctx.user!).map((c) => c.id))
-    return ok(
-      ctx.world.ext.departments
-        .filter((d) => companies.has(d.companyId))
-        .map((d) => ({
-          id: `dept-${d.id}`,
-          label: d.label,
-          children: d.userIds.map((id) => ctx.world.user(id)).filter((u): u is WorldUser => !!u).map((u) => ({ id: u.sysUserId, label: u.userName, userId: u.sysUserId })),
-        })),
-    )
-  })
+  router.get('/tambrel/user/getUserTree', (ctx) => ok(userTree(ctx.world, ctx.user!)))
   router.get('/varnex/substationDevice/coordinateToAddress', (ctx) => {
     const lng = Number(ctx.query.get('longitude'))
     const lat = Number(ctx.query.get('latitude'))
@@ -267,12 +373,11 @@ const workOrder: ApiModule = (router) => {
   })
   router.post(
     `${w}/relieveEmergency`,
-    act(null, (ctx, order) => {
-      if (order.group === 0) return '普通工单不能解除'
+    act({ action: 'relieve', groups: [1, 2], done: '解除成功' }, (ctx, order) => {
       Object.assign(order, { status: 3, resultStatus: toInt(ctx.body?.resultStatus) ?? 2 })
-      track(ctx, order, '解除', '已解除')
+      track(ctx, order, '解除', order.group === 1 ? '误报已解除' : '应急已解除')
       return null
-    }, '解除成功'),
+    }),
   )
   router.post(`${w}/getWorkOrderTrackListById`, (ctx) => {
     const order = findOrder(ctx)

@@ -60,8 +60,15 @@ export interface WorkOrderTrack {
   userId: number
   userName: string
   content: string
-  filePath: string
+  /** Stored paths of the record's photos joined by ","; '' for none. */
+  picturePath: string
   createTime: string
+}
+
+/** A user who also acts for a unit of the user tree besides their own department. */
+export interface WorkOrderMembership {
+  userId: number
+  departmentId: number
 }
 
 export interface Department {
@@ -92,6 +99,8 @@ declare module '../world' {
     workOrderTracks: WorkOrderTrack[]
     dicts: Record<string, Array<{ dictValue: string; dictLabel: string; dictSort: number }>>
     departments: Department[]
+    /** Extra places of users in the work-order user tree. */
+    workOrderMemberships: WorkOrderMembership[]
     deviceGroups: DeviceGroup[]
     /** deviceId -> ledger record. */
     equipmentAccounts: Record<number, Record<string, unknown>>
@@ -163,6 +172,59 @@ function template(kind: 'repair' | 'inspection' | 'emergency'): string {
   return JSON.stringify({ formRef: 'elForm', gutter: 15, fields })
 }
 
+/** Photos of the seeded forms and handling records: [stored path, caption, colour]. */
+const SEEDED_PICTURES: Array<[string, string, string]> = [
+  ['/profile/workorder/site-overview.svg', '现场全景', '#3d7bf7'],
+  ['/profile/workorder/site-cabinet.svg', '机柜内部', '#19b37a'],
+  ['/profile/workorder/site-nameplate.svg', '设备铭牌', '#f29b1d'],
+  ['/profile/workorder/track-before.svg', '处置前', '#ee4d4d'],
+  ['/profile/workorder/track-after.svg', '处置后', '#19b37a'],
+  ['/profile/workorder/track-check.svg', '复测记录', '#8a63e6'],
+]
+const FORM_PHOTOS = SEEDED_PICTURES.slice(0, 3).map(([path]) => path)
+const TRACK_PHOTOS = SEEDED_PICTURES.slice(3).map(([path]) => path)
+
+const SEEDED_FILES = [
+  { path: '/profile/workorder/inspection-report.pdf', name: '巡检报告.pdf', contentType: 'application/pdf', body: '%PDF-1.4\n% seeded report\n' },
+  { path: '/profile/workorder/wiring-list.txt', name: '接线清单.txt', contentType: 'text/plain; charset=utf-8', body: '1. 主回路\n2. 通信回路\n' },
+]
+
+function scenePicture(title: string, colour: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400"><rect width="400" height="400" fill="${colour}"/><path d="M0 300l110-120 90 90 60-60 140 140v50H0z" fill="#fff" fill-opacity="0.35"/><circle cx="300" cy="110" r="40" fill="#fff" fill-opacity="0.5"/><text x="200" y="220" font-size="44" text-anchor="middle" fill="#fff" font-family="sans-serif">${title}</text></svg>`
+}
+
+/** An upload entry as the uploader keeps it: the reply names the stored file. */
+const uploaded = (path: string, name: string) => ({ name, url: path, status: 'success', response: { code: 200, msg: path } })
+
+/** A repair form filled in: pictures, files, the time limit, a range held as text, a group naming people. */
+function filledRepairForm(world: World, description: string): string {
+  const zhangsan = world.userByAccount('zhangsan')!
+  const lisi = world.userByAccount('lisi')!
+  const pictures = FORM_PHOTOS.map((p, i) => uploaded(p, `photo-${i + 1}.svg`))
+  const files = SEEDED_FILES.map((f) => uploaded(f.path, f.name))
+  const fields = [
+    { ...field('el-input', '故障描述', 'description', { type: 'textarea' }), description, cmpValue: description },
+    { ...field('el-select', '故障类型', 'faultType'), faultType: '通信中断', cmpValue: [{ value: '1', label: '通信中断' }] },
+    { ...field('el-input-number', '处置时限', 'limit'), limit: 30, cmpValue: 30 },
+    { ...field('fc-date-duration', '计划工期', 'period', { 'range-separator': '至' }), period: '2024-05-01 至 2024-05-03', cmpValue: '2024-05-01 至 2024-05-03' },
+    { ...field('el-upload', '现场照片', 'photos', { 'list-type': 'picture-card' }), photos: pictures, cmpValue: FORM_PHOTOS.join(','), fileList: pictures, showFileList: pictures },
+    { ...field('el-upload', '附件', 'attachments', { 'list-type': 'text' }), attachments: files, cmpValue: files.map((f) => f.url).join(','), fileList: files, showFileList: files },
+    {
+      cmpType: 'custom',
+      tag: 'group',
+      label: '处置人员',
+      vModel: 'team',
+      children: [
+        { ...field('el-cascader', '处置负责人', 'leader'), leader: `华东运维一部 / ${zhangsan.userName}`, cmpValue: ['dept-2', zhangsan.sysUserId] },
+        { ...field('el-select', '参与处置人', 'helper'), helper: lisi.userName, cmpValue: [{ value: lisi.sysUserId, label: lisi.userName }] },
+      ],
+    },
+    { cmpType: 'custom', tag: 'group', label: '备用人员', vModel: 'spare', children: [] },
+    { cmpType: 'layout', tag: 'el-divider', label: '分隔线', vModel: 'divider' },
+  ]
+  return JSON.stringify({ formRef: 'elForm', gutter: 15, fields })
+}
+
 function seedServices(world: World, rand: Rand): void {
   const at = (hoursAgo: number) => world.formatTime(world.createdAt - hoursAgo * 3_600_000)
   const user = (account: string) => world.userByAccount(account)!
@@ -209,12 +271,24 @@ function seedServices(world: World, rand: Rand): void {
     ['智能电表数据异常', 1, 3, 0, 72],
     ['烟感告警转工单', 1, 1, 1, 3],
     ['前海数据中心机房漏水', 3, 1, 2, 1],
+    ['张江配电房门禁检修', 1, 2, 0, 26],
+    ['逆变器离线告警', 1, 0, 1, 2],
+    ['储能柜温度告警', 1, 3, 1, 50],
+    ['园区暴雨内涝', 3, 0, 2, 4],
+    ['台风过境抢修', 3, 3, 2, 96],
   ]
+  // the filled forms: every way the renderer shows a field, with pictures and files that exist
+  const filled: Record<string, () => string> = {
+    浦东光伏电站逆变器通信中断: () => filledRepairForm(world, '逆变器 3 号通信模块指示灯熄灭，后台无数据上报。'),
+    南沙港变电站月度巡检: () => filledRepairForm(world, '月度巡检，主变油温与接线端子需复核。'),
+    张江配电房门禁检修: () => filledRepairForm(world, '门禁读卡器无响应，已断电重启无效。'),
+  }
   for (const [title, typeId, status, group, hoursAgo] of orders) {
     const type = world.ext.workOrderTypes.find((t) => t.id === typeId)!
     const id = world.nextId('workOrder')
     const device = devices[Math.floor(rand() * devices.length)]
     const creator = group === 2 ? admin : zhangsan
+    const handled = status >= 1
     world.ext.workOrders.push({
       id,
       code: `GD${String(20240000 + id)}`,
@@ -226,25 +300,33 @@ function seedServices(world: World, rand: Rand): void {
       status,
       group,
       stepId: Math.min(3, status + 1),
-      formData: type.formData,
+      formData: filled[title]?.() ?? type.formData,
       createTime: at(hoursAgo),
       source: group === 1 ? '告警' : ORDER_SOURCE_APP,
       sourceId: null,
       userId: creator.sysUserId,
       userName: creator.userName,
-      dealUserId: status >= 1 ? zhangsan.sysUserId : null,
-      dealUserName: status >= 1 ? zhangsan.userName : '',
+      dealUserId: handled ? zhangsan.sysUserId : null,
+      dealUserName: handled ? zhangsan.userName : '',
       resultStatus: 0,
       deviceAddr: device?.addr ?? '',
       baiduLongitude: group === 2 ? 113.903 : null,
       baiduLatitude: group === 2 ? 22.538 : null,
       deleted: false,
     })
-    world.ext.workOrderTracks.push({ id: world.nextId('track'), workOrderId: id, stepName: '发起', userId: creator.sysUserId, userName: creator.userName, content: '工单已发布', filePath: '', createTime: at(hoursAgo) })
-    if (status >= 1) {
-      world.ext.workOrderTracks.push({ id: world.nextId('track'), workOrderId: id, stepName: '派单', userId: admin.sysUserId, userName: admin.userName, content: `派给 ${zhangsan.userName}`, filePath: '', createTime: at(hoursAgo - 0.5) })
+    const track = (stepName: string, who: typeof admin, content: string, hours: number, picturePath = '') =>
+      world.ext.workOrderTracks.push({ id: world.nextId('track'), workOrderId: id, stepName, userId: who.sysUserId, userName: who.userName, content, picturePath, createTime: at(hours) })
+    track('发起', creator, '工单已发布', hoursAgo)
+    if (handled) track('派单', admin, `派给 ${zhangsan.userName}`, hoursAgo - 0.5)
+    if (group === 0 && status >= 2) {
+      // one record with two photos (a blank after the comma, as some clients send them) and one with one
+      const photos = status === 2 ? `${TRACK_PHOTOS[0]}, ${TRACK_PHOTOS[1]}` : TRACK_PHOTOS[2]
+      track('处置', zhangsan, '已到现场处置，更换故障模块并复测正常。', hoursAgo - 2, photos)
     }
+    if (status === 3) track('审核', admin, '审核通过', hoursAgo - 3)
   }
+  for (const [path, title, colour] of SEEDED_PICTURES) world.files.set(path, { contentType: 'image/svg+xml', body: Buffer.from(scenePicture(title, colour)) })
+  for (const { path, contentType, body } of SEEDED_FILES) world.files.set(path, { contentType, body: Buffer.from(body) })
 
   world.ext.departments = [
     { id: 1, label: '集团信息中心', companyId: 100, userIds: [admin.sysUserId] },
@@ -282,3 +364,9 @@ function seedServices(world: World, rand: Rand): void {
 }
 
 registerSeed('services', seedServices)
+
+// lisi also acts for the east team: the user tree lists him under both units
+registerSeed('workOrderMemberships', (world) => {
+  const lisi = world.userByAccount('lisi')!
+  world.ext.workOrderMemberships = [{ userId: lisi.sysUserId, departmentId: 2 }]
+})

@@ -217,7 +217,8 @@ export class DeviceSimulator {
   /**
    * Publishes connection states (or YC values) at `rate` messages a second for `durationMs`,
    * round-robin over the devices. Each payload carries `sentAt` (ms since the epoch) so that a
-   * receiver can measure the delay.
+   * receiver can measure the delay, and `seq` (1, 2, ... within the burst) so that it can tell
+   * which message it is looking at.
    */
   burst(options: BurstOptions): Promise<BurstResult> {
     const world = this.world()
@@ -239,12 +240,13 @@ export class DeviceSimulator {
         while (sent < due) {
           const device = devices[cursor++ % devices.length]
           const sentAt = Date.now()
+          const seq = sent + 1
           if (kind === 'resultConnStatus') {
             const state = (device.viewConnStatus === 1 ? 2 : 1) as ConnStatus
-            void this.publishState(device, state, { sentAt })
+            void this.publishState(device, state, { sentAt, seq })
           } else {
             const point = device.deviceYCList[0]
-            if (point) void this.publishYc(device, [{ point, value: Number((Number(point.value) + 0.1 || 0).toFixed(2)) }], { sentAt })
+            if (point) void this.publishYc(device, [{ point, value: Number((Number(point.value) + 0.1 || 0).toFixed(2)) }], { sentAt, seq })
           }
           sent++
         }

@@ -57,6 +57,10 @@ export const config = {
   mapKey: read('VITE_MAP_KEY'),
   /** Tile address template for the device maps (Leaflet); empty draws markers on a plain background. */
   mapTileUrl: read('VITE_MAP_TILE_URL'),
+  /** Credit line of the tile provider, shown on the map; the tile host when unset. */
+  mapTileAttribution: read('VITE_MAP_TILE_ATTRIBUTION'),
+  /** Datum the tiles are drawn in: "GCJ02" (mainland providers, the default) or "WGS84". */
+  mapTileDatum: read('VITE_MAP_TILE_DATUM'),
   guestPassword: read('VITE_GUEST_PASSWORD'),
   guestMachinePassword: read('VITE_GUEST_MACHINE_PASSWORD'),
 }

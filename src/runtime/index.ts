@@ -66,6 +66,7 @@ export type {
   NetworkError,
   UploadFileOptions,
   UploadFileResult,
+  UploadProgress,
   DownloadFileOptions,
   DownloadFileResult,
   DownloadProgress,
@@ -104,3 +105,5 @@ export { releaseTempFile } from './browser/files'
 
 // ---- components ---------------------------------------------------------------------------------
 export { default as RtWebView } from './vue/RtWebView.vue'
+export { default as RtMap } from './vue/RtMap.vue'
+export type { MapPoint, MapMarker, MapCallout, MapPolyline, MapTileLayer } from './map/types'

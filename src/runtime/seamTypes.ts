@@ -38,7 +38,30 @@ export interface CorvaneSeams {
    * them for every event; returns its stop function.
    */
   on(name: string, fn: (...args: any[]) => unknown): () => void
+  /** Opens the runtime's location picker; resolves with its answer, or `{ errMsg }` when cancelled. */
+  chooseLocation(options?: { latitude?: number; longitude?: number }): Promise<SeamChosenLocation | { errMsg: string }>
+  /**
+   * Shows a map view over the page with these properties (a second call replaces them); resolves
+   * once it is drawn. Its taps are kept for `mapEvents`.
+   */
+  showMap(props: Record<string, unknown>): Promise<void>
+  /** What the shown map reported since it was shown, oldest first. */
+  mapEvents(): SeamMapEvent[]
+  hideMap(): void
 }
+
+export interface SeamChosenLocation {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+  errMsg: string
+}
+
+export type SeamMapEvent =
+  | { type: 'tap'; longitude: number; latitude: number }
+  | { type: 'markertap'; markerId: number | string }
+  | { type: 'markerdragend'; markerId: number | string; longitude: number; latitude: number }
 
 declare global {
   interface Window {

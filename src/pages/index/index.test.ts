@@ -7,11 +7,13 @@ const log = vi.hoisted(() => [] as string[])
 const rt = vi.hoisted(() => ({
   loadHooks: [] as Array<(q: Record<string, string>) => void>,
   storage: new Map<string, unknown>(),
+  /** What `switchTab` resolves with, once the tab is shown. */
+  switched: Promise.resolve({ ok: true }) as Promise<unknown>,
 }))
 vi.mock('@/runtime', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => rt.loadHooks.push(fn),
   reLaunch: ({ url }: { url: string }) => log.push(`reLaunch ${url}`),
-  switchTab: ({ url }: { url: string }) => log.push(`switchTab ${url}`),
+  switchTab: ({ url }: { url: string }) => (log.push(`switchTab ${url}`), rt.switched),
   setStorageSync: (k: string, v: unknown) => rt.storage.set(k, v),
 }))
 
@@ -59,8 +61,15 @@ import IndexPage from './index.vue'
 async function start(query: Record<string, string> = {}) {
   mount(IndexPage, { global: { stubs: { Loading: true } } })
   for (const hook of rt.loadHooks) hook(query)
-  await flushPromises()
-  await new Promise((r) => setTimeout(r, 0))
+  await settle()
+}
+
+async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    // the connection waits for the home tab's first paint: an animation frame, then a timer
+    await new Promise((r) => setTimeout(r, 20))
+  }
   await flushPromises()
 }
 
@@ -68,6 +77,7 @@ beforeEach(() => {
   log.length = 0
   rt.loadHooks.length = 0
   rt.storage.clear()
+  rt.switched = Promise.resolve({ ok: true })
   account.loginData = { userAccountNum: 'admin' }
   account.setRouters.mockClear()
   live.doConnect.mockClear()
@@ -95,6 +105,22 @@ describe('start page', () => {
       'switchTab /pages/tabBar/home/index',
       'doConnect [{"id":1},{"id":3}]',
       // the first load settles with a failure: the next ones run all the same
+      'requestAliDeviceType',
+      'requestTelecomDeviceType',
+      'requestZutaiList',
+      'requestNewWarnList',
+    ])
+  })
+
+  it('starts the live-data connection only once the home tab is drawn, and the loads after it', async () => {
+    let shown!: (v: unknown) => void
+    rt.switched = new Promise((resolve) => (shown = resolve))
+    await start()
+    expect(log.at(-1)).toBe('switchTab /pages/tabBar/home/index')
+    shown({ ok: true })
+    await settle()
+    expect(log.slice(log.indexOf('switchTab /pages/tabBar/home/index') + 1)).toEqual([
+      'doConnect [{"id":1},{"id":3}]',
       'requestAliDeviceType',
       'requestTelecomDeviceType',
       'requestZutaiList',

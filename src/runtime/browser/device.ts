@@ -169,9 +169,8 @@ function browserPosition(): Promise<{ latitude: number; longitude: number; accur
 
 /** WGS-84 to GCJ-02 (the mainland map datum). */
 export async function wgs84ToGcj02(latitude: number, longitude: number): Promise<{ latitude: number; longitude: number }> {
-  const { default: gcoord } = await import('gcoord')
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
-  return { latitude: lat, longitude: lng }
+  const geo = await import('../map/geo')
+  return geo.wgs84ToGcj02(longitude, latitude)
 }
 
 export async function getLocation(options: { type?: 'wgs84' | 'gcj02' } = {}): Promise<LocationResult> {
@@ -193,8 +192,9 @@ export interface ChosenLocation {
 }
 
 /**
- * A location picker without a map service: the user's current position (GCJ-02) is offered and may
- * be edited, with a name and an address. Rejects with "chooseLocation:fail cancel".
+ * The location picker on the map view: it starts at the given point or at the user's current
+ * position, and answers the chosen point in GCJ-02 with the name and address the user typed.
+ * Rejects with "chooseLocation:fail cancel".
  */
 export function chooseLocation(options: { latitude?: number; longitude?: number } = {}): Promise<ChosenLocation> {
   return new Promise((resolve, reject) => {

@@ -5,7 +5,50 @@
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '../navigation'
 import { bus, state } from '../state'
 import { queueScan, seams, setPosition } from './seams'
-import type {} from '../seamTypes'
+import type { SeamMapEvent } from '../seamTypes'
+import { chooseLocation } from './device'
+
+/** The map a browser test shows over the page, if any. */
+let shownMap: { props: Record<string, unknown>; events: SeamMapEvent[]; unmount: () => void } | null = null
+
+async function showMap(props: Record<string, unknown>): Promise<void> {
+  const { createApp, h, reactive } = await import('vue')
+  const { default: RtMap } = await import('../vue/RtMap.vue')
+  if (shownMap) {
+    Object.keys(shownMap.props).forEach((k) => delete shownMap!.props[k])
+    Object.assign(shownMap.props, props)
+    shownMap.events.length = 0
+    return
+  }
+  const host = document.createElement('div')
+  host.setAttribute('data-seam-map', '')
+  host.style.cssText = 'position:fixed;inset:0;z-index:8000;display:flex;justify-content:center;background:#fff'
+  document.body.appendChild(host)
+  const state = reactive({ ...props })
+  const events: SeamMapEvent[] = []
+  await new Promise<void>((ready) => {
+    const app = createApp({
+      render: () =>
+        h(RtMap, {
+          ...state,
+          style: 'width:var(--rt-column-width,100%);height:100%',
+          onReady: ready,
+          onTap: (p: { longitude: number; latitude: number }) => events.push({ type: 'tap', ...p }),
+          onMarkertap: (d: { markerId: number | string }) => events.push({ type: 'markertap', ...d }),
+          onMarkerdragend: (d: { markerId: number | string; longitude: number; latitude: number }) => events.push({ type: 'markerdragend', ...d }),
+        }),
+    })
+    app.mount(host)
+    shownMap = {
+      props: state,
+      events,
+      unmount: () => {
+        app.unmount()
+        host.remove()
+      },
+    }
+  })
+}
 
 export function exposeSeams(): void {
   if (import.meta.env.MODE === 'production' || typeof window === 'undefined') return
@@ -28,5 +71,12 @@ export function exposeSeams(): void {
     },
     opened: () => seams.opened.map((o) => ({ route: o.route, options: { ...o.options } })),
     on: (name, fn) => bus.$on(name, fn),
+    chooseLocation: (options) => chooseLocation(options).catch((e: { errMsg: string }) => e),
+    showMap,
+    mapEvents: () => (shownMap ? shownMap.events.map((e) => ({ ...e })) : []),
+    hideMap() {
+      shownMap?.unmount()
+      shownMap = null
+    },
   }
 }

@@ -237,6 +237,15 @@ export interface UploadFileOptions {
   formData?: Record<string, unknown>
   header?: HeaderMap
   timeout?: number
+  /** Called as the body goes out; fetch cannot report this, so such an upload goes by XMLHttpRequest. */
+  onProgress?: (p: UploadProgress) => void
+}
+
+export interface UploadProgress {
+  /** 0 to 100. */
+  progress: number
+  totalBytesSent: number
+  totalBytesExpectedToSend: number
 }
 
 export interface UploadFileResult {
@@ -264,6 +273,40 @@ function fileNameOf(blob: Blob, path: string | undefined): string {
   return tail || `file.${sub}`
 }
 
+function postWithProgress(
+  url: string,
+  headers: Headers,
+  form: FormData,
+  signal: AbortSignal,
+  onProgress: (p: UploadProgress) => void,
+): Promise<{ statusCode: number; data: string; header: Record<string, string> }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', url)
+    headers.forEach((value, name) => xhr.setRequestHeader(name, value))
+    xhr.upload.onprogress = (e) => {
+      if (!e.lengthComputable || e.total <= 0) return
+      try {
+        onProgress({ progress: Math.min(100, Math.round((e.loaded / e.total) * 100)), totalBytesSent: e.loaded, totalBytesExpectedToSend: e.total })
+      } catch (err) {
+        console.warn('upload progress listener failed', err)
+      }
+    }
+    xhr.onload = () => {
+      const header: Record<string, string> = {}
+      for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
+        const at = line.indexOf(':')
+        if (at > 0) header[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim()
+      }
+      resolve({ statusCode: xhr.status, data: xhr.responseText, header })
+    }
+    xhr.onerror = () => reject(new Error('network error'))
+    xhr.onabort = () => reject(new Error('abort'))
+    signal.addEventListener('abort', () => xhr.abort(), { once: true })
+    xhr.send(form)
+  })
+}
+
 export async function uploadFile(options: UploadFileOptions): Promise<UploadFileResult> {
   if (!options || typeof options.url !== 'string' || !options.url) throw { errMsg: 'uploadFile:fail url is required' }
   const d = deadline(options.timeout ?? networkTimeout('uploadFile'))
@@ -277,6 +320,10 @@ export async function uploadFile(options: UploadFileOptions): Promise<UploadFile
     form.append(options.name || 'file', blob, fileNameOf(blob, options.filePath))
     // the browser writes the multipart content type with its boundary
     const headers = prepareHeaders(options.header, options.url, ['content-type'])
+    if (options.onProgress && typeof XMLHttpRequest !== 'undefined') {
+      const res = await postWithProgress(options.url, headers, form, d.signal, options.onProgress)
+      return { ...res, errMsg: 'uploadFile:ok' }
+    }
     const res = await fetch(options.url, { method: 'POST', headers, body: form, signal: d.signal, credentials: 'same-origin' })
     return { statusCode: res.status, data: await res.text(), header: headerRecord(res.headers), errMsg: 'uploadFile:ok' }
   } catch (e) {

@@ -16,6 +16,7 @@ import { exposeSeams } from '../browser/exposeSeams'
 import { recordOpened } from '../browser/seams'
 import RtPlaceholder from './RtPlaceholder.vue'
 import RtWebView from './RtWebView.vue'
+import { mapSettings, type MapTileLayer } from '../map/types'
 
 /** `import.meta.glob('/src/**\/pages/**\/*.vue')`: page modules by file path ("/src/pages/x/y.vue"). */
 export type PageModules = Record<string, () => Promise<unknown>>
@@ -27,6 +28,8 @@ export interface RuntimeOptions {
   assets?: AssetUrls
   /** Folder of the sources in the module keys; "/src" unless the app says otherwise. */
   root?: string
+  /** The tiles of the map view and the location picker; none draws a coordinate grid. */
+  map?: { tiles?: MapTileLayer | null }
 }
 
 export interface Runtime {
@@ -50,6 +53,7 @@ export function createRuntime(config: AppConfig, options: RuntimeOptions): Runti
   const assets = options.assets ?? {}
   const preloaded = new Set<string>()
   state.config = config
+  mapSettings.tiles = options.map?.tiles ?? null
 
   assetResolver.resolve = (path: string) => {
     if (!path) return ''

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { nextTick, watch } from 'vue'
 
 const post = vi.hoisted(() => vi.fn())
 vi.mock('@/utils/http', () => ({ default: { post }, http: { post } }))
@@ -32,17 +33,71 @@ describe('the connection-state handler', () => {
     const store = useDeviceModel()
     store.addDeviceList(held())
     store.initMqtt()
-    const before = { list: store.list, map: store.map, record: store.map[String(id)] }
+    const before = store.map.get(String(id))!
+    const seen: number[] = []
+    watch(() => store.map.get(String(id))?.viewConnStatus, (v) => seen.push(Number(v)), { flush: 'sync' })
     send(obj)
-    const record = store.map[String(id)]
-    expect(record).toBe(before.record)
+    const record = store.map.get(String(id))!
+    expect(record).toBe(before)
     expect(record.viewConnStatus).toBe(state)
     expect(record.status).toBe(state)
-    // new containers so that watchers of the lists fire; the held record stays the same object
-    expect(store.list).not.toBe(before.list)
-    expect(store.map).not.toBe(before.map)
     expect(store.list.find((d) => d.id === id)).toBe(record)
+    // what watches the record sees the change
+    expect(seen).toEqual([state])
     store.stopMqtt()
+  })
+
+  it('finds by address a device added after an earlier look-up by address', () => {
+    const store = useDeviceModel()
+    store.addDeviceList(held())
+    store.initMqtt()
+    send({ addr: 'B-2', status: 2 })
+    store.addDeviceList([{ id: 3, addr: 'C-3', viewConnStatus: 1 }])
+    send({ addr: 'C-3', status: 3 })
+    expect(store.map.get('3')!.viewConnStatus).toBe(3)
+    store.stopMqtt()
+  })
+
+  describe('with 5000 devices held', () => {
+    const many = () => Array.from({ length: 5000 }, (_, i) => ({ id: i + 1, addr: `GW-${i + 1}`, deviceName: `设备${i + 1}`, status: 1, viewConnStatus: 1, statusDesc: '在线' }))
+
+    it('a state message changes that record in place and nothing else; watchers fire once per turn', async () => {
+      const store = useDeviceModel()
+      store.addDeviceList(many())
+      store.initMqtt()
+      const { list, map } = store
+      const versions: number[] = []
+      watch(() => store.version, (v) => versions.push(v))
+      const deep: number[] = []
+      watch(() => store.list, () => deep.push(store.version), { deep: true })
+      const before = many()
+      const start = store.version
+
+      send({ deviceId: 2500, addr: 'GW-2500', status: 2, viewConnStatus: 2, statusDesc: '告警' })
+      // a second message in the same turn: the watchers still run once for both
+      send({ deviceId: 4000, status: 3, viewConnStatus: 3, statusDesc: '故障' })
+      await nextTick()
+      expect(versions).toEqual([start + 2])
+      expect(deep).toHaveLength(1)
+
+      send({ addr: 'GW-17', status: 0, viewConnStatus: 0, statusDesc: '离线' })
+      await nextTick()
+      expect(versions).toEqual([start + 2, start + 3])
+      expect(deep).toHaveLength(2)
+
+      // the same containers and records; only the three named devices changed
+      expect(store.list).toBe(list)
+      expect(store.map).toBe(map)
+      expect(store.list).toHaveLength(5000)
+      const changed = store.list.filter((d, i) => JSON.stringify(d) !== JSON.stringify(before[i]))
+      expect(changed.map((d) => [d.id, d.status, d.viewConnStatus, d.statusDesc])).toEqual([
+        [17, 0, 0, '离线'],
+        [2500, 2, 2, '告警'],
+        [4000, 3, 3, '故障'],
+      ])
+      expect(store.counts).toEqual({ all: 5000, status: [1, 4997, 1, 1] })
+      store.stopMqtt()
+    })
   })
 
   it.each([
@@ -51,6 +106,7 @@ describe('the connection-state handler', () => {
     ['a state out of range', { deviceId: 1, viewConnStatus: 7 }],
     ['an unknown device', { deviceId: 5, addr: 'nope', status: 2 }],
     ['not a record', null],
+    ['an id that names the prototype', { deviceId: '__proto__', status: 2 }],
   ])('%s changes nothing', (_label, obj) => {
     const store = useDeviceModel()
     store.addDeviceList(held())
@@ -58,8 +114,9 @@ describe('the connection-state handler', () => {
     const list = store.list
     send(obj)
     expect(store.list).toBe(list)
-    expect(store.map['1'].viewConnStatus).toBe(1)
-    expect(Number.isNaN(store.map['1'].viewConnStatus)).toBe(false)
+    expect(store.map.get('1')!.viewConnStatus).toBe(1)
+    expect(Number.isNaN(store.map.get('1')!.viewConnStatus)).toBe(false)
+    expect(({} as Record<string, unknown>).status).toBeUndefined()
     store.stopMqtt()
   })
 
@@ -79,9 +136,9 @@ describe('the held list', () => {
     const store = useDeviceModel()
     expect(store.isLoaded).toBe(false)
     store.addDeviceList(held())
-    const one = store.map['1']
+    const one = store.map.get('1')!
     store.addDeviceList([{ id: 1, deviceName: '改名' }, { id: 3, addr: 'C' }] as any)
-    expect(store.map['1']).toBe(one)
+    expect(store.map.get('1')!).toBe(one)
     expect(one.deviceName).toBe('改名')
     expect(store.list.map((d) => d.id)).toEqual([1, 2, 3])
     expect(store.isLoaded).toBe(true)
@@ -95,7 +152,7 @@ describe('the held list', () => {
     store.clearDeviceList()
     expect(store.list).toBe(list)
     expect(store.list).toEqual([])
-    expect(store.map).toEqual({})
+    expect(store.map.size).toBe(0)
     expect(store.isLoaded).toBe(true)
   })
 

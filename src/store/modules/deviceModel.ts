@@ -3,6 +3,7 @@
  * device-type code lists loaded at every hand-over after sign-in.
  */
 import { defineStore } from 'pinia'
+import { reactive, toRaw } from 'vue'
 import { $on } from '@/runtime'
 import { getAliDeviceTypeList, getDeviceIdListByUser, getDeviceInfoByDeviceId, getTelecomDeviceTypeList, selectDeviceList } from '@/api/liveApi'
 import { MQTT_EVENTS, type ConnStatusMessage, type LiveMessage } from '@/utils/$mqtt'
@@ -49,11 +50,43 @@ function userAccount(): string {
 
 let stopHandler: (() => void) | null = null
 
+/**
+ * The first held device of each address, for messages that name no held id. Built on the first
+ * such look-up and dropped whenever the held records change, so that a stream of messages costs
+ * one map look-up each rather than a scan of thousands of devices. Kept by the raw `list` array,
+ * outside the reactive state.
+ */
+const addrIndexes = new WeakMap<HeldDevice[], Map<string, HeldDevice>>()
+
+function heldByAddr(list: HeldDevice[], addr: unknown): HeldDevice | undefined {
+  if (addr === undefined || addr === null || addr === '') return undefined
+  const raw = toRaw(list)
+  let index = addrIndexes.get(raw)
+  if (!index) {
+    index = new Map()
+    for (const d of raw) {
+      if (d.addr === undefined || d.addr === null) continue
+      const key = String(d.addr)
+      if (!index.has(key)) index.set(key, d)
+    }
+    addrIndexes.set(raw, index)
+  }
+  const found = index.get(String(addr))
+  // the reactive view of the record, so that writes to it reach watchers
+  return found ? (reactive(found) as HeldDevice) : undefined
+}
+
 export const useDeviceModel = defineStore('deviceModel', {
   state: () => ({
     list: [] as HeldDevice[],
-    map: {} as Record<string, HeldDevice>,
+    /** The held devices by `String(id)`; a Map, so an id such as "__proto__" is an ordinary key. */
+    map: new Map<string, HeldDevice>(),
     isLoaded: false,
+    /**
+     * Counts the changes to the held devices. Records change in place (a state message costs no
+     * copy of thousands of devices), so a watcher that wants every change watches this.
+     */
+    version: 0,
     aliTypeMap: {} as Record<string, true>,
     telecomTypeMap: {} as Record<string, true>,
     /** The video and the security device type. */
@@ -70,24 +103,33 @@ export const useDeviceModel = defineStore('deviceModel', {
     },
   },
   actions: {
-    /** Merges each record into the held one of the same id, or appends it; then new containers so watchers fire. */
+    /**
+     * Merges each record into the held one of the same id (its fields copied onto it), or appends
+     * it to `list` and `map`; in place, so one record costs the same with five or five thousand
+     * held. Watchers of the records' fields, of `list`'s length and of `version` fire.
+     */
     addDeviceList(records: HeldDevice[]) {
       const list = this.list
       const map = this.map
+      let changed = false
       for (const record of Array.isArray(records) ? records : []) {
         if (!isRecord(record) || record.id === undefined || record.id === null) continue
         const key = String(record.id)
-        const held = map[key]
+        const held = map.get(key)
         if (held) {
-          if (held !== record) Object.assign(held, record)
+          if (held !== record) {
+            Object.assign(held, record)
+            changed = true
+          }
         } else {
           list.push(record)
-          map[key] = record
+          map.set(key, record)
+          changed = true
         }
       }
-      this.list = [...list]
-      this.map = { ...map }
+      if (changed) addrIndexes.delete(toRaw(list))
       this.isLoaded = true
+      this.version++
     },
 
     setAliTypeList(codes: unknown) {
@@ -106,12 +148,8 @@ export const useDeviceModel = defineStore('deviceModel', {
       stopHandler = $on(MQTT_EVENTS.resultConnStatus, (message: LiveMessage<ConnStatusMessage>) => {
         const obj = message?.obj
         if (!isRecord(obj)) return
-        const byId = obj.deviceId !== undefined && obj.deviceId !== null ? this.map[String(obj.deviceId)] : undefined
-        const device =
-          byId ??
-          (obj.addr !== undefined && obj.addr !== null && obj.addr !== ''
-            ? this.list.find((d) => d.addr !== undefined && d.addr !== null && String(d.addr) === String(obj.addr))
-            : undefined)
+        const byId = obj.deviceId !== undefined && obj.deviceId !== null ? this.map.get(String(obj.deviceId)) : undefined
+        const device = byId ?? heldByAddr(this.list, obj.addr)
         if (!device) return
         const state = messageState(obj)
         if (state === null) return
@@ -128,8 +166,10 @@ export const useDeviceModel = defineStore('deviceModel', {
     },
 
     clearDeviceList() {
+      addrIndexes.delete(toRaw(this.list))
       this.list.splice(0, this.list.length)
-      this.map = {}
+      this.map = new Map()
+      this.version++
     },
 
     async getDetailPageName(type: unknown): Promise<DetailPageName> {

@@ -88,7 +88,7 @@ export const useWarnModel = defineStore('warnModel', {
       let noConfirmCount = this.noConfirmCount
       for (const record of records) {
         if (!isRecord(record) || isEmpty(record.id)) continue
-        const device = isEmpty(record.deviceId) ? undefined : devices[String(record.deviceId)]
+        const device = isEmpty(record.deviceId) ? undefined : devices.get(String(record.deviceId))
         if (!device) continue
         record.deviceName = device.deviceName
         const notAuto = isEmpty(record.autoConfirmTime)

@@ -17,7 +17,7 @@ const api = vi.hoisted(() => ({
   getHistoryCommandPaginationList: vi.fn(),
   to: vi.fn(),
   loading: vi.fn(),
-  deviceModel: { list: [] as unknown[], map: {} as Record<string, unknown> },
+  deviceModel: { list: [] as unknown[], map: new Map<string, unknown>() },
 }))
 vi.mock('@/api/warnApi', () => ({ getWarnCountAndUntreatedCount: api.getWarnCountAndUntreatedCount, getEventHistoryList: api.getEventHistoryList }))
 vi.mock('@/api/operateApi', () => ({ getCommandTypeList: api.getCommandTypeList, getHistoryCommandPaginationList: api.getHistoryCommandPaginationList }))

@@ -24,7 +24,14 @@ const api = vi.hoisted(() => ({ getDeviceStatusList: vi.fn() }))
 vi.mock('@/api/homeApi', () => api)
 
 const chart = vi.hoisted(() => ({ draw: vi.fn(), resize: vi.fn(), showTip: vi.fn(), dispose: vi.fn(), createChart: vi.fn(), disposed: false }))
-vi.mock('@/utils/chart', () => {
+// the chart library arrives when the first test opens this gate; it stays loaded for the others
+const chartLibrary = vi.hoisted(() => {
+  let arrive!: () => void
+  const arrived = new Promise<void>((resolve) => (arrive = resolve))
+  return { arrived, arrive }
+})
+vi.mock('@/utils/chart', async () => {
+  await chartLibrary.arrived
   chart.createChart.mockImplementation(() => chart)
   return { createChart: chart.createChart }
 })
@@ -55,6 +62,19 @@ beforeEach(() => {
 afterEach(() => wrapper?.unmount())
 
 describe('device status ring', () => {
+  // first in the file: the library is not loaded yet only here
+  it('shows the counts on the chips before the chart library arrives, then draws them on the ring', async () => {
+    api.getDeviceStatusList.mockResolvedValue({ code: 200, data: { online: 3, offline: 2, alert: 0, malfunction: 1 } })
+    await mountRing()
+    expect(chips()[0]).toEqual(['在线', '3'])
+    expect(chart.createChart).not.toHaveBeenCalled()
+    chartLibrary.arrive()
+    await flushPromises()
+    await flushPromises()
+    expect(chart.createChart).toHaveBeenCalledTimes(1)
+    expect(lastOption().title[0].text).toBe('6')
+  })
+
   it('draws the counts of the reply on a 480 x 320 canvas and shows them on the chips', async () => {
     api.getDeviceStatusList.mockResolvedValue({ code: 200, data: { online: 3, offline: 2, alert: 0, malfunction: 1 } })
     await mountRing()

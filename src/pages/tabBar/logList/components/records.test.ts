@@ -114,9 +114,12 @@ describe('list replies', () => {
   })
 
   it('shows the product picture only for a held device with one', () => {
-    const map = { '3': { deviceType: { typeFilePath: '/p.png' } }, '4': { deviceType: null } }
+    const map = new Map<string, unknown>([
+      ['3', { deviceType: { typeFilePath: '/p.png' } }],
+      ['4', { deviceType: null }],
+    ])
     expect(devicePicture(map, 3, 'http://h')).toBe('http://h/p.png')
     expect(devicePicture(map, 4, 'http://h')).toBe(DEFAULT_DEVICE_IMAGE)
-    expect(devicePicture({}, 5, 'http://h')).toBe(DEFAULT_DEVICE_IMAGE)
+    expect(devicePicture(new Map(), 5, 'http://h')).toBe(DEFAULT_DEVICE_IMAGE)
   })
 })

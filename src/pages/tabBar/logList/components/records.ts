@@ -138,9 +138,9 @@ export function readRowsPage<T>(body: unknown): PageRows<T> | null {
 export const DEFAULT_DEVICE_IMAGE: string = deviceImage
 
 /** The device picture of a record: its product's picture when the device store holds the device. */
-export function devicePicture(map: Record<string, unknown> | null | undefined, deviceId: unknown, host: string): string {
+export function devicePicture(map: ReadonlyMap<string, unknown> | null | undefined, deviceId: unknown, host: string): string {
   if (!map || blank(deviceId)) return DEFAULT_DEVICE_IMAGE
-  const device = map[String(deviceId)]
+  const device = map.get(String(deviceId))
   const type = isRecord(device) ? device.deviceType : undefined
   const path = isRecord(type) ? type.typeFilePath : undefined
   return fileUrl(path, host) || DEFAULT_DEVICE_IMAGE

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { preloadTags, type PreloadBundle, type PreloadChunk } from './preload-pages'
+
+function chunk(fileName: string, opts: Partial<PreloadChunk> = {}): PreloadChunk {
+  return { type: 'chunk', fileName, isEntry: false, imports: [], modules: {}, ...opts }
+}
+
+const bundle: PreloadBundle = {
+  'assets/main.js': chunk('assets/main.js', { isEntry: true, imports: ['assets/vue.js'], viteMetadata: { importedCss: new Set(['assets/main.css']) } }),
+  'assets/vue.js': chunk('assets/vue.js'),
+  'assets/login.js': chunk('assets/login.js', {
+    facadeModuleId: '/app/src/pages/login/login.vue',
+    imports: ['assets/vue.js', 'assets/field.js', 'assets/main.js'],
+    viteMetadata: { importedCss: new Set(['assets/login.css']) },
+  }),
+  'assets/field.js': chunk('assets/field.js', { imports: ['assets/vue.js'], viteMetadata: { importedCss: new Set(['assets/icon.css']) } }),
+  'assets/home.js': chunk('assets/home.js', { facadeModuleId: '/app/src/pages/tabBar/home/index.vue', imports: ['assets/echarts.js'] }),
+  'assets/echarts.js': chunk('assets/echarts.js'),
+  'assets/main.css': { type: 'asset', fileName: 'assets/main.css' },
+}
+
+const links = (sources: string[]) => preloadTags(bundle, sources, '/').map((t) => `${String(t.attrs?.rel)} ${String(t.attrs?.href)}`)
+
+describe('first-page preloads', () => {
+  it.each([
+    ['the sign-in page: its chunk, what it imports beyond the entry, and their stylesheets', ['src/pages/login/login.vue'], [
+      'preload /assets/icon.css',
+      'preload /assets/login.css',
+      'modulepreload /assets/field.js',
+      'modulepreload /assets/login.js',
+    ]],
+    ['a page not built as a chunk of its own', ['src/pages/missing.vue'], []],
+  ])('for %s', (_name, sources, expected) => {
+    expect(links(sources)).toEqual(expected)
+  })
+
+  it('leaves out pages a cold start does not open', () => {
+    expect(links(['src/pages/login/login.vue']).some((l) => l.includes('echarts') || l.includes('home'))).toBe(false)
+  })
+})

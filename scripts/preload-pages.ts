@@ -1,0 +1,74 @@
+/**
+ * Lets a cold start fetch the first pages' code together with the entry. The start page and the
+ * sign-in page are loaded through `import()` by the runtime, so without a hint the browser learns of
+ * them only once the entry has run, one round trip later: on a slow phone network that is over half
+ * a second. Their chunks, the chunks they import beyond the entry's own and their stylesheets get
+ * `<link rel="modulepreload">` / `<link rel="preload" as="style">` in index.html, read from the
+ * chunk graph the build manifest is written from.
+ */
+import type { HtmlTagDescriptor, Plugin } from 'vite'
+import { firstLoadFiles, type GuardBundle } from './subpackage-guard'
+
+/** The parts of an output chunk read here (a Rolldown `OutputChunk` has them all). */
+export interface PreloadChunk {
+  type: 'chunk'
+  fileName: string
+  isEntry: boolean
+  imports: string[]
+  modules: Record<string, unknown>
+  facadeModuleId?: string | null
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+export type PreloadBundle = Record<string, PreloadChunk | { type: 'asset'; fileName: string }>
+
+/** The pages every cold start opens: the start page, then (signed out, as always after a cold start) the sign-in page. */
+export const FIRST_PAGES = ['src/pages/index/index.vue', 'src/pages/login/login.vue']
+
+const normalise = (id: string) => id.replace(/\\/g, '/').split('?')[0]
+
+/** The tags for the chunks and stylesheets of `sources` that the entry does not load already. */
+export function preloadTags(bundle: PreloadBundle, sources: string[], base: string): HtmlTagDescriptor[] {
+  const chunks = Object.values(bundle).filter((c): c is PreloadChunk => c.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const eager = firstLoadFiles(bundle as GuardBundle)
+  const scripts: string[] = []
+  const styles: string[] = []
+  const seen = new Set<string>()
+  const visit = (file: string) => {
+    if (seen.has(file) || eager.has(file)) return
+    seen.add(file)
+    const chunk = byFile.get(file)
+    if (!chunk) return
+    for (const dep of chunk.imports) visit(dep)
+    scripts.push(file)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css)
+  }
+  for (const source of sources) {
+    const page = chunks.find((c) => c.facadeModuleId && normalise(c.facadeModuleId).endsWith('/' + source))
+    if (page) visit(page.fileName)
+  }
+  const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs: { crossorigin: true, ...attrs }, injectTo: 'head' })
+  return [
+    ...styles.map((f) => link({ rel: 'preload', as: 'style', href: base + f })),
+    ...scripts.map((f) => link({ rel: 'modulepreload', href: base + f })),
+  ]
+}
+
+export function preloadFirstPages(sources: string[] = FIRST_PAGES): Plugin {
+  let base = '/'
+  return {
+    name: 'corvane:preload-first-pages',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return
+        return preloadTags(ctx.bundle as unknown as PreloadBundle, sources, base)
+      },
+    },
+  }
+}

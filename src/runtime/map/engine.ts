@@ -1,0 +1,204 @@
+/**
+ * The map view's drawing on Leaflet. Loaded only when a map first shows (Leaflet and the cluster
+ * plug-in stay out of the app's first load); `RtMap` owns one engine per map and destroys it when
+ * it unmounts.
+ */
+import L from 'leaflet'
+import 'leaflet/dist/leaflet.css'
+import { fromDrawn, plottable, toDrawn } from './geo'
+import type { MapMarker, MapPoint, MapPolyline, MapTileLayer, MapViewProps } from './types'
+
+export interface MapHandlers {
+  tap(point: MapPoint): void
+  markerTap(id: MapMarker['id']): void
+  markerDragEnd(id: MapMarker['id'], point: MapPoint): void
+}
+
+export interface MapEngine {
+  update(next: MapViewProps): void
+  resize(): void
+  destroy(): void
+}
+
+const MIN_ZOOM = 3
+const MAX_ZOOM = 20
+
+function zoomOf(scale: number): number {
+  return Number.isFinite(scale) ? Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Math.round(scale))) : 16
+}
+
+/** The cluster plug-in is a script that extends the global `L`; it is fetched only for a map that clusters. */
+let clusterPlugin: Promise<void> | null = null
+export function loadClusterPlugin(): Promise<void> {
+  clusterPlugin ??= (async () => {
+    ;(globalThis as { L?: typeof L }).L = L
+    await Promise.all([
+      import('leaflet.markercluster'),
+      import('leaflet.markercluster/dist/MarkerCluster.css'),
+      import('leaflet.markercluster/dist/MarkerCluster.Default.css'),
+    ])
+  })()
+  return clusterPlugin
+}
+
+/** A plain background: a grid line every tile with the longitude and latitude of its corner. */
+const CoordinateGrid = L.GridLayer.extend({
+  createTile(this: L.GridLayer, coords: L.Coords) {
+    const size = this.getTileSize()
+    const tile = document.createElement('canvas')
+    const ratio = Math.min(2, window.devicePixelRatio || 1)
+    tile.width = size.x * ratio
+    tile.height = size.y * ratio
+    const ctx = tile.getContext('2d')
+    const map = (this as unknown as { _map: L.Map })._map
+    if (!ctx || !map) return tile
+    ctx.scale(ratio, ratio)
+    ctx.fillStyle = '#f2efe9'
+    ctx.fillRect(0, 0, size.x, size.y)
+    ctx.strokeStyle = '#d9d4ca'
+    ctx.lineWidth = 1
+    ctx.beginPath()
+    ctx.moveTo(0.5, 0)
+    ctx.lineTo(0.5, size.y)
+    ctx.moveTo(0, 0.5)
+    ctx.lineTo(size.x, 0.5)
+    ctx.stroke()
+    const corner = map.unproject(L.point(coords.x * size.x, coords.y * size.y), coords.z).wrap()
+    const digits = coords.z >= 14 ? 4 : coords.z >= 8 ? 3 : 1
+    ctx.fillStyle = '#a39d92'
+    ctx.font = '10px sans-serif'
+    ctx.fillText(`${corner.lng.toFixed(digits)}, ${corner.lat.toFixed(digits)}`, 4, 13)
+    return tile
+  },
+}) as unknown as new (options: L.GridLayerOptions) => L.GridLayer
+
+function calloutElement(text: string): HTMLElement {
+  const el = document.createElement('div')
+  el.className = 'rt-map-callout'
+  el.textContent = text
+  return el
+}
+
+function iconOf(m: MapMarker, resolve: (path: string) => string): L.Icon | L.DivIcon {
+  const width = Number(m.width) > 0 ? Number(m.width) : 0
+  const height = Number(m.height) > 0 ? Number(m.height) : 0
+  if (m.iconPath) {
+    const w = width || 30
+    const h = height || 30
+    return L.icon({ iconUrl: resolve(m.iconPath), iconSize: [w, h], iconAnchor: [w / 2, h], popupAnchor: [0, -h], tooltipAnchor: [0, -h] })
+  }
+  return L.divIcon({ className: 'rt-map-pin', html: '', iconSize: [24, 32], iconAnchor: [12, 32], popupAnchor: [0, -32], tooltipAnchor: [0, -32] })
+}
+
+export function createMapEngine(
+  el: HTMLElement,
+  initial: MapViewProps,
+  options: { tiles: MapTileLayer | null; resolve: (path: string) => string; handlers: MapHandlers },
+): MapEngine {
+  const { tiles, resolve, handlers } = options
+  const map = L.map(el, {
+    attributionControl: false,
+    zoomControl: true,
+    minZoom: MIN_ZOOM,
+    maxZoom: MAX_ZOOM,
+    center: toDrawn(plottable(initial) ? initial : { longitude: 116.397428, latitude: 39.90923 }, tiles),
+    zoom: zoomOf(initial.scale),
+  })
+  if (tiles) {
+    L.tileLayer(tiles.url, { subdomains: tiles.subdomains ?? 'abc', maxNativeZoom: tiles.maxZoom ?? 18, maxZoom: MAX_ZOOM }).addTo(map)
+  } else {
+    new CoordinateGrid({ maxZoom: MAX_ZOOM }).addTo(map)
+  }
+
+  let markerLayer: L.LayerGroup = initial.cluster ? L.markerClusterGroup({ chunkedLoading: true }) : L.layerGroup()
+  markerLayer.addTo(map)
+  const lineLayer = L.layerGroup().addTo(map)
+  let current: MapViewProps | null = null
+
+  map.on('click', (e: L.LeafletMouseEvent) => {
+    const p = e.latlng.wrap()
+    handlers.tap(fromDrawn(p.lat, p.lng, tiles))
+  })
+
+  function drawMarkers(list: MapMarker[]): void {
+    markerLayer.clearLayers()
+    const drawn: L.Marker[] = []
+    for (const m of list) {
+      if (!plottable(m)) continue
+      const marker = L.marker(toDrawn(m, tiles), {
+        icon: iconOf(m, resolve),
+        title: m.title ? String(m.title) : '',
+        draggable: !!m.draggable,
+        keyboard: false,
+        autoPan: !!m.draggable,
+      })
+      marker.on('add', () => marker.getElement()?.setAttribute('data-marker-id', String(m.id)))
+      marker.on('click', () => handlers.markerTap(m.id))
+      marker.on('dragend', () => {
+        const p = marker.getLatLng().wrap()
+        handlers.markerDragEnd(m.id, fromDrawn(p.lat, p.lng, tiles))
+      })
+      const text = m.callout && m.callout.content !== undefined && m.callout.content !== null ? String(m.callout.content) : ''
+      if (text) {
+        if (m.callout?.display === 'ALWAYS') marker.bindTooltip(calloutElement(text), { permanent: true, direction: 'top', className: 'rt-map-tooltip' })
+        else marker.bindPopup(calloutElement(text), { closeButton: false, className: 'rt-map-popup' })
+      }
+      drawn.push(marker)
+    }
+    const cluster = markerLayer as L.MarkerClusterGroup
+    if (typeof cluster.addLayers === 'function') cluster.addLayers(drawn)
+    else for (const marker of drawn) markerLayer.addLayer(marker)
+  }
+
+  function drawLines(list: MapPolyline[]): void {
+    lineLayer.clearLayers()
+    for (const line of list) {
+      const points = (line.points ?? []).filter(plottable).map((p) => toDrawn(p, tiles))
+      if (points.length < 2) continue
+      L.polyline(points, {
+        color: line.color || '#1989fa',
+        weight: Number(line.width) > 0 ? Number(line.width) : 4,
+        dashArray: line.dottedLine ? '6 8' : undefined,
+        interactive: false,
+      }).addTo(lineLayer)
+    }
+  }
+
+  function frame(next: MapViewProps, first: boolean): void {
+    const include = (next.includePoints ?? []).filter(plottable)
+    if (include.length) {
+      const changed = first || JSON.stringify(include) !== JSON.stringify((current?.includePoints ?? []).filter(plottable))
+      if (changed) {
+        if (include.length === 1) map.setView(toDrawn(include[0], tiles), zoomOf(next.scale))
+        else map.fitBounds(L.latLngBounds(include.map((p) => toDrawn(p, tiles))), { padding: [40, 40], maxZoom: 18 })
+      }
+      return
+    }
+    const moved = first || next.longitude !== current?.longitude || next.latitude !== current?.latitude || next.scale !== current?.scale
+    if (moved && plottable(next)) map.setView(toDrawn(next, tiles), zoomOf(next.scale))
+  }
+
+  function update(next: MapViewProps): void {
+    if (current && next.cluster !== current.cluster) {
+      map.removeLayer(markerLayer)
+      markerLayer = next.cluster ? L.markerClusterGroup({ chunkedLoading: true }) : L.layerGroup()
+      markerLayer.addTo(map)
+      current = { ...current, markers: [] }
+    }
+    if (!current || next.markers !== current.markers) drawMarkers(next.markers ?? [])
+    if (!current || next.polyline !== current.polyline) drawLines(next.polyline ?? [])
+    frame(next, !current)
+    current = next
+  }
+
+  update(initial)
+
+  return {
+    update,
+    resize: () => map.invalidateSize(),
+    destroy() {
+      map.off()
+      map.remove()
+    },
+  }
+}
