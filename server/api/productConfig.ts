@@ -16,7 +16,7 @@ const absent = (v: unknown) => v === undefined || v === null || v === ''
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** A write refused for want of the menu, or null when the user holds it. */
-function refuseWithoutMenu(ctx: Ctx) {
+export function refuseWithoutMenu(ctx: Ctx) {
   return hasMenu(ctx.world, ctx.user!, PRODUCT_MENU) ? null : fail('没有产品配置的权限', 403)
 }
 
@@ -63,7 +63,7 @@ function deleteProducts(ctx: Ctx) {
   return ok(null, '删除成功')
 }
 
-function productOf(world: World, typeCode: unknown): Product | undefined {
+export function productOf(world: World, typeCode: unknown): Product | undefined {
   const code = toInt(typeCode)
   return code === null ? undefined : world.products.find((p) => p.typeCode === code)
 }
