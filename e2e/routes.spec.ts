@@ -55,7 +55,6 @@ const UNBUILT: readonly string[] = [
   '/subPackages_workOrder/pages/handle',
   '/subPackages_workOrder/pages/transfer',
   '/subPackages_workOrder/pages/chooseUser',
-  '/subPackages_dataAnalysis/pages/dataAnalysis',
 ]
 /** How long a page may take to open, and how long after that late errors are awaited. */
 const OPEN_TIMEOUT = 15_000

@@ -16,7 +16,28 @@ import app from './app'
 import wechat from './wechat'
 import phone from './phone'
 import upload from './upload'
+import dataAnalysis from './dataAnalysis'
 import productConfig from './productConfig'
 
-/** Every API area of the stand-in; add a module here when you add a file under `server/api/`. */
-export const apiModules: ApiModule[] = [deviceList, warn, operate, home, notice, auth, common, company, device, workOrder, userInfo, control, live, app, wechat, phone, upload, productConfig]
+/** Every API area of the stand-in; add a module here (one line each) when you add a file under `server/api/`. */
+export const apiModules: ApiModule[] = [
+  deviceList,
+  warn,
+  operate,
+  home,
+  notice,
+  auth,
+  common,
+  company,
+  device,
+  workOrder,
+  userInfo,
+  control,
+  live,
+  app,
+  wechat,
+  phone,
+  upload,
+  dataAnalysis,
+  productConfig,
+]
