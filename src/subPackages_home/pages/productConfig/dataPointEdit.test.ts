@@ -292,6 +292,8 @@ describe('adding a group', () => {
     await button('确认').trigger('click')
     await flushPromises()
     expect(ui.toast).toHaveBeenCalledWith('分组名称不能为空', 1500)
+    // the dialog takes the next tap once the confirm's own turn is over
+    await new Promise((r) => setTimeout(r, 10))
     await dialogInput().setValue('x')
     await button('取消').trigger('click')
     await new Promise((r) => setTimeout(r, 1600))
