@@ -19,6 +19,7 @@ import upload from './upload'
 import history from './history'
 import dataAnalysis from './dataAnalysis'
 import organisation from './organisation'
+import productConfig from './productConfig'
 
 /** Every API area of the stand-in; add a module here (one line each) when you add a file under `server/api/`. */
 export const apiModules: ApiModule[] = [
@@ -42,4 +43,5 @@ export const apiModules: ApiModule[] = [
   history,
   dataAnalysis,
   organisation,
+  productConfig,
 ]

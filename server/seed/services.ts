@@ -113,6 +113,14 @@ declare module '../world' {
 
 export const URGENT_LEVELS = ['一级', '二级', '三级', '四级']
 export const ORDER_SOURCE_APP = '人工发布'
+/** The dictionary `point_type`: what a product's data point stands for. */
+export const POINT_TYPES = [
+  { dictValue: '1', dictLabel: '遥测' },
+  { dictValue: '2', dictLabel: '遥信' },
+  { dictValue: '3', dictLabel: '遥控' },
+  { dictValue: '4', dictLabel: '遥调' },
+  { dictValue: '5', dictLabel: '参数' },
+] as const
 
 export const field = (tag: string, label: string, vModel: string, extra: Record<string, unknown> = {}) => ({
   cmpType: 'common',
@@ -227,6 +235,7 @@ function seedServices(world: World, rand: Rand): void {
   world.ext.dicts = {
     warning_level: URGENT_LEVELS.map((label, i) => ({ dictValue: String(i), dictLabel: label, dictSort: i + 1 })),
     project_type: world.projectTypes.map((t, i) => ({ ...t, dictSort: i + 1 })),
+    point_type: POINT_TYPES.map((t, i) => ({ ...t, dictSort: i + 1 })),
   }
 
   const steps = (): FlowStep[] => [

@@ -17,7 +17,7 @@ vi.mock('@/utils/$backEvent', () => ({ useBackEventOfPage: () => ({ add: () => 1
 const store = vi.hoisted(() => ({ yxyc: null as any }))
 vi.mock('@/store', async () => {
   const { reactive } = await import('vue')
-  store.yxyc = reactive({ yxycWaitMap: {} as Record<string, unknown>, requestYxycCtrl: vi.fn() })
+  store.yxyc = reactive({ yxycWaitMap: new Map<string, unknown>(), requestYxycCtrl: vi.fn() })
   return { pinia: {}, useYxycModel: () => store.yxyc, useWindowModel: () => ({ currentTheme: { id: 'light' } }) }
 })
 
@@ -58,7 +58,7 @@ const sent = () => store.yxyc.requestYxycCtrl.mock.calls.map((c: any[]) => c[0])
 
 beforeEach(() => {
   h.harness.reset()
-  store.yxyc.yxycWaitMap = {}
+  store.yxyc.yxycWaitMap = new Map()
   api.getDeviceDetailById.mockResolvedValue({ code: 200, data: device })
 })
 afterEach(() => {
@@ -158,7 +158,7 @@ describe('a pending command', () => {
     await tap('yx13')
     await confirmButton().trigger('click')
     // the store records the command once the device has taken it
-    store.yxyc.yxycWaitMap.yx13 = { key: 'yx13', value: 1 }
+    store.yxyc.yxycWaitMap.set('yx13', [{ key: 'yx13', value: 1 }])
     await nextTick()
     expect(wrapper.find('[data-key="yx13"]').attributes('aria-busy')).toBe('true')
     await tap('yx13')
@@ -167,7 +167,7 @@ describe('a pending command', () => {
     expect(api.getDeviceDetailById).toHaveBeenCalledTimes(1)
 
     api.getDeviceDetailById.mockResolvedValue({ code: 200, data: { ...device, deviceYXList: device.deviceYXList.map((p) => (p.id === 13 ? { ...p, value: '1' } : p)) } })
-    store.yxyc.yxycWaitMap.yx13 = null
+    store.yxyc.yxycWaitMap.delete('yx13')
     await flushPromises()
     expect(api.getDeviceDetailById).toHaveBeenCalledTimes(2)
     expect(tiles()).toContain('远程复位=1')
@@ -175,8 +175,8 @@ describe('a pending command', () => {
 
   it('another tab’s or an earlier page’s commands do not reload this tab', async () => {
     await mountTab()
-    store.yxyc.yxycWaitMap.yc99 = { key: 'yc99', value: 1 }
-    store.yxyc.yxycWaitMap.yc99 = null
+    store.yxyc.yxycWaitMap.set('yc99', [{ key: 'yc99', value: 1 }])
+    store.yxyc.yxycWaitMap.delete('yc99')
     await flushPromises()
     expect(api.getDeviceDetailById).toHaveBeenCalledTimes(1)
   })
