@@ -29,7 +29,7 @@ vi.mock('@/utils/toastUtil', () => ({ default: toasts, toastUtil: toasts }))
 vi.mock('@/store', () => ({ pinia: {}, useWindowModel: () => reactive({ isDark: false }) }))
 vi.mock('@/config', () => ({ hostName: { http: 'http://srv.example' }, config: { uploadHost: '' } }))
 vi.mock('@/components/bind-popup/bind-popup.vue', () => ({
-  default: defineComponent({ props: ['showModal'], setup: (props) => () => (props.showModal ? h('div', { class: 'bind-stub' }) : null) }),
+  default: defineComponent({ props: { showModal: Boolean }, setup: (props) => () => (props.showModal ? h('div', { class: 'bind-stub' }) : null) }),
 }))
 const up = vi.hoisted(() => ({ upload: vi.fn() }))
 vi.mock('@/utils/upload', async () => {
