@@ -17,6 +17,7 @@ import wechat from './wechat'
 import phone from './phone'
 import upload from './upload'
 import dataAnalysis from './dataAnalysis'
+import rounds from './rounds'
 
 /** Every API area of the stand-in; add a module here (one line each) when you add a file under `server/api/`. */
 export const apiModules: ApiModule[] = [
@@ -38,4 +39,5 @@ export const apiModules: ApiModule[] = [
   phone,
   upload,
   dataAnalysis,
+  rounds,
 ]

@@ -85,13 +85,6 @@ export interface DeviceGroup {
   label: string
 }
 
-export interface ChecklistItem {
-  id: number
-  name: string
-  content: string
-  result: string
-}
-
 declare module '../world' {
   interface WorldExt {
     workOrderTypes: WorkOrderType[]
@@ -104,10 +97,6 @@ declare module '../world' {
     deviceGroups: DeviceGroup[]
     /** deviceId -> ledger record. */
     equipmentAccounts: Record<number, Record<string, unknown>>
-    /** addr -> inspection checklist. */
-    inspectionChecklists: Record<string, ChecklistItem[]>
-    /** addr -> maintenance checklist. */
-    maintenanceChecklists: Record<string, ChecklistItem[]>
   }
 }
 
@@ -335,8 +324,6 @@ function seedServices(world: World, rand: Rand): void {
   })
 
   world.ext.equipmentAccounts = {}
-  world.ext.inspectionChecklists = {}
-  world.ext.maintenanceChecklists = {}
   const makers = ['华为', '海康威视', '正泰', '施耐德', '大华']
   for (const d of world.devices.slice(0, 400)) {
     world.ext.equipmentAccounts[d.id] = {
@@ -349,8 +336,6 @@ function seedServices(world: World, rand: Rand): void {
       installPosition: d.geographicLocation,
       principal: d.projectId <= 2 ? zhangsan.userName : lisi.userName,
     }
-    world.ext.inspectionChecklists[d.addr] = ['外观无破损', '指示灯正常', '接线牢固'].map((name) => ({ id: world.nextId('checkItem'), name, content: `检查${name}`, result: '' }))
-    world.ext.maintenanceChecklists[d.addr] = ['清洁除尘', '紧固端子'].map((name) => ({ id: world.nextId('checkItem'), name, content: name, result: '' }))
   }
 }
 
