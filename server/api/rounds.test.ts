@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useStandIn } from '../testing'
-import { DEVICE_WITHOUT_PICTURE, type RoundKind } from '../seed/rounds'
+import { DEVICE_WITHOUT_PICTURE, type RoundKind, type RoundTask } from '../seed/rounds'
 import { FOREIGN_CHECK, NOT_PRINCIPAL, TASK_ENDED } from './rounds'
 
 const standIn = useStandIn()
@@ -14,7 +14,7 @@ const ENDPOINTS = {
 } as const
 
 /** The seeded task of that kind whose principals and state fit. */
-function task(kind: RoundKind, fits: (t: { projectId: number; status: number; principals: Array<{ userId: number | string }> }) => boolean) {
+function task(kind: RoundKind, fits: (t: RoundTask) => boolean) {
   const found = standIn.world.ext.roundTasks.find((t) => t.kind === kind && fits(t))
   if (!found) throw new Error(`no seeded ${kind} task fits`)
   return found
