@@ -16,7 +16,10 @@ import app from './app'
 import wechat from './wechat'
 import phone from './phone'
 import upload from './upload'
+import history from './history'
 import dataAnalysis from './dataAnalysis'
+import organisation from './organisation'
+import productConfig from './productConfig'
 import rounds from './rounds'
 
 /** Every API area of the stand-in; add a module here (one line each) when you add a file under `server/api/`. */
@@ -38,6 +41,9 @@ export const apiModules: ApiModule[] = [
   wechat,
   phone,
   upload,
+  history,
   dataAnalysis,
+  organisation,
+  productConfig,
   rounds,
 ]

@@ -4,7 +4,7 @@
  */
 import { xunjianApi } from '@/api/xunjianApi'
 import { baoyangApi } from '@/api/baoyangApi'
-import { isRecord, isRefusal, readPage } from '@/utils/reply'
+import { isRecord, readPage } from '@/utils/reply'
 import { countOf, maintenanceTimes, type ChecklistItem } from '@/utils/rounds'
 import type { PageData } from '@/utils/pagedList'
 
@@ -23,7 +23,7 @@ export interface RoundKind {
   getProjectList(): Promise<unknown>
   /** One page of tasks of the projects. */
   getTaskPage(page: number, pageSize: number, projectIdList: Id[]): Promise<unknown>
-  /** The tasks and the total of a list reply; `null` when it holds no list. */
+  /** The tasks and the total of a list reply that is no refusal; `null` when it holds no list. */
   readTasks(body: unknown): PageData<RoundTask> | null
   /** Whether the load-more control shows "loading" while a further page is on its way. */
   showsLoading: boolean
@@ -52,9 +52,8 @@ export interface RoundKind {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
-/** The page of a reply whose rows stand where `holder` finds them; a refusal or a missing list is none. */
+/** The page of a reply whose rows stand where `holder` finds them; a missing list is none. */
 function tasksIn(body: unknown, holder: (body: unknown) => unknown): PageData<RoundTask> | null {
-  if (isRefusal(body)) return null
   const list = holder(body)
   if (!Array.isArray(list)) return null
   const { total } = readPage(body)

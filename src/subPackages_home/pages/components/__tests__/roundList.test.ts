@@ -128,3 +128,14 @@ describe('task lists', () => {
     expect(nav.to).toHaveBeenCalledWith('/subPackages_home/pages/baoyang/baoyangDetail?id=1')
   })
 })
+
+describe('refusals', () => {
+  it('a refused page shows the server\'s text and can be asked for again', async () => {
+    api.inspection.mockResolvedValueOnce({ code: 500, msg: 'projectIdList 须为列表' })
+    await open(INSPECTION)
+    expect(wrapper.text()).toContain('projectIdList 须为列表')
+    await wrapper.find('.retry').trigger('click')
+    await flushPromises()
+    expect(ids()).toHaveLength(10)
+  })
+})
