@@ -15,7 +15,7 @@ import type { AddressInfo, Socket } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { Router, type Ctx, type StandInServices } from './router'
-import { createWorld, type World, type WorldUser } from './world'
+import { createWorld, type World, type WorldOptions, type WorldUser } from './world'
 import { startBroker, type Broker, type BrokerAccount } from './broker'
 import { apiModules } from './api/index'
 import { HttpError, maskHeaders, maskQuery, maskSecrets, parseBody, readBody, sendJson, sendText, serveStatic } from './http-util'
@@ -39,6 +39,8 @@ export interface StandInOptions {
   distDir?: string
   /** The 5000-device world of the benchmarks. */
   large?: boolean
+  /** Further options of the world (the crowded worlds of the benchmarks). */
+  world?: WorldOptions
   /** The broker account; default the stand-in's configuration. */
   brokerAccount?: BrokerAccount
   /** Largest request body taken; default 25 MB. */
@@ -91,7 +93,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const distDir = resolve(options.distDir ?? resolve(PROJECT_ROOT, 'dist'))
   const log = options.log ?? ((line: string) => console.error(line))
 
-  let world = createWorld({ large: options.large })
+  let world = createWorld({ ...options.world, large: options.large })
   const broker = await startBroker(options.brokerAccount)
   const router = new Router({ testHooks })
   const resetListeners: Array<(w: World) => void> = []
@@ -101,7 +103,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   let failures: Array<FailNext & { times: number }> = []
 
   const reset = (): World => {
-    world = createWorld({ large: options.large })
+    world = createWorld({ ...options.world, large: options.large })
     recorded = []
     failures = []
     for (const fn of resetListeners) {

@@ -5,6 +5,7 @@
  */
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { startStandIn, type StandIn } from '../../server/app'
+import type { WorldOptions } from '../../server/world'
 import { findChromium } from '../../scripts/find-chromium'
 
 export interface Phone {
@@ -19,6 +20,8 @@ export interface PhoneOptions {
   dist: string
   /** The 5000-device world. */
   large?: boolean
+  /** Further options of the world. */
+  world?: WorldOptions
 }
 
 /** Installed before the app starts: every long task the browser reports, with when it began. */
@@ -31,8 +34,8 @@ function watchLongTasks(): void {
 }
 
 /** A stand-in (test hooks on) and a phone-size page on it, not yet signed in; long tasks are recorded from the start. */
-export async function startPhone({ dist, large = false }: PhoneOptions): Promise<Phone> {
-  const standIn = await startStandIn({ port: 0, testHooks: true, large, distDir: dist, log: () => {} })
+export async function startPhone({ dist, large = false, world }: PhoneOptions): Promise<Phone> {
+  const standIn = await startStandIn({ port: 0, testHooks: true, large, world, distDir: dist, log: () => {} })
   let browser: Browser | null = null
   try {
     browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
