@@ -14,7 +14,7 @@ export interface Position {
 export const NO_POSITION = '工单没有位置'
 
 /** The order's position in GCJ-02, or null when it holds none. */
-export function eventPosition(order: Pick<WorkOrder, 'baiduLongitude' | 'baiduLatitude'> | null | undefined): Position | null {
+export function eventPosition(order: { baiduLongitude?: unknown; baiduLatitude?: unknown } | null | undefined): Position | null {
   const bd = toCoord(order?.baiduLongitude, order?.baiduLatitude)
   if (!bd) return null
   const [longitude, latitude] = bd09ToGcj02(bd[0], bd[1])
