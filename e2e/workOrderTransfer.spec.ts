@@ -43,7 +43,7 @@ test('the administrator transfers an order to lisi through the chooser', async (
   await expect(chooser.locator('.chooser__user').first()).toBeVisible()
   // the search narrows the tree; a tick made under it survives clearing it
   await chooser.locator('input[type="search"]').fill('李')
-  await expect(chooser.locator('.chooser__name')).toHaveText(['李四', '李四'])
+  await expect(chooser.locator('.chooser__name').filter({ visible: true })).toHaveText(['李四', '李四'])
   await chooser.locator('.chooser__user', { hasText: '李四' }).first().locator('input').check()
   await chooser.locator('input[type="search"]').fill('')
   await expect(chooser.locator('.chooser__user input:checked')).toHaveCount(1)

@@ -61,8 +61,8 @@ export async function startPhone({ dist, large = false, world }: PhoneOptions): 
   }
 }
 
-/** Signs the administrator in from a cold load, as a person would; ends on the home tab. */
-export async function signIn(page: Page, base: string): Promise<void> {
+/** Signs a demo account (the administrator unless told) in from a cold load, as a person would; ends on the home tab. */
+export async function signIn(page: Page, base: string, account = 'admin', password = 'admin123'): Promise<void> {
   await page.goto(base + '/')
   const login = page.locator('section.rt-page[data-route="pages/login/login"]')
   const picture = login.locator('img[data-test="captcha"]')
@@ -72,8 +72,8 @@ export async function signIn(page: Page, base: string): Promise<void> {
   const { uuid } = await (await reply).json()
   const hook = await page.request.get(`${base}/__stand-in/captcha/${encodeURIComponent(uuid)}`)
   const code = (await hook.json()).data.code as string
-  await login.locator('#login-account').fill('admin')
-  await login.locator('#login-password').fill('admin123')
+  await login.locator('#login-account').fill(account)
+  await login.locator('#login-password').fill(password)
   await login.locator('#login-code').fill(code)
   await login.getByRole('button', { name: '账号密码登录' }).click()
   await page.locator('section.rt-page[data-route="pages/tabBar/home/index"]').waitFor({ timeout: 60_000 })
