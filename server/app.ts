@@ -39,6 +39,8 @@ export interface StandInOptions {
   distDir?: string
   /** The 5000-device world of the benchmarks. */
   large?: boolean
+  /** The usual world with one more device of 200 points (a benchmark's). */
+  manyPoints?: boolean
   /** Further options of the world (the crowded worlds of the benchmarks). */
   world?: WorldOptions
   /** The broker account; default the stand-in's configuration. */
@@ -93,7 +95,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const distDir = resolve(options.distDir ?? resolve(PROJECT_ROOT, 'dist'))
   const log = options.log ?? ((line: string) => console.error(line))
 
-  let world = createWorld({ ...options.world, large: options.large })
+  let world = createWorld({ ...options.world, large: options.large, manyPoints: options.manyPoints })
   const broker = await startBroker(options.brokerAccount)
   const router = new Router({ testHooks })
   const resetListeners: Array<(w: World) => void> = []
@@ -103,7 +105,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   let failures: Array<FailNext & { times: number }> = []
 
   const reset = (): World => {
-    world = createWorld({ ...options.world, large: options.large })
+    world = createWorld({ ...options.world, large: options.large, manyPoints: options.manyPoints })
     recorded = []
     failures = []
     for (const fn of resetListeners) {

@@ -20,6 +20,8 @@ export interface PhoneOptions {
   dist: string
   /** The 5000-device world. */
   large?: boolean
+  /** The usual world with one more device of 200 points. */
+  manyPoints?: boolean
   /** Further options of the world. */
   world?: WorldOptions
 }
@@ -34,8 +36,8 @@ function watchLongTasks(): void {
 }
 
 /** A stand-in (test hooks on) and a phone-size page on it, not yet signed in; long tasks are recorded from the start. */
-export async function startPhone({ dist, large = false, world }: PhoneOptions): Promise<Phone> {
-  const standIn = await startStandIn({ port: 0, testHooks: true, large, world, distDir: dist, log: () => {} })
+export async function startPhone({ dist, large = false, manyPoints = false, world }: PhoneOptions): Promise<Phone> {
+  const standIn = await startStandIn({ port: 0, testHooks: true, large, manyPoints, world, distDir: dist, log: () => {} })
   let browser: Browser | null = null
   try {
     browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })

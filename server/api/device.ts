@@ -88,7 +88,7 @@ function saveDevice(ctx: Ctx, user: WorldUser) {
   return ok({ id }, '保存成功')
 }
 
-const signal = (p: SignalPoint, type: 0 | 1) => ({ id: p.id, code: p.code, name: p.name, type, unit: p.unit, identifier: p.identifier, value: p.value })
+const signal = (deviceId: number, p: SignalPoint, type: 0 | 1) => ({ id: p.id, code: p.code, name: p.name, type, unit: p.unit, identifier: p.identifier, value: p.value, deviceId })
 
 const device: ApiModule = (router) => {
   const d = '/tambrel/substationDevice'
@@ -134,7 +134,7 @@ const device: ApiModule = (router) => {
   router.get(`${d}/getDeviceSignalByDeviceId/`, (ctx) => {
     const dev = deviceOf(ctx, ctx.param)
     if (!dev) return fail('设备不存在')
-    return ok([...dev.deviceYCList.map((p) => signal(p, 1)), ...dev.deviceYXList.map((p) => signal(p, 0))])
+    return ok([...dev.deviceYCList.map((p) => signal(dev.id, p, 1)), ...dev.deviceYXList.map((p) => signal(dev.id, p, 0))])
   })
   router.get(`${d}/getDeviceCommandSignalByDeviceId/`, (ctx) => {
     const dev = deviceOf(ctx, ctx.param)

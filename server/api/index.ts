@@ -16,7 +16,10 @@ import app from './app'
 import wechat from './wechat'
 import phone from './phone'
 import upload from './upload'
+import history from './history'
 import dataAnalysis from './dataAnalysis'
+import organisation from './organisation'
+import productConfig from './productConfig'
 
 /** Every API area of the stand-in; add a module here (one line each) when you add a file under `server/api/`. */
 export const apiModules: ApiModule[] = [
@@ -37,5 +40,8 @@ export const apiModules: ApiModule[] = [
   wechat,
   phone,
   upload,
+  history,
   dataAnalysis,
+  organisation,
+  productConfig,
 ]
