@@ -36,12 +36,6 @@ const UNBUILT: readonly string[] = [
   '/subPackages_warn/pages/warnInfo/warnInfo',
   '/subPackages_device/pages/addDevice',
   '/subPackages_device/pages/bind/deviceBind',
-  '/subPackages_workOrder/pages/handleMap',
-  '/subPackages_workOrder/pages/points',
-  '/subPackages_workOrder/pages/handleList',
-  '/subPackages_workOrder/pages/handle',
-  '/subPackages_workOrder/pages/transfer',
-  '/subPackages_workOrder/pages/chooseUser',
 ]
 /** How long a page may take to open, and how long after that late errors are awaited. */
 const OPEN_TIMEOUT = 15_000

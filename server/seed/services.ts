@@ -63,6 +63,11 @@ export interface WorkOrderTrack {
   /** Stored paths of the record's photos joined by ","; '' for none. */
   picturePath: string
   createTime: string
+  /** Where a handling was made (GCJ-02, and BD-09); null when its sender named no position. */
+  longitude?: number | null
+  latitude?: number | null
+  baiduLongitude?: number | null
+  baiduLatitude?: number | null
 }
 
 /** A user who also acts for a unit of the user tree besides their own department. */
