@@ -16,6 +16,7 @@ import app from './app'
 import wechat from './wechat'
 import phone from './phone'
 import upload from './upload'
+import userManage from './userManage'
 
 /** Every API area of the stand-in; add a module here when you add a file under `server/api/`. */
-export const apiModules: ApiModule[] = [deviceList, warn, operate, home, notice, auth, common, company, device, workOrder, userInfo, control, live, app, wechat, phone, upload]
+export const apiModules: ApiModule[] = [deviceList, warn, operate, home, notice, auth, common, company, device, workOrder, userInfo, control, live, app, wechat, phone, upload, userManage]

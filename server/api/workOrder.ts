@@ -8,7 +8,7 @@ import type { World, WorldUser } from '../world'
 import { hasMenu } from '../seed/auth'
 import { companiesOf } from './common'
 import { pagedReply, toInt } from './params'
-import { ORDER_SOURCE_APP, URGENT_LEVELS, type FlowStep, type WorkOrderRecord } from '../seed/services'
+import { ORDER_SOURCE_APP, URGENT_LEVELS, isLeafDepartment, type FlowStep, type WorkOrderRecord } from '../seed/services'
 import '../seed/services'
 
 /** The menu right "全部工单": the work-order administrators. */
@@ -143,7 +143,7 @@ function transferTargets(world: World, user: WorldUser, order: WorkOrderRecord):
   return new Set(userTree(world, user).flatMap((c) => c.children.flatMap((d) => d.children.map((u) => u.id))))
 }
 
-/** Companies the user sees, their departments, and the users of each (their own and the members). */
+/** Companies the user sees, their leaf departments, and the users of each (their own and the members). */
 export function userTree(world: World, user: WorldUser) {
   const memberships = world.ext.workOrderMemberships ?? []
   return companiesOf(world, user).map((c) => ({
@@ -151,17 +151,18 @@ export function userTree(world: World, user: WorldUser) {
     name: c.name,
     type: 'company',
     children: world.ext.departments
-      .filter((d) => d.companyId === c.id)
+      .filter((d) => d.companyId === c.id && isLeafDepartment(world, d))
       .map((d) => {
-        const ids = [...d.userIds, ...memberships.filter((m) => m.departmentId === d.id && !d.userIds.includes(m.userId)).map((m) => m.userId)]
+        const own = world.users.filter((u) => u.deptId === d.id)
+        const members = memberships
+          .filter((m) => m.departmentId === d.id && !own.some((u) => u.sysUserId === m.userId))
+          .map((m) => world.user(m.userId))
+          .filter((u): u is WorldUser => !!u)
         return {
           id: `dept-${d.id}`,
           name: d.label,
           type: 'dept',
-          children: ids
-            .map((id) => world.user(id))
-            .filter((u): u is WorldUser => !!u)
-            .map((u) => ({ id: u.sysUserId, name: u.userName, type: 'user' as const })),
+          children: [...own, ...members].map((u) => ({ id: u.sysUserId, name: u.userName, type: 'user' as const })),
         }
       }),
   }))
