@@ -62,6 +62,8 @@ export const config = {
   /** Datum the tiles are drawn in: "GCJ02" (mainland providers, the default) or "WGS84". */
   mapTileDatum: read('VITE_MAP_TILE_DATUM'),
   guestPassword: read('VITE_GUEST_PASSWORD'),
+  /** What the server gives a new account as its first password; the new-user toast names it. */
+  defaultUserPassword: read('VITE_DEFAULT_USER_PASSWORD'),
   guestMachinePassword: read('VITE_GUEST_MACHINE_PASSWORD'),
 }
 
