@@ -339,7 +339,8 @@ function seedServices(world: World, rand: Rand): void {
     { id: 6, label: '西南运维部', companyId: 103, parentId: 0 },
   ]
   world.ids.department = 6
-  const placed: Record<string, number> = { admin: 1, zhangsan: 2, lisi: 3, guest: 3, wangwu: 6 }
+  // lisi belongs to no department of his own: he acts for two teams (the memberships below)
+  const placed: Record<string, number> = { admin: 1, zhangsan: 2, guest: 3, wangwu: 6 }
   for (const u of world.users) u.deptId = placed[u.userAccountNum] ?? null
 
   world.ext.deviceGroups = world.projects.flatMap((p) => {
@@ -373,8 +374,11 @@ function seedServices(world: World, rand: Rand): void {
 
 registerSeed('services', seedServices)
 
-// lisi also acts for the east team: the user tree lists him under both units
+// lisi acts for the east and the south team: the user tree lists him under both units
 registerSeed('workOrderMemberships', (world) => {
   const lisi = world.userByAccount('lisi')!
-  world.ext.workOrderMemberships = [{ userId: lisi.sysUserId, departmentId: 2 }]
+  world.ext.workOrderMemberships = [
+    { userId: lisi.sysUserId, departmentId: 2 },
+    { userId: lisi.sysUserId, departmentId: 3 },
+  ]
 })
