@@ -3,7 +3,7 @@
  * identity committed through `setWxData` (a browser has no real one).
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
 import { startStandIn, type StandIn } from '../../../../server/app'
 
 const ui = vi.hoisted(() => ({ said: [] as string[], loading: [] as Array<string | null>, reLaunch: vi.fn() }))
