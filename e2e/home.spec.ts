@@ -44,7 +44,7 @@ test("the administrator's home tab shows banners, the whole grid, the notices an
   await expect(home.locator('.notice-strip__count')).toHaveText('12条')
   await expect(home.locator('.notice-strip__slide').first()).toContainText('关于五一假期值班安排的通知')
   // the strip shows text: tags gone, entities as written
-  await expect(home.locator('.notice-strip__text').first()).toContainText('值班电话&nbsp;400-820-0000')
+  await expect(home.locator('.notice-strip__text').first()).toContainText('值班电话 400-820-0000')
 
   const counts = await countsOf(standIn, page, 'admin')
   const total = counts.online + counts.offline + counts.alert + counts.malfunction

@@ -39,6 +39,10 @@ export interface StandInOptions {
   distDir?: string
   /** The 5000-device world of the benchmarks. */
   large?: boolean
+  /** The usual world with one more device of 200 points (a benchmark's). */
+  manyPoints?: boolean
+  /** The usual world with one more inspection task of 40 objects x 8 checks (a benchmark's). */
+  bigRound?: boolean
   /** The broker account; default the stand-in's configuration. */
   brokerAccount?: BrokerAccount
   /** Largest request body taken; default 25 MB. */
@@ -91,7 +95,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const distDir = resolve(options.distDir ?? resolve(PROJECT_ROOT, 'dist'))
   const log = options.log ?? ((line: string) => console.error(line))
 
-  let world = createWorld({ large: options.large })
+  let world = createWorld({ large: options.large, manyPoints: options.manyPoints, bigRound: options.bigRound })
   const broker = await startBroker(options.brokerAccount)
   const router = new Router({ testHooks })
   const resetListeners: Array<(w: World) => void> = []
@@ -101,7 +105,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   let failures: Array<FailNext & { times: number }> = []
 
   const reset = (): World => {
-    world = createWorld({ large: options.large })
+    world = createWorld({ large: options.large, manyPoints: options.manyPoints, bigRound: options.bigRound })
     recorded = []
     failures = []
     for (const fn of resetListeners) {

@@ -38,6 +38,15 @@ export interface Company {
   companyDesc: string
   contactName: string
   contactPhone: string
+  /** Region codes of `province` and `city` (see seed/organisations.ts); '' when none was chosen. */
+  provinceCd: string
+  cityCd: string
+  companyNum: string
+  delFlag: number
+  devicePamName: string
+  devicePamTelephone: string
+  deviceLiableName: string
+  deviceLiableTelephone: string
 }
 
 export interface ProjectMember {
@@ -108,14 +117,23 @@ export interface Product {
   typeName: string
   /** A code value of the protocol list (code type 166). */
   protocolType: string
-  /** A code value of the category list (code type 168). */
-  categoryId: string
+  /** The `id` of a leaf of `world.categories` (its system is the leaf's parent). */
+  categoryId: number
   typeFilePath: string
   typeDeviceImgFilePath: string
   /** The kind of product: 0 a default product, 5 a plain gateway. */
   type: number
   /** The company that made the product. */
   createCompanyId: number
+  /** The projects the product is offered to. */
+  projectIds: number[]
+}
+
+/** A product category: systems (`pid` 0) hold the leaf categories products belong to. */
+export interface DeviceCategory {
+  id: number
+  pid: number
+  name: string
 }
 
 export interface SignalPoint {
@@ -171,6 +189,8 @@ export interface WorldExt {
 export interface WorldOptions {
   /** 5000 devices over the projects, for the benchmarks. */
   large?: boolean
+  /** One more device with 200 points, for the live-values benchmark. */
+  manyPoints?: boolean
 }
 
 export type Rand = () => number
@@ -184,10 +204,12 @@ export interface World {
   roles: Role[]
   users: WorldUser[]
   products: Product[]
+  /** Systems and their leaf categories, one flat table; code type 168 lists the leaves. */
+  categories: DeviceCategory[]
   devices: Device[]
   /** Project types offered by the project form (dictionary entries). */
   projectTypes: Array<{ dictValue: string; dictLabel: string }>
-  /** Server code lists by code type: 166 protocols, 168 product categories. */
+  /** Server code lists by code type: 166 protocols, 168 the leaf categories of products. */
   codes: Record<number, Array<{ codeValue: string; codeDesc: string }>>
   /**
    * Files the server hands out by path (uploads, product pictures): GET of the path answers the body.
@@ -276,6 +298,7 @@ export function createWorld(options: WorldOptions = {}): World {
     roles: [],
     users: [],
     products: [],
+    categories: [],
     devices: [],
     projectTypes: [],
     codes: {},

@@ -16,6 +16,7 @@ import { navPlugin } from '@/utils/navPlugin'
 import { $rangeLocation } from '@/utils/rangeLocation'
 import { $commonApi } from '@/api/commonApi'
 import LoadMore from '@/components/load-more/load-more.vue'
+import { exposeAppSeams } from '@/utils/controlTimeout'
 import App from './App.vue'
 import './static/app.css'
 
@@ -50,6 +51,9 @@ app.config.globalProperties.$hostName = config.hostName.http
 app.config.globalProperties.$rangeLocation = $rangeLocation
 app.config.globalProperties.$store = useStores()
 app.config.globalProperties.$commonApi = $commonApi
+
+// the app's own test seams (never in production), beside the runtime's
+exposeAppSeams()
 
 app.mount('#app')
 void runtime.launch()

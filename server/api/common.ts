@@ -13,33 +13,62 @@ import { pagedReply, toInt } from './params'
 
 export { toInt }
 
+/**
+ * The company of `rootId` and every company below it. The parent links come from saved records, so
+ * the walk marks what it has seen: a chain that loops back ends instead of running forever.
+ */
+export function descendantIds(world: World, rootId: number): Set<number> {
+  const children = new Map<number, number[]>()
+  for (const c of world.companies) {
+    const list = children.get(c.parentId)
+    if (list) list.push(c.id)
+    else children.set(c.parentId, [c.id])
+  }
+  const ids = new Set<number>([rootId])
+  const queue = [rootId]
+  while (queue.length) {
+    for (const child of children.get(queue.pop()!) ?? []) {
+      if (ids.has(child)) continue
+      ids.add(child)
+      queue.push(child)
+    }
+  }
+  return ids
+}
+
 /** Companies the user may see: an administrator all, others their own company and the ones below it. */
 export function companiesOf(world: World, user: WorldUser) {
   if (user.admin) return world.companies
-  const mine = new Set<number>([user.companyId])
-  let grew = true
-  while (grew) {
-    grew = false
-    for (const c of world.companies) {
-      if (!mine.has(c.id) && mine.has(c.parentId)) {
-        mine.add(c.id)
-        grew = true
-      }
-    }
-  }
+  const mine = descendantIds(world, user.companyId)
   return world.companies.filter((c) => mine.has(c.id))
 }
 
+/**
+ * A company as every reply carries it: the organisation record the organisation pages read and
+ * send, with the older names of the region and contact fields beside it.
+ */
 export function companyRow(c: World['companies'][number]) {
   return {
     id: c.id,
     name: c.name,
     companyPid: c.parentId,
+    companyNum: c.companyNum,
     type: c.type,
-    province: c.province,
-    city: c.city,
+    provinceCd: c.provinceCd,
+    provinceName: c.province,
+    cityCd: c.cityCd,
+    cityName: c.city,
     companyAddr: c.companyAddr,
     companyDesc: c.companyDesc,
+    companyLiableName: c.contactName,
+    companyLiableTelephone: c.contactPhone,
+    devicePamName: c.devicePamName,
+    devicePamTelephone: c.devicePamTelephone,
+    deviceLiableName: c.deviceLiableName,
+    deviceLiableTelephone: c.deviceLiableTelephone,
+    delFlag: c.delFlag,
+    province: c.province,
+    city: c.city,
     contactName: c.contactName,
     contactPhone: c.contactPhone,
   }

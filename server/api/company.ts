@@ -4,7 +4,14 @@
  */
 import { fail, ok, type ApiModule, type Ctx } from '../router'
 import type { Company, World } from '../world'
-import { companiesOf, companyRow, toInt } from './common'
+import { hasMenu } from '../seed/auth'
+import { organisationFields } from '../seed/organisations'
+import { companiesOf, companyRow, descendantIds, toInt } from './common'
+
+/** The menu of the organisation pages: every write to an organisation needs it. */
+export const ORGANISATION_MENU = 2039
+export const NO_ORGANISATION_RIGHT = '没有组织架构的权限'
+export const SUPERIOR_IN_OWN_SUBTREE = '上级单位不能是本单位或其下级单位'
 
 interface TreeNode {
   id: number
@@ -28,14 +35,15 @@ function tree(list: Company[]): TreeNode[] {
   })
 }
 
-function visibleCompany(ctx: Ctx, id: unknown): Company | undefined {
+export function visibleCompany(ctx: Ctx, id: unknown): Company | undefined {
   const n = toInt(id)
   return n === null ? undefined : companiesOf(ctx.world, ctx.user!).find((c) => c.id === n)
 }
 
-const text = (v: unknown, max = 200) => (typeof v === 'string' ? v.trim().slice(0, max) : '')
+export const text = (v: unknown, max = 200) => (typeof v === 'string' ? v.trim().slice(0, max) : '')
 
 function saveCompany(ctx: Ctx) {
+  if (!hasMenu(ctx.world, ctx.user!, ORGANISATION_MENU)) return fail(NO_ORGANISATION_RIGHT, 403)
   const body = ctx.body
   if (!body || typeof body !== 'object') return fail('公司信息不能为空')
   const name = text(body.name, 60)
@@ -58,16 +66,18 @@ function saveCompany(ctx: Ctx) {
   if (body.id !== undefined && body.id !== null && body.id !== '') {
     const existing = visibleCompany(ctx, body.id)
     if (!existing) return fail('单位不存在')
-    if (existing.id === parentId) return fail('上级单位不能是自己')
+    if (descendantIds(ctx.world, existing.id).has(parentId)) return fail(SUPERIOR_IN_OWN_SUBTREE)
     Object.assign(existing, fields)
     return ok({ id: existing.id }, '保存成功')
   }
-  const company: Company = { id: ctx.world.nextId('company'), ...fields }
+  const id = ctx.world.nextId('company')
+  const company: Company = { id, ...fields, ...organisationFields({ id, ...fields }) }
   ctx.world.companies.push(company)
   return ok({ id: company.id }, '保存成功')
 }
 
 function deleteCompanies(ctx: Ctx) {
+  if (!hasMenu(ctx.world, ctx.user!, ORGANISATION_MENU)) return fail(NO_ORGANISATION_RIGHT, 403)
   const ids = ctx.body?.companyIdList
   if (!Array.isArray(ids) || ids.length === 0) return fail('companyIdList 不能为空')
   const targets: Company[] = []

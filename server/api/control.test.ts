@@ -119,7 +119,7 @@ describe('refusals', () => {
   })
 
   it.each([
-    ['out of range', 0.02, '设定值超出范围'],
+    ['out of range (a power factor above 100 in the app’s units)', 2, '设定值超出范围'],
     ['not a number', 'abc', '设定值超出范围'],
   ])('the YC command refuses a value %s', async (_label, value, errmsg) => {
     const d = device(53)

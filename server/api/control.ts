@@ -274,23 +274,22 @@ function anFangYk(ctx: Ctx) {
   return ok(null, '操作成功')
 }
 
-/** Row 7: the ordinary YX command. */
-function sendUpdateDeviceYXCommand(ctx: Ctx) {
-  const device = online(deviceById(ctx, ctx.body.deviceId, ctx.body.deviceAddr))
-  const point = pointOf(device, 'yx', { code: ctx.body.code })
-  const value = checkedValue(device, 'yx', point, ctx.body.value)
-  apply(ctx, device, [{ kind: 'yx', point, value }], 'yx')
-  return okErr({ deviceId: device.id, code: point.code }, '指令已下发')
+/**
+ * Rows 7 and 8: one YX or YC point of a device by its code (scaled YC codes of type 53 arrive
+ * divided by 100); the two endpoints differ only by the kind of point.
+ */
+function singlePointCommand(kind: 'yx' | 'yc') {
+  return (ctx: Ctx) => {
+    const device = online(deviceById(ctx, ctx.body.deviceId, ctx.body.deviceAddr))
+    const point = pointOf(device, kind, { code: ctx.body.code })
+    const value = checkedValue(device, kind, point, ctx.body.value)
+    apply(ctx, device, [{ kind, point, value }], kind)
+    return okErr({ deviceId: device.id, code: point.code }, '指令已下发')
+  }
 }
 
-/** Row 8: the YC set value (scaled codes of type 53 arrive divided by 100). */
-function sendUpdateDeviceYCCommand(ctx: Ctx) {
-  const device = online(deviceById(ctx, ctx.body.deviceId, ctx.body.deviceAddr))
-  const point = pointOf(device, 'yc', { code: ctx.body.code })
-  const value = checkedValue(device, 'yc', point, ctx.body.value)
-  apply(ctx, device, [{ kind: 'yc', point, value }], 'yc')
-  return okErr({ deviceId: device.id, code: point.code }, '指令已下发')
-}
+const sendUpdateDeviceYXCommand = singlePointCommand('yx')
+const sendUpdateDeviceYCCommand = singlePointCommand('yc')
 
 /** Several YC values of one device in one command. */
 function sendUpdateDeviceYCListCommand(ctx: Ctx) {

@@ -3,26 +3,29 @@
  * set of projects and the projects of a company.
  */
 import { fail, ok, type ApiModule, type Ctx } from '../router'
-import type { Company, Device, World, WorldUser } from '../world'
+import type { Device, World, WorldUser } from '../world'
 import { toInt } from './params'
+import { descendantIds } from './common'
 import '../seed/devices'
 
-/** A device as the lists carry it: the signal lists and the product record stay on the detail. */
-export interface DeviceRow {
-  id: number
-  deviceName: string
-  addr: string
-  deviceCode: string
-  type: number
-  deviceTypeName: string
-  projectId: number
-  projectName: string
-  viewConnStatus: number
-  isAttention: 0 | 1
-  geographicLocation: string
-  baiduLongitude: number
-  baiduLatitude: number
-}
+/** The fields of a device the lists carry: the signal lists and the product record stay on the detail. */
+const ROW_FIELDS = [
+  'id',
+  'deviceName',
+  'addr',
+  'deviceCode',
+  'type',
+  'deviceTypeName',
+  'projectId',
+  'projectName',
+  'viewConnStatus',
+  'geographicLocation',
+  'baiduLongitude',
+  'baiduLatitude',
+] as const satisfies ReadonlyArray<keyof Device>
+
+/** A device as the lists carry it, with whether the signed-in user follows it. */
+export type DeviceRow = Pick<Device, (typeof ROW_FIELDS)[number]> & { isAttention: 0 | 1 }
 
 export interface DeviceCount {
   offlineCount: number
@@ -32,21 +35,8 @@ export interface DeviceCount {
 }
 
 function toRow(device: Device, user: WorldUser): DeviceRow {
-  return {
-    id: device.id,
-    deviceName: device.deviceName,
-    addr: device.addr,
-    deviceCode: device.deviceCode,
-    type: device.type,
-    deviceTypeName: device.deviceTypeName,
-    projectId: device.projectId,
-    projectName: device.projectName,
-    viewConnStatus: device.viewConnStatus,
-    isAttention: device.followers.includes(user.sysUserId) ? 1 : 0,
-    geographicLocation: device.geographicLocation,
-    baiduLongitude: device.baiduLongitude,
-    baiduLatitude: device.baiduLatitude,
-  }
+  const row = Object.fromEntries(ROW_FIELDS.map((field) => [field, device[field]])) as Pick<Device, (typeof ROW_FIELDS)[number]>
+  return { ...row, isAttention: device.followers.includes(user.sysUserId) ? 1 : 0 }
 }
 
 
@@ -133,26 +123,11 @@ function getDeviceTypeListByProjectIdList(ctx: Ctx) {
   return ok(ctx.world.products.filter((p) => used.has(p.typeCode)))
 }
 
-function descendants(world: World, root: Company): Set<number> {
-  const ids = new Set([root.id])
-  let grew = true
-  while (grew) {
-    grew = false
-    for (const c of world.companies) {
-      if (!ids.has(c.id) && ids.has(c.parentId)) {
-        ids.add(c.id)
-        grew = true
-      }
-    }
-  }
-  return ids
-}
-
 function getProjectListByCompanyId(ctx: Ctx) {
   const id = toInt(ctx.param)
   const company = id === null ? undefined : ctx.world.company(id)
   if (!company) return fail('公司不存在')
-  const companies = descendants(ctx.world, company)
+  const companies = descendantIds(ctx.world, company.id)
   return ok(ctx.world.projectsOf(ctx.user!).filter((p) => companies.has(p.companyId)))
 }
 

@@ -16,7 +16,36 @@ import app from './app'
 import wechat from './wechat'
 import phone from './phone'
 import upload from './upload'
+import history from './history'
+import dataAnalysis from './dataAnalysis'
+import organisation from './organisation'
+import productConfig from './productConfig'
+import rounds from './rounds'
 import userManage from './userManage'
 
-/** Every API area of the stand-in; add a module here when you add a file under `server/api/`. */
-export const apiModules: ApiModule[] = [deviceList, warn, operate, home, notice, auth, common, company, device, workOrder, userInfo, control, live, app, wechat, phone, upload, userManage]
+/** Every API area of the stand-in; add a module here (one line each) when you add a file under `server/api/`. */
+export const apiModules: ApiModule[] = [
+  deviceList,
+  warn,
+  operate,
+  home,
+  notice,
+  auth,
+  common,
+  company,
+  device,
+  workOrder,
+  userInfo,
+  control,
+  live,
+  app,
+  wechat,
+  phone,
+  upload,
+  history,
+  dataAnalysis,
+  organisation,
+  productConfig,
+  rounds,
+  userManage,
+]

@@ -6,7 +6,7 @@
 import { fail, ok, type ApiModule, type Ctx, type StandInServices } from '../router'
 import type { ConnStatus, Device, World } from '../world'
 import { simulatorFor, STATUS_DESC, type DeviceSimulator } from '../sim'
-import { companiesOf } from './common'
+import { companiesOf, companyRow } from './common'
 import { alarmRow } from '../seed/devices'
 
 const toNum = (v: unknown): number | null => {
@@ -120,26 +120,7 @@ function soeList(ctx: Ctx) {
 function companyTree(ctx: Ctx) {
   if (!sameAccount(ctx)) return { companyTree: [] }
   return {
-    companyTree: companiesOf(ctx.world, ctx.user!).map((c) => ({
-      id: c.id,
-      name: c.name,
-      companyPid: c.parentId,
-      companyNum: `ORG${String(c.id).padStart(4, '0')}`,
-      type: c.type,
-      provinceCd: '',
-      provinceName: c.province,
-      cityCd: '',
-      cityName: c.city,
-      companyAddr: c.companyAddr,
-      companyDesc: c.companyDesc,
-      companyLiableName: c.contactName,
-      companyLiableTelephone: c.contactPhone,
-      devicePamName: '',
-      devicePamTelephone: '',
-      deviceLiableName: '',
-      deviceLiableTelephone: '',
-      delFlag: 0,
-    })),
+    companyTree: companiesOf(ctx.world, ctx.user!).map(companyRow),
   }
 }
 

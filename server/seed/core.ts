@@ -8,7 +8,8 @@
  *   guest / guest-demo     the experience account ("guest"), one project
  *   wangwu / wangwu123     a disabled account
  */
-import type { Company, ConnStatus, Device, Product, Project, Rand, Role, SignalPoint, World, WorldUser } from '../world'
+import { DEMO_CONTACTS, organisationFields, type OrganisationFields } from './organisations'
+import type { Company, ConnStatus, Device, DeviceCategory, Product, Project, Rand, Role, SignalPoint, World, WorldUser } from '../world'
 
 export const DEMO_PASSWORDS: Readonly<Record<string, string>> = {
   admin: 'admin123',
@@ -28,7 +29,7 @@ export const TYPE_VIDEO = 2
 export const TYPE_SECURITY = 51
 export const TYPE_SCALED = 53
 
-const companies: Array<Omit<Company, 'contactPhone'> & { contactPhone?: string }> = [
+const companies: Array<Omit<Company, 'contactPhone' | keyof OrganisationFields> & { contactPhone?: string }> = [
   { id: 100, parentId: 0, name: '科维恩能源集团', type: 0, province: '浙江省', city: '杭州市', companyAddr: '杭州市西湖区文三路 90 号', companyDesc: '集团总部，统一运维调度', contactName: '陈建国' },
   { id: 101, parentId: 100, name: '华东运维分公司', type: 0, province: '上海市', city: '上海市', companyAddr: '上海市浦东新区张江路 368 号', companyDesc: '负责华东区域站点运维', contactName: '张三' },
   { id: 102, parentId: 100, name: '华南运维分公司', type: 0, province: '广东省', city: '广州市', companyAddr: '广州市南沙区港前大道 12 号', companyDesc: '负责华南区域站点运维', contactName: '李四' },
@@ -89,17 +90,30 @@ const protocols = [
   { codeValue: '4', codeDesc: 'GB28181' },
 ]
 
-const categories = [
-  { codeValue: '1', codeDesc: '网关设备' },
-  { codeValue: '2', codeDesc: '视频设备' },
-  { codeValue: '3', codeDesc: '安防设备' },
-  { codeValue: '4', codeDesc: '电力设备' },
-  { codeValue: '5', codeDesc: '环境传感器' },
+/** Systems (pid 0) and the leaf categories products belong to. */
+const categories: DeviceCategory[] = [
+  { id: 1, pid: 0, name: '通信系统' },
+  { id: 11, pid: 1, name: '网关设备' },
+  { id: 2, pid: 0, name: '安防系统' },
+  { id: 21, pid: 2, name: '视频设备' },
+  { id: 22, pid: 2, name: '安防设备' },
+  { id: 23, pid: 2, name: '消防设备' },
+  { id: 3, pid: 0, name: '电力系统' },
+  { id: 31, pid: 3, name: '电力设备' },
+  { id: 32, pid: 3, name: '新能源设备' },
+  { id: 4, pid: 0, name: '环境系统' },
+  { id: 41, pid: 4, name: '环境传感器' },
 ]
+
+/** The categories no other category names as its parent: the ones a product can belong to. */
+export function leafCategories(list: readonly DeviceCategory[]): DeviceCategory[] {
+  const parents = new Set(list.map((c) => c.pid))
+  return list.filter((c) => !parents.has(c.id))
+}
 
 type PointSeed = Omit<SignalPoint, 'id' | 'value'> & { value: (rand: Rand) => string | number }
 
-interface ProductSeed extends Omit<Product, 'id' | 'type' | 'createCompanyId'> {
+interface ProductSeed extends Omit<Product, 'id' | 'type' | 'createCompanyId' | 'projectIds'> {
   /** Prefix of the devices' addresses. */
   addrPrefix: string
   /** How many devices of this type each project gets in the small world. */
@@ -126,7 +140,7 @@ const setting = (code: number, name: string, type: number, value: PointSeed['val
 
 const productSeeds: ProductSeed[] = [
   {
-    typeCode: 1, typeName: '智能网关', protocolType: '1', categoryId: '1',
+    typeCode: 1, typeName: '智能网关', protocolType: '1', categoryId: 11,
     typeFilePath: '/profile/product/gateway-icon.svg', typeDeviceImgFilePath: '/profile/product/gateway.svg',
     addrPrefix: 'GW', perProject: 1,
     yx: [yx(1, '运行状态', 0, onOff(0.95), 0, 'status.running'), yx(2, '4G 链路', 0, onOff(0.9), 0, 'status.lte'), yx(3, '远程复位', 1, fixed('0'), 1, 'control.reset')],
@@ -134,7 +148,7 @@ const productSeeds: ProductSeed[] = [
     settings: [setting(1, '上报周期', 0, fixed(60), 's', 1, 'config.period'), setting(2, '网关名称', 1, fixed('一号网关'), '', 1, 'config.name')],
   },
   {
-    typeCode: TYPE_VIDEO, typeName: '视频监控摄像机', protocolType: '4', categoryId: '2',
+    typeCode: TYPE_VIDEO, typeName: '视频监控摄像机', protocolType: '4', categoryId: 21,
     typeFilePath: '/profile/product/camera-icon.svg', typeDeviceImgFilePath: '/profile/product/camera.svg',
     addrPrefix: 'CAM', perProject: 1, presetPoint: '1,2,3',
     yx: [yx(1, '录像开关', 1, onOff(0.8)), yx(2, '移动侦测告警', 0, onOff(0.1)), yx(3, '预置点巡航', 1, fixed('0'))],
@@ -142,7 +156,7 @@ const productSeeds: ProductSeed[] = [
     settings: [setting(1, '画质等级', 0, fixed(3)), setting(3, '巡航间隔', 0, fixed(30), 's')],
   },
   {
-    typeCode: TYPE_SECURITY, typeName: '安防报警主机', protocolType: '2', categoryId: '3',
+    typeCode: TYPE_SECURITY, typeName: '安防报警主机', protocolType: '2', categoryId: 22,
     typeFilePath: '/profile/product/alarm-host-icon.svg', typeDeviceImgFilePath: '/profile/product/alarm-host.svg',
     addrPrefix: 'SEC', perProject: 1,
     yx: [yx(1, '布防状态', 1, onOff(0.7)), yx(2, '门磁', 0, onOff(0.05)), yx(3, '红外探测', 0, onOff(0.05))],
@@ -150,15 +164,15 @@ const productSeeds: ProductSeed[] = [
     settings: [setting(1, '撤防延时', 0, fixed(30), 's')],
   },
   {
-    typeCode: TYPE_SCALED, typeName: '智能配电终端', protocolType: '3', categoryId: '4',
+    typeCode: TYPE_SCALED, typeName: '智能配电终端', protocolType: '3', categoryId: 31,
     typeFilePath: '/profile/product/dtu-icon.svg', typeDeviceImgFilePath: '/profile/product/dtu.svg',
     addrPrefix: 'DTU', perProject: 1,
     yx: [yx(1, '断路器位置', 1, onOff(0.9)), yx(2, '过流告警', 0, onOff(0.05))],
-    yc: [yc(10, 'A 相电压', 'V', between(218, 232)), yc(11, 'B 相电压', 'V', between(218, 232)), yc(14, 'A 相电流', 'A', between(10, 80, 2)), yc(25, '功率因数', '', between(0.85, 0.99, 2), 1)],
+    yc: [yc(10, 'A 相电压', 'V', between(218, 232)), yc(11, 'B 相电压', 'V', between(218, 232)), yc(14, 'A 相电流', 'A', between(10, 80, 2)), yc(25, '功率因数', '', between(85, 99, 1), 1)],
     settings: [setting(8, '过压阈值', 0, fixed(250), 'V'), setting(9, '欠压阈值', 0, fixed(190), 'V'), setting(2, '投运日期', 2, fixed(1704067200000), '', 0)],
   },
   {
-    typeCode: 10, typeName: '温湿度传感器', protocolType: '2', categoryId: '5',
+    typeCode: 10, typeName: '温湿度传感器', protocolType: '2', categoryId: 41,
     typeFilePath: '/profile/product/th-icon.svg', typeDeviceImgFilePath: '/profile/product/th.svg',
     addrPrefix: 'TH', perProject: 2,
     yx: [yx(1, '超限告警', 0, onOff(0.05))],
@@ -166,7 +180,7 @@ const productSeeds: ProductSeed[] = [
     settings: [setting(1, '温度上限', 0, fixed(35), '℃')],
   },
   {
-    typeCode: 11, typeName: '智能电表', protocolType: '2', categoryId: '4',
+    typeCode: 11, typeName: '智能电表', protocolType: '2', categoryId: 31,
     typeFilePath: '/profile/product/meter-icon.svg', typeDeviceImgFilePath: '/profile/product/meter.svg',
     addrPrefix: 'EM', perProject: 1,
     yx: [yx(1, '拉合闸', 1, onOff(0.95))],
@@ -174,7 +188,7 @@ const productSeeds: ProductSeed[] = [
     settings: [],
   },
   {
-    typeCode: 12, typeName: '烟感探测器', protocolType: '1', categoryId: '5',
+    typeCode: 12, typeName: '烟感探测器', protocolType: '1', categoryId: 41,
     typeFilePath: '/profile/product/smoke-icon.svg', typeDeviceImgFilePath: '/profile/product/smoke.svg',
     addrPrefix: 'SM', perProject: 1,
     yx: [yx(1, '烟雾告警', 0, onOff(0.03)), yx(2, '消音', 1, fixed('0'), 1)],
@@ -183,10 +197,27 @@ const productSeeds: ProductSeed[] = [
   },
 ]
 
+/** A product's signals as its devices get them, without values: what its data points are made from. */
+export type SignalSeed = Omit<SignalPoint, 'id' | 'value'>
+
+export interface ProductSignals {
+  typeCode: number
+  yx: SignalSeed[]
+  yc: SignalSeed[]
+  settings: SignalSeed[]
+}
+
+const withoutValue = ({ value: _v, ...signal }: PointSeed): SignalSeed => signal
+
+/** The signals of every product of the core world. */
+export function coreProductSignals(): ProductSignals[] {
+  return productSeeds.map((p) => ({ typeCode: p.typeCode, yx: p.yx.map(withoutValue), yc: p.yc.map(withoutValue), settings: p.settings.map(withoutValue) }))
+}
+
 const PICTURE_COLOURS = ['#2f7bff', '#13a8a8', '#f08c00', '#7048e8', '#2b8a3e', '#c2255c', '#5c7cfa']
 
 /** A plain tile with the product's name, so product pictures show something. */
-function productPicture(name: string, index: number): { contentType: string; body: Buffer } {
+export function productPicture(name: string, index: number): { contentType: string; body: Buffer } {
   const colour = PICTURE_COLOURS[index % PICTURE_COLOURS.length]
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">` +
     `<rect width="160" height="160" rx="16" fill="${colour}"/>` +
@@ -195,7 +226,7 @@ function productPicture(name: string, index: number): { contentType: string; bod
 }
 
 /** The product's round icon with the first character of its name, for lists that show product icons. */
-function productIcon(name: string, index: number): { contentType: string; body: Buffer } {
+export function productIcon(name: string, index: number): { contentType: string; body: Buffer } {
   const colour = PICTURE_COLOURS[index % PICTURE_COLOURS.length]
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
     `<circle cx="48" cy="48" r="48" fill="${colour}"/>` +
@@ -246,11 +277,26 @@ function addDevice(world: World, rand: Rand, product: ProductSeed, project: Proj
   return device
 }
 
+/** Points of the benchmark's one big device. */
+export const MANY_POINTS = { yc: 150, yx: 50 } as const
+
+/** The benchmark's device with 200 points (150 YC, 50 YX), added to one project of the usual world. */
+function addManyPointDevice(world: World, rand: Rand, project: Project, index: number): Device {
+  const product = productSeeds.find((p) => p.typeCode === 10)!
+  const ycPoints = Array.from({ length: MANY_POINTS.yc }, (_, i) => yc(i + 1, `测点 ${i + 1}`, '℃', between(18, 32)))
+  const yxPoints = Array.from({ length: MANY_POINTS.yx }, (_, i) => yx(i + 1, `开关 ${i + 1}`, 0, onOff(0.5)))
+  const device = addDevice(world, rand, { ...product, yc: ycPoints, yx: yxPoints, settings: [] }, project, index)
+  device.deviceName = `${project.name}多测点采集器`
+  device.viewConnStatus = 1
+  return device
+}
+
 export function seedCore(world: World, rand: Rand): void {
-  world.companies = companies.map((c, i) => ({ ...c, contactPhone: c.contactPhone ?? `1390000000${i}` }))
+  world.companies = companies.map((c, i) => ({ ...c, contactPhone: c.contactPhone ?? `1390000000${i}`, ...organisationFields(c), ...DEMO_CONTACTS[c.id] }))
   world.ids.company = Math.max(...world.companies.map((c) => c.id))
   world.projectTypes = projectTypes.map((t) => ({ ...t }))
-  world.codes = { 166: protocols.map((c) => ({ ...c })), 168: categories.map((c) => ({ ...c })) }
+  world.categories = categories.map((c) => ({ ...c }))
+  world.codes = { 166: protocols.map((c) => ({ ...c })), 168: leafCategories(world.categories).map((c) => ({ codeValue: String(c.id), codeDesc: c.name })) }
 
   world.roles = roles.map((r) => ({ ...r }))
   world.ids.role = world.roles.length
@@ -302,12 +348,17 @@ export function seedCore(world: World, rand: Rand): void {
     // the gateway is the one plain gateway; a product made by a branch shows the company filter at work
     type: product.typeCode === 1 ? 5 : 0,
     createCompanyId: product.typeCode === 10 ? 101 : 100,
+    // filled below with the projects that have devices of the product
+    projectIds: [] as number[],
   }))
   world.products.forEach((p, i) => {
     world.files.set(p.typeFilePath, productIcon(p.typeName, i))
     world.files.set(p.typeDeviceImgFilePath, productPicture(p.typeName, i))
   })
 
+  // Point ids start above every point code, so a list of codes and a list of ids never share a
+  // number (the curve endpoint takes either).
+  world.ids.point = Math.max(world.ids.point ?? 0, 1000)
   let index = 0
   if (world.options.large) {
     // the benchmark world: 5000 devices spread evenly over the projects and products
@@ -322,6 +373,11 @@ export function seedCore(world: World, rand: Rand): void {
         for (let n = 0; n < product.perProject; n++) addDevice(world, rand, product, project, index++)
       }
     }
+  }
+
+  if (world.options.manyPoints) addManyPointDevice(world, rand, world.projects[0], index)
+  for (const product of world.products) {
+    product.projectIds = world.projects.filter((p) => world.devices.some((d) => d.projectId === p.id && d.type === product.typeCode)).map((p) => p.id)
   }
 
   // a few followed devices so the follow filters have something to show

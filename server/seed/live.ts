@@ -46,8 +46,11 @@ const RANGES: Record<string, readonly [number, number]> = {
   kWh: [0, 1e9],
 }
 
-/** Power factors and other unit-less ratios. */
-const RATIO: readonly [number, number] = [-1, 1]
+/**
+ * Power factors and other unit-less ratios, in the app's units: the scaled codes of type 53 show a
+ * ratio of 0.95 as 95 (the device gets the value divided by 100).
+ */
+const RATIO: readonly [number, number] = [-100, 100]
 
 export function valueRange(point: Pick<SignalPoint, 'unit' | 'name'>): readonly [number, number] {
   if (point.unit === '' && /因数/.test(point.name)) return RATIO

@@ -1,7 +1,7 @@
 /**
  * Records behind the shared services: work-order types with their form templates and flows, work
- * orders with their handling tracks, the dictionaries, departments, device groups, equipment ledgers
- * and the inspection and maintenance checklists of devices.
+ * orders with their handling tracks, the dictionaries, departments, device groups and equipment
+ * ledgers.
  */
 import { registerSeed, type Rand, type World } from '../world'
 
@@ -86,13 +86,6 @@ export interface DeviceGroup {
   label: string
 }
 
-export interface ChecklistItem {
-  id: number
-  name: string
-  content: string
-  result: string
-}
-
 /** Departments below `id` (none for a leaf). */
 export function childDepartments(world: World, id: number): Department[] {
   return world.ext.departments.filter((d) => d.parentId === id)
@@ -114,17 +107,21 @@ declare module '../world' {
     deviceGroups: DeviceGroup[]
     /** deviceId -> ledger record. */
     equipmentAccounts: Record<number, Record<string, unknown>>
-    /** addr -> inspection checklist. */
-    inspectionChecklists: Record<string, ChecklistItem[]>
-    /** addr -> maintenance checklist. */
-    maintenanceChecklists: Record<string, ChecklistItem[]>
   }
 }
 
 export const URGENT_LEVELS = ['一级', '二级', '三级', '四级']
 export const ORDER_SOURCE_APP = '人工发布'
+/** The dictionary `point_type`: what a product's data point stands for. */
+export const POINT_TYPES = [
+  { dictValue: '1', dictLabel: '遥测' },
+  { dictValue: '2', dictLabel: '遥信' },
+  { dictValue: '3', dictLabel: '遥控' },
+  { dictValue: '4', dictLabel: '遥调' },
+  { dictValue: '5', dictLabel: '参数' },
+] as const
 
-const field = (tag: string, label: string, vModel: string, extra: Record<string, unknown> = {}) => ({
+export const field = (tag: string, label: string, vModel: string, extra: Record<string, unknown> = {}) => ({
   cmpType: 'common',
   tag,
   label,
@@ -237,6 +234,7 @@ function seedServices(world: World, rand: Rand): void {
   world.ext.dicts = {
     warning_level: URGENT_LEVELS.map((label, i) => ({ dictValue: String(i), dictLabel: label, dictSort: i + 1 })),
     project_type: world.projectTypes.map((t, i) => ({ ...t, dictSort: i + 1 })),
+    point_type: POINT_TYPES.map((t, i) => ({ ...t, dictSort: i + 1 })),
   }
 
   const steps = (): FlowStep[] => [
@@ -353,12 +351,20 @@ function seedServices(world: World, rand: Rand): void {
   })
 
   world.ext.equipmentAccounts = {}
-  world.ext.inspectionChecklists = {}
-  world.ext.maintenanceChecklists = {}
   const makers = ['华为', '海康威视', '正泰', '施耐德', '大华']
-  for (const d of world.devices.slice(0, 400)) {
+  const ledgered = world.devices.slice(0, 400)
+  for (const [i, d] of ledgered.entries()) {
+    // every seventh device has no ledger, so the ledger tab's empty case shows on the demo too
+    if (i % 7 === 6) continue
+    const photo = ledgerPhotoPath(d.id)
+    world.files.set(photo, ledgerPhoto(d.deviceName, d.id))
     world.ext.equipmentAccounts[d.id] = {
       deviceId: d.id,
+      deviceImgPath: photo,
+      factoryModel: `${d.deviceTypeName.slice(0, 2).toUpperCase()}-${1000 + (d.id % 37) * 10}`,
+      // one ledger was filled in without its date
+      factoryDate: i === 1 ? '' : at(24 * (400 + (d.id % 200))).slice(0, 10),
+      factoryNumber: `FN${String(d.id).padStart(8, '0')}`,
       manufacturer: makers[d.id % makers.length],
       model: `${d.deviceTypeName}-${100 + (d.id % 7)}`,
       serialNumber: `SN${String(d.id).padStart(8, '0')}`,
@@ -367,9 +373,23 @@ function seedServices(world: World, rand: Rand): void {
       installPosition: d.geographicLocation,
       principal: d.projectId <= 2 ? zhangsan.userName : lisi.userName,
     }
-    world.ext.inspectionChecklists[d.addr] = ['外观无破损', '指示灯正常', '接线牢固'].map((name) => ({ id: world.nextId('checkItem'), name, content: `检查${name}`, result: '' }))
-    world.ext.maintenanceChecklists[d.addr] = ['清洁除尘', '紧固端子'].map((name) => ({ id: world.nextId('checkItem'), name, content: name, result: '' }))
   }
+}
+
+/** Where the ledger photo of a device is served from (a file of the world). */
+export function ledgerPhotoPath(deviceId: number): string {
+  return `/profile/ledger/device-${deviceId}.svg`
+}
+
+/** A plain photo stand-in: the device's name on a tinted card. */
+function ledgerPhoto(name: string, id: number): { contentType: string; body: Buffer } {
+  const hue = (id * 47) % 360
+  const label = name.replace(/[<>&"]/g, '')
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">` +
+    `<rect width="300" height="300" rx="20" fill="hsl(${hue},55%,45%)"/>` +
+    `<rect x="70" y="60" width="160" height="130" rx="12" fill="#fff" opacity="0.85"/>` +
+    `<text x="150" y="240" font-size="18" text-anchor="middle" fill="#fff" font-family="sans-serif">${label.slice(0, 14)}</text></svg>`
+  return { contentType: 'image/svg+xml', body: Buffer.from(svg) }
 }
 
 registerSeed('services', seedServices)

@@ -234,6 +234,8 @@ export class DeviceSimulator {
     const started = Date.now()
     let sent = 0
     let cursor = 0
+    // YC values walk each device's points in turn, so every tile of a device gets its share
+    const nextPoint = new Map<number, number>()
     return new Promise((resolve) => {
       const tick = () => {
         const due = Math.min(total, Math.floor(((Date.now() - started) * rate) / 1000) + 1)
@@ -245,7 +247,9 @@ export class DeviceSimulator {
             const state = (device.viewConnStatus === 1 ? 2 : 1) as ConnStatus
             void this.publishState(device, state, { sentAt, seq })
           } else {
-            const point = device.deviceYCList[0]
+            const turn = nextPoint.get(device.id) ?? 0
+            nextPoint.set(device.id, turn + 1)
+            const point = device.deviceYCList[turn % Math.max(1, device.deviceYCList.length)]
             if (point) void this.publishYc(device, [{ point, value: Number((Number(point.value) + 0.1 || 0).toFixed(2)) }], { sentAt, seq })
           }
           sent++

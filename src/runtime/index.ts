@@ -36,7 +36,7 @@ export {
   onAppHide,
   onAppUnload,
 } from './vue/lifecycle'
-export { stopPullDownRefresh } from './vue/chrome'
+export { stopPullDownRefresh, setPageNavigationLoading } from './vue/chrome'
 
 // ---- storage ------------------------------------------------------------------------------------
 export {

@@ -37,3 +37,30 @@ export const StorageKeys = {
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]
+
+/** The launch hand-overs: kept by the start page for the home tab to open once signed in. */
+export const LAUNCH_KEYS: readonly StorageKey[] = [
+  StorageKeys.addr,
+  StorageKeys.workOrderId,
+  StorageKeys.eventHistoryId,
+  StorageKeys.deviceId,
+]
+
+/**
+ * The keys that belong to the signed-in user: ending the session removes every one, so the next
+ * user inherits nothing. A new key that holds anything of one user is named here. The sign-in
+ * history (`account`), the theme and the phone's WeChat identity stay.
+ */
+export const PER_USER_KEYS: readonly StorageKey[] = [
+  StorageKeys.token,
+  StorageKeys.loginData,
+  StorageKeys.isAdmin,
+  StorageKeys.isBind,
+  StorageKeys.customizeInfo,
+  StorageKeys.currentCompany,
+  StorageKeys.companyTreeList,
+  StorageKeys.companyList,
+  StorageKeys.deviceStatus,
+  StorageKeys.permissions,
+  ...LAUNCH_KEYS,
+]

@@ -261,14 +261,19 @@ describe('useBackEventOfPage', () => {
     expect(log).toEqual(['popup'])
   })
 
-  it('warns like the placeholder when its page has no stack, and never falls through to the top page', () => {
+  it('lends a page without a stack one its back key reaches, and never falls through to the top page', () => {
     rt.currentPage = { route: 'pages/plain' }
     const popup = useBackEventOfPage()
     const topStack = $backEvent.new()
     rt.pages = [rt.currentPage, { route: 'pages/top', backEvent: topStack }]
-    expect(popup.add(() => {})).toBeUndefined()
-    expect(warn).toHaveBeenCalledWith('返回事件未绑定')
+    const log: string[] = []
+    expect(popup.add(handler('dialog', log, (c) => (c.keep(), c.remove())))).toBeDefined()
+    expect(rt.backPress.some((fn) => fn({ from: 'backbutton' }) === true)).toBe(true)
+    expect(log).toEqual(['dialog'])
     expect(topStack.emit()).toBeUndefined()
+    // a second popup of the page shares the stack
+    const other = useBackEventOfPage()
+    expect(other.id).toBe(popup.id)
   })
 
   it('outside any page, adds to the page on top at the time and removes from that same stack', () => {

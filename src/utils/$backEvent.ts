@@ -3,6 +3,7 @@
  * open, so the back key first closes the newest of them (or steps back inside the page) before it
  * leaves the page.
  */
+import { onUnmounted } from 'vue'
 import { getCurrentPages, onBackPress, onUnload, usePage } from '@/runtime'
 
 /** What a handler receives: `keep` keeps the page where it is, `remove` drops this handler. */
@@ -137,6 +138,36 @@ export function useNormalPage(): RegisteredStack {
   return stack
 }
 
+/** The stacks lent to pages that did not take one, with the popups that use each. */
+const lent = new WeakMap<object, { stack: RegisteredStack; users: number }>()
+
+/**
+ * A page without a stack of its own (it did not call `useNormalPage`) still closes its popups and
+ * dialogs on the back key: the first of them lends the page a stack, each one that uses it lets
+ * the back key reach it, and the last one to go ends it.
+ */
+function lendStack(page: NonNullable<ReturnType<typeof usePage>>): void {
+  let loan = lent.get(page)
+  if (!loan) {
+    loan = { stack: $backEvent.new(), users: 0 }
+    lent.set(page, loan)
+    page.backEvent = loan.stack
+  }
+  const { stack } = loan
+  loan.users += 1
+  // while the stack is empty the next handler (another user's, or the page going back) runs
+  onBackPress((e) => e?.from !== 'navigateBack' && stack.emit() === true)
+  onUnmounted(() => {
+    const held = lent.get(page)
+    if (!held || held.stack !== stack) return
+    held.users -= 1
+    if (held.users > 0) return
+    lent.delete(page)
+    if (page.backEvent === stack) page.backEvent = undefined
+    stack.destroy()
+  })
+}
+
 /**
  * For a popup or dialog: the stack of the page the component belongs to, captured at setup, so a
  * handler never lands on another page that happens to be on top when the popup opens or closes.
@@ -146,6 +177,7 @@ export function useNormalPage(): RegisteredStack {
  */
 export function useBackEventOfPage(): BackEventStack {
   const page = usePage()
+  if (page && stackIdOf(page) === undefined) lendStack(page)
   const resolve = (): BackEventStack => (page ? $backEvent.get(stackIdOf(page)) : $backEvent.getCurrent())
   // Which stack each handed-out id belongs to (ids count per stack, so two stacks may both give 1).
   const added: { stack: BackEventStack; handlerId: number }[] = []

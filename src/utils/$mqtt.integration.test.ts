@@ -5,23 +5,14 @@
  * and the next message arrives), makes no second client, and disconnects for good.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { busRuntime as rt } from '@/runtime/testing/busRuntime'
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { chmodSync, existsSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-const rt = vi.hoisted(() => ({ storage: new Map<string, unknown>(), bus: null as any }))
-vi.mock('@/runtime', async () => {
-  const { createBus } = await import('@/runtime/core/bus')
-  rt.bus = createBus()
-  return {
-    $on: (...a: any[]) => rt.bus.$on(...a),
-    $off: (...a: any[]) => rt.bus.$off(...a),
-    $emit: (...a: any[]) => rt.bus.$emit(...a),
-    getStorageSync: (k: string) => (rt.storage.has(k) ? rt.storage.get(k) : ''),
-  }
-})
+vi.mock('@/runtime', async () => (await import('@/runtime/testing/busRuntime')).busRuntime.module)
 
 import mqtt from 'mqtt'
 import { $on } from '@/runtime'

@@ -1,18 +1,7 @@
 import { EventEmitter } from 'node:events'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-
-const rt = vi.hoisted(() => ({ storage: new Map<string, unknown>(), bus: null as any }))
-
-vi.mock('@/runtime', async () => {
-  const { createBus } = await import('@/runtime/core/bus')
-  rt.bus = createBus()
-  return {
-    $on: (...a: any[]) => rt.bus.$on(...a),
-    $off: (...a: any[]) => rt.bus.$off(...a),
-    $emit: (...a: any[]) => rt.bus.$emit(...a),
-    getStorageSync: (k: string) => (rt.storage.has(k) ? rt.storage.get(k) : ''),
-  }
-})
+import { busRuntime as rt } from '@/runtime/testing/busRuntime'
+vi.mock('@/runtime', async () => (await import('@/runtime/testing/busRuntime')).busRuntime.module)
 
 import { $on } from '@/runtime'
 import { $mqtt, CLIENT_ID_ALPHABET, dispatchMessage, initMqtt, randomString, setConnectImplementation, topicsFor } from './$mqtt'
@@ -125,7 +114,27 @@ describe('topics subscribed on "mqtt:connect"', () => {
     stop()
   })
 
-  it('reads isAdmin when the connection comes, not when the handler is registered', () => {
+  it('reads isAdmin when the connection comes, not when the handler is registered', async () => {
+    rt.storage.set('isAdmin', false)
+    const stop = initMqtt()
+    // the sign-in stores isAdmin after the launch handler was registered
+    rt.storage.set('isAdmin', true)
+    void $mqtt.doConnect([A])
+    await flush()
+    clients[0].up()
+    await flush()
+    expect(clients[0].subscribed.map((s) => s.topic)).toEqual(admin)
+    // a reconnection after the next user's sign-in reads the key again
+    rt.storage.set('isAdmin', false)
+    clients[0].drop()
+    clients[0].subscribed = []
+    clients[0].up()
+    await flush()
+    expect(clients[0].subscribed.map((s) => s.topic)).toEqual(perProject(11))
+    stop()
+  })
+
+  it('leaves out projects without an id and anything that is not a list', () => {
     expect(topicsFor(true, null)).toHaveLength(7)
     expect(topicsFor(false, 'not a list')).toEqual([])
     expect(topicsFor(false, [{ id: '' }, null, { id: 3 }])).toEqual(perProject(3))
@@ -321,6 +330,28 @@ describe('handing out messages', () => {
     expect(got).toEqual([])
     await flush()
     expect(got).toEqual([1, 'after 1', 3, 'after 3'])
+    stop()
+  })
+
+  it('a message still queued when the connection is ended is dropped', async () => {
+    void $mqtt.doConnect([])
+    await flush()
+    clients[0].up()
+    const got: unknown[] = []
+    const stop = $on('mqtt:resultYc', (m: any) => got.push(m.obj.n))
+    const enc = new TextEncoder()
+    clients[0].emit('message', 'varnex/1/a/resultYc', enc.encode('{"n":1}'))
+    $mqtt.disconnect()
+    clients[0].emit('message', 'varnex/1/a/resultYc', enc.encode('{"n":2}'))
+    await flush()
+    expect(got).toEqual([])
+    // the next connection hands out its own messages
+    void $mqtt.doConnect([])
+    await flush()
+    clients[1].up()
+    clients[1].emit('message', 'varnex/1/a/resultYc', enc.encode('{"n":3}'))
+    await flush()
+    expect(got).toEqual([3])
     stop()
   })
 

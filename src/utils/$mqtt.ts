@@ -259,7 +259,11 @@ class LiveDataClient {
     })
 
     client.on('message', (topic: string, payload: Uint8Array) => {
-      setTimeout(() => dispatchMessage(topic, payload), 0)
+      if (session.ended) return
+      // a message still queued when the connection is ended belongs to the previous user
+      setTimeout(() => {
+        if (!session.ended) dispatchMessage(topic, payload)
+      }, 0)
     })
 
     client.on('error', (err: Error) => {

@@ -575,6 +575,8 @@ export class RemoteControlCore {
   /**
    * Hands a live echo to the waiting controls of `kind`. `matcher` gets each such control and returns
    * the live value that answers it, or nothing; it answers only when its value is the commanded one.
+   * One echo answers one control: the oldest waiting one it matches. Two controls of one point with
+   * the same value each need their own echo.
    */
   response(kind: ControlKind, matcher: (control: Control) => { value?: unknown } | null | undefined | void): void {
     for (const control of [...this.waitList]) {
@@ -584,6 +586,7 @@ export class RemoteControlCore {
       control.isResponseEnd = true
       control.responseEndData = live
       if (control.isSendEnd) this.finish(control, live)
+      return
     }
   }
 

@@ -13,8 +13,10 @@ const rt = vi.hoisted(() => {
     storage,
     request: vi.fn(),
     getStorageSync: vi.fn((key: string) => (storage.has(key) ? storage.get(key) : '')),
-    showNavigationBarLoading: vi.fn(),
-    hideNavigationBarLoading: vi.fn(),
+    /** The open pages, the top one last. */
+    pages: [{ id: 1 }] as Array<{ id: number }>,
+    getCurrentPages: vi.fn((): Array<{ id: number }> => rt.pages),
+    setPageNavigationLoading: vi.fn(),
     showToast: vi.fn(() => Promise.resolve()),
     showModal: vi.fn(),
     showLoading: vi.fn(),
@@ -53,8 +55,8 @@ beforeEach(() => {
     return answer(req)
   })
   rt.showToast.mockClear()
-  rt.showNavigationBarLoading.mockClear()
-  rt.hideNavigationBarLoading.mockClear()
+  rt.pages = [{ id: 1 }]
+  rt.setPageNavigationLoading.mockClear()
 })
 
 afterEach(() => {
@@ -134,7 +136,7 @@ describe('failures: the toast first, then the rejection', () => {
     await flush()
     expect(rt.showToast).toHaveBeenCalledTimes(1)
     expect(rt.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: expect.stringMatching(text), duration: 1000, mask: true, icon: 'none' }))
-    expect(rt.hideNavigationBarLoading).toHaveBeenCalledTimes(1)
+    expect(rt.setPageNavigationLoading).toHaveBeenLastCalledWith(1, false)
     await vi.advanceTimersByTimeAsync(999)
     expect(call.settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
@@ -153,18 +155,53 @@ describe('failures: the toast first, then the rejection', () => {
 })
 
 describe('busy indicator', () => {
-  it('stays up until the last of overlapping calls ends', async () => {
-    const gates: Array<() => void> = []
+  const gates: Array<() => void> = []
+  const held = () => {
     answer = () => new Promise((r) => gates.push(() => r({ statusCode: 200, data: {}, header: {} })))
+  }
+  beforeEach(() => {
+    gates.length = 0
+  })
+
+  it('stays up until the last of overlapping calls ends', async () => {
+    held()
     const a = http.get('/a')
     const b = http.get('/b')
-    expect(rt.showNavigationBarLoading).toHaveBeenCalledTimes(1)
+    expect(rt.setPageNavigationLoading.mock.calls).toEqual([[1, true]])
     gates[0]()
     await a
-    expect(rt.hideNavigationBarLoading).not.toHaveBeenCalled()
+    expect(rt.setPageNavigationLoading.mock.calls).toEqual([[1, true]])
     gates[1]()
     await b
-    expect(rt.hideNavigationBarLoading).toHaveBeenCalledTimes(1)
+    expect(rt.setPageNavigationLoading.mock.calls).toEqual([
+      [1, true],
+      [1, false],
+    ])
+  })
+
+  it('belongs to the page that started the call, whichever page is on top when it ends', async () => {
+    held()
+    const a = http.get('/started-on-1')
+    rt.pages = [{ id: 1 }, { id: 2 }]
+    const b = http.get('/started-on-2')
+    gates[0]()
+    await a
+    // page 1 stops spinning although page 2 is on top; page 2 keeps its own indicator
+    expect(rt.setPageNavigationLoading.mock.calls).toEqual([
+      [1, true],
+      [2, true],
+      [1, false],
+    ])
+    rt.pages = [{ id: 1 }]
+    gates[1]()
+    await b
+    expect(rt.setPageNavigationLoading).toHaveBeenLastCalledWith(2, false)
+  })
+
+  it('is skipped with no page open', async () => {
+    rt.pages = []
+    await http.get('/x')
+    expect(rt.setPageNavigationLoading).not.toHaveBeenCalled()
   })
 })
 
@@ -224,6 +261,35 @@ describe('session refresh', () => {
     expect(currentSessionId()).toBe('S1')
     await vi.advanceTimersByTimeAsync(SESSION_REFRESH_MS)
     expect(refreshes()).toHaveLength(2)
+  })
+
+  it('a refresh answered after the session was forgotten names no session', async () => {
+    await nameSession('S1')
+    await http.get('/cookie')
+    let answerRefresh: (v: { statusCode: number; data: unknown; header: Record<string, string> }) => void = () => {}
+    answer = (req) => (req.url === REFRESH_PATH ? new Promise((r) => (answerRefresh = r)) : reply({}))
+    await vi.advanceTimersByTimeAsync(SESSION_REFRESH_MS)
+    expect(refreshes()).toHaveLength(1)
+    forgetSession()
+    answerRefresh({ statusCode: 200, data: 'S2', header: {} })
+    await flush()
+    expect(currentSessionId()).toBeNull()
+    sent = []
+    await http.get('/next-user')
+    expect(sent[0].header.Cookie).toBeUndefined()
+  })
+
+  it('a late reply carrying SESSIONID after the session was forgotten names no session', async () => {
+    let late: (v: { statusCode: number; data: unknown; header: Record<string, string> }) => void = () => {}
+    answer = () => new Promise((r) => (late = r))
+    const call = http.post('/tambrel/slow')
+    forgetSession()
+    late({ statusCode: 200, data: { code: 200, SESSIONID: 'OLD' }, header: {} })
+    await call
+    expect(currentSessionId()).toBeNull()
+    // a reply to a call of the new session still names it
+    await nameSession('NEW')
+    expect(currentSessionId()).toBe('NEW')
   })
 
   it('forgetting the session drops the cookie and stops the refresh', async () => {

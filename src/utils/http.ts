@@ -5,7 +5,7 @@
  * rejection. The reply body comes back as the server sent it: each caller tests it by its endpoint's
  * reply form (see `reply.ts`).
  */
-import { getStorageSync, hideNavigationBarLoading, request as runtimeRequest, showNavigationBarLoading } from '@/runtime'
+import { getCurrentPages, getStorageSync, request as runtimeRequest, setPageNavigationLoading } from '@/runtime'
 import { hostName } from '@/config'
 import { toast } from '@/utils/promptPlugin'
 import { StorageKeys } from '@/store/keys'
@@ -47,9 +47,17 @@ const REQUEST_TIMEOUT_MS = 60_000
 const FAILURE_TOAST_MS = 1000
 
 let sessionId: string | null = null
+/**
+ * Advanced by `forgetSession`: a reply to a call sent before that (a refresh in flight, a late
+ * answer naming a session) belongs to the ended session and may not name the next one.
+ */
+let generation = 0
 let refreshTimer: ReturnType<typeof setInterval> | null = null
-/** Calls under way; the busy indicator stays up until the last overlapping one ends. */
-let busy = 0
+/**
+ * Calls under way by the page that started them: a page's busy indicator stays up until the last
+ * of its own calls ends, whichever page is on top by then.
+ */
+const busy = new Map<number, number>()
 
 /** The session id the server named last (for tests and diagnostics; never logged). */
 export function currentSessionId(): string | null {
@@ -70,8 +78,10 @@ function restartRefresh(): void {
 
 /** One tick: the refresh goes through `http` itself, so it carries the cookie and restarts the timer. */
 function refreshSession(): void {
+  const sentIn = generation
   http({ url: REFRESH_PATH, method: 'GET' }).then(
     (body) => {
+      if (sentIn !== generation) return
       // A bare text id may have been read as JSON (a number); any non-empty scalar is the id.
       if ((typeof body === 'string' && body !== '') || typeof body === 'number') sessionId = String(body)
     },
@@ -87,6 +97,7 @@ function refreshSession(): void {
  * would keep sending it by itself.
  */
 export function forgetSession(): void {
+  generation += 1
   sessionId = null
   stopRefresh()
   if (typeof document !== 'undefined') {
@@ -126,14 +137,34 @@ function courtesy(indicator: () => unknown): void {
   }
 }
 
-function showBusy(): void {
-  busy += 1
-  if (busy === 1) courtesy(showNavigationBarLoading)
+/** The id of the page on top, which is the page starting a call; null with no page open. */
+function startingPage(): number | null {
+  try {
+    const id = getCurrentPages().at(-1)?.id
+    return typeof id === 'number' ? id : null
+  } catch {
+    return null
+  }
 }
 
-function hideBusy(): void {
-  busy = Math.max(0, busy - 1)
-  if (busy === 0) courtesy(hideNavigationBarLoading)
+function showBusy(): number | null {
+  const page = startingPage()
+  if (page === null) return null
+  const calls = (busy.get(page) ?? 0) + 1
+  busy.set(page, calls)
+  if (calls === 1) courtesy(() => setPageNavigationLoading(page, true))
+  return page
+}
+
+function hideBusy(page: number | null): void {
+  if (page === null) return
+  const calls = (busy.get(page) ?? 1) - 1
+  if (calls > 0) {
+    busy.set(page, calls)
+    return
+  }
+  busy.delete(page)
+  courtesy(() => setPageNavigationLoading(page, false))
 }
 
 function transportText(reason: unknown): string {
@@ -146,14 +177,15 @@ async function fail(errMsg: string, statusCode?: number): Promise<never> {
   throw new HttpError(errMsg, statusCode)
 }
 
-function readSessionId(body: unknown): void {
-  if (typeof body !== 'object' || body === null) return
+function readSessionId(body: unknown, sentIn: number): void {
+  if (sentIn !== generation || typeof body !== 'object' || body === null) return
   const named = (body as { SESSIONID?: unknown }).SESSIONID
   if ((typeof named === 'string' && named !== '') || typeof named === 'number') sessionId = String(named)
 }
 
 async function send(options: HttpOptions): Promise<any> {
-  showBusy()
+  const sentIn = generation
+  const page = showBusy()
   const own = options.header ?? {}
   const carriesSession = sessionId !== null && !hasHeader(own, 'Cookie')
   if (carriesSession) restartRefresh()
@@ -170,14 +202,14 @@ async function send(options: HttpOptions): Promise<any> {
       timeout: REQUEST_TIMEOUT_MS,
     })
   } catch (reason) {
-    hideBusy()
+    hideBusy(page)
     return fail(transportText(reason))
   }
-  hideBusy()
+  hideBusy(page)
   if (response.statusCode !== 200) {
     return fail(`服务器错误（${response.statusCode}）`, response.statusCode)
   }
-  readSessionId(response.data)
+  readSessionId(response.data, sentIn)
   return response.data
 }
 

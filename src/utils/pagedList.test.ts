@@ -139,3 +139,36 @@ describe('createLatest', () => {
     expect(b()).toBe(false)
   })
 })
+
+describe('usePagedList reading replies', () => {
+  const read = (body: unknown): PageData<number> | null => {
+    const data = (body as { data?: { rows?: number[]; total?: number } }).data
+    return data && Array.isArray(data.rows) ? { rows: data.rows, total: Number(data.total) } : null
+  }
+
+  it.each([
+    { name: 'a refusal in HTTP 200', body: { code: 401, msg: '登录状态已过期' }, failure: '登录状态已过期' },
+    { name: 'a refusal without a text', body: { code: 500 }, failure: '加载失败' },
+    { name: 'an errcode refusal', body: { errcode: '00100010', errmsg: '无权限' }, failure: '无权限' },
+    { name: 'a body that is not JSON', body: '<html>bad gateway</html>', failure: '' },
+    { name: 'a reply without a list', body: { code: 200, data: null }, failure: '' },
+  ])('$name fails the page instead of emptying the list', async ({ body, failure }) => {
+    const list = usePagedList<number>(() => Promise.resolve(body), { read })
+    await list.reload()
+    expect(list.status.value).toBe('error')
+    expect(list.failure.value).toBe(failure)
+    expect(list.rows.value).toEqual([])
+  })
+
+  it('a good page after a refusal clears its text; "end" comes only with the real last page', async () => {
+    const replies: unknown[] = [{ code: 401, msg: '拒绝' }, { code: 200, data: { rows: [1, 2], total: 3 } }, { code: 200, data: { rows: [3], total: 3 } }]
+    const list = usePagedList<number>(() => Promise.resolve(replies.shift()), { read, pageSize: 2 })
+    await list.reload()
+    await list.retry()
+    expect(list.failure.value).toBe('')
+    expect(list.status.value).toBe('ready')
+    await list.loadMore()
+    expect(list.rows.value).toEqual([1, 2, 3])
+    expect(list.status.value).toBe('end')
+  })
+})

@@ -1,9 +1,11 @@
 /**
  * Lists that load page by page, or reload on a filter, must show the reply of the request they
  * sent last: a slow reply to a request that was since replaced is dropped. A page that fails is not
- * counted as loaded, so the next try asks for the same page again.
+ * counted as loaded, so the next try asks for the same page again. A refusal (a failure code in an
+ * HTTP 200 reply) or a body that is not JSON is a failed page too, never an empty list.
  */
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { isRecord, isRefusal, replyMessage } from '@/utils/reply'
 
 /**
  * Hands out tickets; only the newest one is current. A load takes a ticket before it sends its
@@ -37,9 +39,9 @@ export interface PageData<T> {
 
 /**
  * Loads one page (from 1). Resolves with `null` for a reply that carries no list (nothing to apply);
- * rejects when the request failed.
+ * rejects when the request failed. With the `read` option it resolves with the reply body instead.
  */
-export type PageLoader<T> = (page: number, pageSize: number) => Promise<PageData<T> | null>
+export type PageLoader<T> = (page: number, pageSize: number) => Promise<PageData<T> | null | unknown>
 
 /**
  * - `idle`: nothing asked yet
@@ -57,6 +59,8 @@ export interface PagedList<T> {
   /** The last page shown (0 before the first one arrives). */
   page: Ref<number>
   status: Ref<PagedStatus>
+  /** The server's text of the refusal that failed the last load; empty for any other outcome. */
+  failure: Ref<string>
   isLoading: ComputedRef<boolean>
   /**
    * Loads page 1 and lets it replace the rows, even when it is empty. `reset` says the query has
@@ -72,18 +76,46 @@ export interface PagedList<T> {
   clear(): void
 }
 
-export interface PagedListOptions {
+export interface PagedListOptions<T = unknown> {
   pageSize?: number
+  /**
+   * Reads the page out of a reply body that passed the list's checks (no refusal, a JSON record or
+   * list); `null` when it holds no list.
+   */
+  read?: (body: unknown) => PageData<T> | null
 }
 
-export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions = {}): PagedList<T> {
+/** The text a refusal without one of its own shows. */
+export const REFUSED_TEXT = '加载失败'
+
+export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions<T> = {}): PagedList<T> {
   const pageSize = options.pageSize ?? 10
   const rows = shallowRef<T[]>([])
   const total = ref(0)
   const page = ref(0)
   const status = ref<PagedStatus>('idle')
+  const failure = ref('')
   const latest = createLatest()
   const isLoading = computed(() => status.value === 'loading' || status.value === 'loadingMore')
+
+  /** One page, or null when it failed; `refusal` gets the server's text of a refusal. */
+  async function fetchPage(n: number, refusal: { text: string }): Promise<PageData<T> | null> {
+    let body: unknown
+    try {
+      body = await loader(n, pageSize)
+    } catch {
+      // the request layer has shown why
+      return null
+    }
+    if (isRefusal(body)) {
+      refusal.text = replyMessage(body, REFUSED_TEXT)
+      return null
+    }
+    if (!options.read) return (body as PageData<T> | null) ?? null
+    // a body that is not JSON came back as text: no list, and not an empty one either
+    if (!isRecord(body) && !Array.isArray(body)) return null
+    return options.read(body)
+  }
 
   function settle(held: number, pageRows: number): PagedStatus {
     return pageRows === 0 || held >= total.value ? 'end' : 'ready'
@@ -92,13 +124,10 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
   async function reload(opts: { reset?: boolean } = {}): Promise<void> {
     const isCurrent = latest.begin()
     status.value = 'loading'
-    let data: PageData<T> | null
-    try {
-      data = await loader(1, pageSize)
-    } catch {
-      data = null
-    }
+    const refusal = { text: '' }
+    const data = await fetchPage(1, refusal)
     if (!isCurrent()) return
+    failure.value = refusal.text
     if (!data) {
       if (opts.reset) {
         rows.value = []
@@ -122,13 +151,10 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
     const isCurrent = latest.begin()
     const next = page.value + 1
     status.value = 'loadingMore'
-    let data: PageData<T> | null
-    try {
-      data = await loader(next, pageSize)
-    } catch {
-      data = null
-    }
+    const refusal = { text: '' }
+    const data = await fetchPage(next, refusal)
     if (!isCurrent()) return
+    failure.value = refusal.text
     if (!data) {
       status.value = 'error'
       return
@@ -150,7 +176,8 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
     total.value = 0
     page.value = 0
     status.value = 'idle'
+    failure.value = ''
   }
 
-  return { rows, total, page, status, isLoading, reload, loadMore, retry, clear }
+  return { rows, total, page, status, failure, isLoading, reload, loadMore, retry, clear }
 }

@@ -1,23 +1,31 @@
 /**
- * Ending a user's session: sign-out, account switch and password change all go through here, so
- * the next user inherits nothing from the last one: no live-data topics, no server session, no
- * token or user record in storage.
+ * Ending a user's session: sign-out, account switch, password change and a sign-in whose menu
+ * could not be loaded all go through here, so the next user inherits nothing from the last one: no
+ * live-data topics or queued messages, no server session, nothing of the user in storage.
  */
 import { removeStorageSync } from '@/runtime'
 import { forgetSession } from '@/utils/http'
-import { StorageKeys } from '@/store/keys'
+import { LAUNCH_KEYS, PER_USER_KEYS } from '@/store/keys'
 
-/** The storage keys that belong to one signed-in user. */
-export const SESSION_STORAGE_KEYS = [StorageKeys.token, StorageKeys.loginData, StorageKeys.isAdmin, StorageKeys.isBind] as const
+export interface EndSessionOptions {
+  /**
+   * Keep the launch hand-overs: the session ends before anyone used the app (the menu of a
+   * sign-in failed), so the launch target still waits for the next sign-in.
+   */
+  keepLaunch?: boolean
+}
 
 /**
- * Forgets the HTTP session and the stored sign-in at once, and disconnects the live-data client.
- * The client is loaded on demand (it is not part of the first screens); the result settles once it
- * has been told to disconnect, and never rejects.
+ * Forgets the HTTP session and the stored per-user keys at once, and disconnects the live-data
+ * client. The client is loaded on demand (it is not part of the first screens); the result settles
+ * once it has been told to disconnect, and never rejects.
  */
-export function endSession(): Promise<void> {
+export function endSession(options: EndSessionOptions = {}): Promise<void> {
   forgetSession()
-  for (const key of SESSION_STORAGE_KEYS) removeStorageSync(key)
+  for (const key of PER_USER_KEYS) {
+    if (options.keepLaunch && LAUNCH_KEYS.includes(key)) continue
+    removeStorageSync(key)
+  }
   return import('@/utils/$mqtt').then(
     ({ $mqtt }) => {
       try {

@@ -13,6 +13,8 @@ export interface Theme {
     background: string
     axis: { gridColor: string; fontColor: string }
     tooltip: { gridColor: string; labelFontColor: string; labelBgColor: string; subtitleColor: string }
+    /** Line colours, in the order series take them; each stands out on `background`. */
+    series: string[]
   }
 }
 
@@ -25,6 +27,7 @@ export const THEMES: Readonly<Record<ThemeId, Theme>> = {
       background: '#FFFFFF',
       axis: { gridColor: '#edf0f5', fontColor: '#8e929c' },
       tooltip: { gridColor: '#a0aebf', labelFontColor: '#061021', labelBgColor: '#ffffff', subtitleColor: '#585C66' },
+      series: ['#1677FF', '#1F8A3B', '#D4380D', '#722ED1', '#AD6800', '#08979C'],
     },
   },
   darkblue: {
@@ -35,6 +38,7 @@ export const THEMES: Readonly<Record<ThemeId, Theme>> = {
       background: '#395EB1',
       axis: { gridColor: '#375094', fontColor: '#7C9CD8' },
       tooltip: { gridColor: '#ffffff', labelFontColor: '#ffffff', labelBgColor: '#304581', subtitleColor: '#6889C9' },
+      series: ['#00EDFF', '#FFD666', '#FFB3C1', '#7CFFB2', '#FFFFFF', '#FFC069'],
     },
   },
 }

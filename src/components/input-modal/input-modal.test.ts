@@ -338,16 +338,21 @@ describe('the back key', () => {
     expect(stack.emit()).toBeFalsy()
   })
 
-  it('on a page without a back-key stack no handler is added and the dialog still works', async () => {
+  it('on a page that took no back-key stack the back key still cancels the dialog, then reaches the page', async () => {
     rt.currentPage = { id: 99, route: 'pages/c/c', options: {} }
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    rt.backPress.length = 0
     const { wrapper, host } = await mountHost()
-    host.openModal({ type: 'msg', value: 'x' })
+    const cancelled: string[] = []
+    host.openModal({ type: 'msg', value: '检测到新版本，是否开始下载？', onCancel: () => cancelled.push('update') })
     await flush()
-    expect(host.state.modalList[0].backId).toBeUndefined()
-    expect(warn).toHaveBeenCalledWith('返回事件未绑定')
-    await button(openDialogs(wrapper)[0], '取消').trigger('click')
+    expect(host.state.modalList[0].backId).toBeDefined()
+    // the page's back key: its hooks run until one keeps the page
+    const pressBack = () => rt.backPress.some((fn) => fn() === true)
+    expect(pressBack()).toBe(true)
+    vi.advanceTimersByTime(0)
     await flush()
+    expect(cancelled).toEqual(['update'])
     expect(openDialogs(wrapper)).toHaveLength(0)
+    expect(pressBack()).toBe(false)
   })
 })

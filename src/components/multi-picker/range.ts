@@ -28,6 +28,15 @@ export function readRange(range: unknown, rangeId: unknown): RangeEntry[] {
   return []
 }
 
+/** What an item shows: its `rangeKey` field, or the item itself when it is no record; '' for nothing. */
+export function entryLabel(item: unknown, rangeKey: unknown): string {
+  if (rangeKey !== undefined && rangeKey !== null && rangeKey !== '' && item !== null && typeof item === 'object') {
+    const shown = (item as Record<string, unknown>)[String(rangeKey)]
+    return shown === undefined || shown === null ? '' : String(shown)
+  }
+  return item === undefined || item === null ? '' : typeof item === 'object' ? '' : String(item)
+}
+
 const WHOLE = /^(0|[1-9]\d*)$/
 
 /** Ids as the confirmation lists them: whole numbers first, ascending, then the others in the order chosen. */

@@ -69,6 +69,7 @@ async function reachBottom() {
 }
 
 const footer = () => wrapper.find('.load-more').attributes('data-status')
+const retryLine = () => wrapper.find('.retry')
 const titles = () => wrapper.findAll('.notice-card__title').map((t) => t.text())
 
 beforeEach(() => {
@@ -119,18 +120,35 @@ describe('notice list', () => {
     await open(NoticeList)
     await reachBottom()
     expect(titles()).toHaveLength(10)
-    expect(footer()).toBe('more')
+    expect(retryLine().text()).toBe('加载失败，点击重试')
     await reachBottom()
     expect(api.getNoticeList).toHaveBeenLastCalledWith({ noticeType: 2, status: 0, pageNum: 2, pageSize: 10 })
     expect(titles()).toHaveLength(11)
   })
 
-  it('shows no card, the empty state and "noMore" for a reply without notices', async () => {
+  it('shows no card and the empty state for a reply without notices', async () => {
     api.getNoticeList.mockResolvedValueOnce({ code: 200, rows: [], total: 0 })
     await open(NoticeList)
     expect(titles()).toEqual([])
-    expect(footer()).toBe('noMore')
     expect(wrapper.text()).toContain('暂无记录')
+    expect(retryLine().exists()).toBe(false)
+  })
+
+  it.each([
+    { name: 'a failed request', reply: () => Promise.reject(new Error('down')), text: '' },
+    { name: 'a refusal in HTTP 200', reply: () => Promise.resolve({ code: 401, msg: '登录状态已过期' }), text: '登录状态已过期' },
+    { name: 'a body that is not JSON', reply: () => Promise.resolve('<html>502 Bad Gateway</html>'), text: '' },
+  ])('a first page that fails ($name) is no empty list: the server\'s text, and a tap loads it again', async ({ reply, text }) => {
+    api.getNoticeList.mockImplementationOnce(reply).mockResolvedValueOnce(page(1, 3, 3))
+    await open(NoticeList)
+    expect(wrapper.text()).not.toContain('暂无记录')
+    expect(wrapper.find('.failure').exists() ? wrapper.find('.failure').text() : '').toBe(text)
+    await retryLine().trigger('click')
+    await flushPromises()
+    expect(api.getNoticeList).toHaveBeenCalledTimes(2)
+    expect(api.getNoticeList).toHaveBeenLastCalledWith({ noticeType: 2, status: 0, pageNum: 1, pageSize: 10 })
+    expect(titles()).toHaveLength(3)
+    expect(footer()).toBe('noMore')
   })
 
   it('shows each card as text without tags, and opens the notice by its id', async () => {
@@ -144,7 +162,7 @@ describe('notice list', () => {
     })
     await open(NoticeList)
     const contents = wrapper.findAll('.notice-card__content').map((c) => c.text())
-    expect(contents).toEqual(['请注意&nbsp;安全', ''])
+    expect(contents).toEqual(['请注意 安全', ''])
     expect(wrapper.find('.notice-card__foot').text()).toContain('管理员')
     await wrapper.findAll('.notice-card')[1].trigger('click')
     expect(nav.to).toHaveBeenCalledWith('/pages/home/notice?id=8')

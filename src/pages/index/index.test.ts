@@ -41,8 +41,15 @@ vi.mock('@/api/commonApi', () => ({
 const live = vi.hoisted(() => ({ doConnect: vi.fn((projects: unknown) => (log.push(`doConnect ${JSON.stringify(projects)}`), new Promise(() => {}))) }))
 vi.mock('@/utils/$mqtt', () => ({ $mqtt: live }))
 
-const account = vi.hoisted(() => ({ loginData: null as unknown, setRouters: vi.fn((t: unknown) => log.push(`setRouters ${JSON.stringify(t)}`)) }))
+const account = vi.hoisted(() => ({
+  loginData: null as unknown,
+  get isLogin(): boolean {
+    return typeof this.loginData === 'object' && this.loginData !== null && Object.keys(this.loginData).length > 0
+  },
+  setRouters: vi.fn((t: unknown) => log.push(`setRouters ${JSON.stringify(t)}`)),
+}))
 vi.mock('@/store/modules/accountModel', () => ({ useAccountModel: () => account }))
+vi.mock('@/utils/session', () => ({ endSession: (options: unknown) => (log.push(`endSession ${JSON.stringify(options)}`), Promise.resolve()) }))
 
 /** A store action that records itself and settles (the stores' own contract), failing or not. */
 const step = (name: string, settle: () => Promise<unknown> = () => Promise.resolve()) => () => {
@@ -86,8 +93,8 @@ beforeEach(() => {
 })
 
 describe('start page', () => {
-  it('signed out: relaunches the sign-in page and loads nothing', async () => {
-    account.loginData = null
+  it.each([null, {}])('signed out (%j): relaunches the sign-in page and loads nothing', async (loginData) => {
+    account.loginData = loginData
     await start()
     expect(log).toEqual(['reLaunch /pages/login/login'])
   })
@@ -128,10 +135,10 @@ describe('start page', () => {
     ])
   })
 
-  it('a failed menu request relaunches the sign-in page instead of spinning for good', async () => {
+  it('a failed menu request ends the session, keeping the launch target, and relaunches the sign-in page', async () => {
     replies.menu = () => Promise.reject(new Error('request:fail'))
     await start()
-    expect(log).toEqual(['GET /tambrel/menu/getRouters', 'reLaunch /pages/login/login'])
+    expect(log).toEqual(['GET /tambrel/menu/getRouters', 'endSession {"keepLaunch":true}', 'reLaunch /pages/login/login'])
   })
 
   it.each([

@@ -42,6 +42,9 @@ vi.mock('@/runtime', () => {
 const net = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 vi.mock('@/utils/http', () => ({ http: { get: net.get, post: net.post }, forgetSession: vi.fn(), seg: encodeURIComponent }))
 
+const live = vi.hoisted(() => ({ disconnect: vi.fn() }))
+vi.mock('@/utils/$mqtt', () => ({ $mqtt: live }))
+
 const prompts = vi.hoisted(() => ({
   toast: vi.fn((_title: string, _ms?: number) => Promise.resolve()),
   bottom: vi.fn((_title: string) => Promise.resolve()),
@@ -262,6 +265,7 @@ describe('sign-in', () => {
     { name: 'code 200 without errcode', reply: { code: 200, msg: '操作成功', data: { errcode: '', msg: '账号未授权' } }, text: '账号未授权' },
     { name: 'code 200 without a token', reply: { code: 200, msg: '操作成功', data: { errcode: '00100001', errmsg: '已锁定', msg: '' } }, text: '已锁定' },
     { name: 'an empty body', reply: null, text: '登录失败，请重试' },
+    { name: 'code 200 with no data', reply: { code: 200, msg: 'ok', data: null }, text: '登录失败' },
   ])('a refusal ($name): its text, the captcha text cleared and a new captcha', async ({ reply, text }) => {
     serve(() => Promise.resolve(reply))
     await open()
@@ -289,19 +293,40 @@ describe('sign-in', () => {
     expect(captchas).toBe(2)
   })
 
-  it('a failed menu request leaves the store, isBind and the history untouched', async () => {
-    net.get.mockImplementation((url: string) =>
-      url === '/tambrel/menu/getRouters' ? Promise.reject(new Error('x')) : Promise.resolve({ img: 'R0lG', uuid: `u${++captchas}` }),
-    )
+  it.each([
+    { name: 'fails', menu: () => Promise.reject(new Error('x')) },
+    { name: 'is refused', menu: () => Promise.resolve({ code: 401, msg: '登录状态已过期' }) },
+  ])('a menu request that $name leaves nothing of the sign-in: no token, no isAdmin, the store and history untouched', async ({ menu }) => {
+    net.get.mockImplementation((url: string) => (url === '/tambrel/menu/getRouters' ? menu() : Promise.resolve({ img: 'R0lG', uuid: `u${++captchas}` })))
+    rt.storage.set('workOrderId', '42')
     await open()
     await type('admin', 'admin123', '1234')
     await submit()
     await flushPromises()
     expect(useAccountModel().loginData).toBeNull()
-    expect(rt.storage.has('isBind')).toBe(false)
-    expect(rt.storage.has('account')).toBe(false)
+    for (const key of ['token', 'isAdmin', 'isBind', 'account']) expect(rt.storage.has(key)).toBe(false)
+    expect(live.disconnect).toHaveBeenCalled()
+    // the launch target still waits for the next sign-in
+    expect(rt.storage.get('workOrderId')).toBe('42')
     expect(rt.reLaunch).not.toHaveBeenCalled()
     expect(captchas).toBe(2)
+  })
+
+  it('"登录中" stays up until the menu call has ended', async () => {
+    let menuDone!: (v: unknown) => void
+    net.get.mockImplementation((url: string) =>
+      url === '/tambrel/menu/getRouters' ? new Promise((r) => (menuDone = r)) : Promise.resolve({ img: 'R0lG', uuid: `u${++captchas}` }),
+    )
+    await open()
+    await type('admin', 'admin123', '1234')
+    await submit()
+    await flushPromises()
+    expect(prompts.loading).toHaveBeenCalledWith('登录中')
+    expect(prompts.hideLoading).not.toHaveBeenCalled()
+    menuDone({ code: 200, data: MENU })
+    await flushPromises()
+    expect(prompts.hideLoading).toHaveBeenCalledTimes(1)
+    expect(bottomToasts()).toEqual(['登录成功'])
   })
 
   it('Enter pressed twice in the password field sends one sign-in', async () => {

@@ -14,6 +14,17 @@ export function handleBackKey(stack: PageStack): void {
   stack.backPress('backbutton')
 }
 
+function leaveTextField(target: EventTarget | null): boolean {
+  if (typeof HTMLElement === 'undefined' || !(target instanceof HTMLElement)) return false
+  const typing = target instanceof HTMLTextAreaElement || target.isContentEditable || (target instanceof HTMLInputElement && !NOT_TEXT.has(target.type))
+  if (!typing) return false
+  target.blur()
+  return true
+}
+
+/** Input types that take no typed text. */
+const NOT_TEXT = new Set(['button', 'checkbox', 'color', 'file', 'hidden', 'image', 'radio', 'range', 'reset', 'submit'])
+
 export function installBackKey(stack: PageStack): () => void {
   if (typeof window === 'undefined' || !window.history) return () => {}
   const h = window.history
@@ -29,6 +40,8 @@ export function installBackKey(stack: PageStack): () => void {
   }
   const onKey = (e: KeyboardEvent) => {
     if (e.key !== 'Escape' || e.defaultPrevented || e.repeat) return
+    // Escape in a text field only leaves the field: it neither cancels a dialog nor leaves the page
+    if (leaveTextField(e.target)) return
     handleBackKey(stack)
   }
   window.addEventListener('popstate', onPop)

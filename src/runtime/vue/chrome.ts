@@ -83,6 +83,15 @@ export function hideNavigationBarLoading(): Promise<void> {
   })
 }
 
+/**
+ * The busy indicator of one open page, wherever it stands in the stack; the two calls above act on
+ * whichever page is on top. A page that has closed is left alone.
+ */
+export function setPageNavigationLoading(pageId: number, on: boolean): void {
+  const c = pageChrome.get(pageId)
+  if (c) c.navLoading = on
+}
+
 /** Ends the pull-down refresh of the current page. */
 export function stopPullDownRefresh(): void {
   const id = topPageId()

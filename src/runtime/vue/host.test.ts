@@ -172,6 +172,25 @@ describe('page host', () => {
     expect(log).toEqual(['child:unload'])
   })
 
+  it('Escape in a text field only leaves the field; the page stays', async () => {
+    const before = getCurrentPages().map((p) => p.route)
+    let pressed = 0
+    const stop = runtime.stack.addHook(getCurrentPages().at(-1)!, 'onBackPress', () => ((pressed += 1), true))
+    const input = document.createElement('input')
+    document.body.appendChild(input)
+    input.focus()
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(getCurrentPages().map((p) => p.route)).toEqual(before)
+    expect(document.activeElement).not.toBe(input)
+    expect(pressed).toBe(0)
+    // out of the field, Escape is the back key again
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    expect(pressed).toBe(1)
+    stop()
+    input.remove()
+  })
+
   it('scrolling runs onPageScroll, and onReachBottom once per arrival within 50 px of the end', async () => {
     const page = getCurrentPages().at(-1)!
     const scrolls: number[] = []

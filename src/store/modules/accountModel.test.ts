@@ -84,12 +84,12 @@ describe('mutations', () => {
     expect(store.authRouters).toEqual([22])
   })
 
-  it('setWxLogin with nothing holds an empty record and keeps the permissions', () => {
+  it('setWxLogin with nothing holds an empty record, which is no sign-in, and keeps the permissions', () => {
     const store = useAccountModel()
     store.setRouters([{ id: 1, children: [{ id: 7 }] }])
     store.setWxLogin(null)
     expect(store.loginData).toEqual({})
-    expect(store.isLogin).toBe(true)
+    expect(store.isLogin).toBe(false)
     expect(rt.storage.get('loginData')).toEqual({})
     expect(store.authRouters).toEqual([7])
   })

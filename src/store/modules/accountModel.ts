@@ -102,7 +102,8 @@ export const useAccountModel = defineStore('accountModel', {
   }),
 
   getters: {
-    isLogin: (state): boolean => state.loginData !== null && state.loginData !== undefined,
+    /** A sign-in record with something in it: the empty record of a WeChat sign-in without a user is none. */
+    isLogin: (state): boolean => isRecord(state.loginData) && Object.keys(state.loginData).length > 0,
   },
 
   actions: {

@@ -20,10 +20,10 @@ describe('companyModel', () => {
     store.setCompanyList([{ id: 1, name: 'A' }, { id: 2, name: 'B' }])
     store.setCompanyList([{ id: 3, name: 'C' }])
     expect(store.list.map((c) => c.id)).toEqual([3])
-    expect(Object.keys(store.map)).toEqual(['1', '2', '3'])
+    expect([...store.map.keys()]).toEqual(['1', '2', '3'])
     store.setCompanyList(undefined)
     expect(store.list).toEqual([])
-    expect(Object.keys(store.map)).toHaveLength(3)
+    expect(store.map.size).toBe(3)
     expect(store.companyTree).toBeUndefined()
   })
 
@@ -39,7 +39,7 @@ describe('companyModel', () => {
     post.mockResolvedValueOnce({ code: 200 })
     await store.requestCompanyList()
     expect(store.list).toEqual([])
-    expect(store.map['100']).toBeDefined()
+    expect(store.map.get('100')).toBeDefined()
   })
 })
 

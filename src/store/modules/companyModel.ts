@@ -14,7 +14,7 @@ export const useCompanyModel = defineStore('companyModel', {
   state: () => ({
     list: [] as CompanyInfo[],
     /** Records by id; only ever added to, so records of earlier loads stay. */
-    map: {} as Record<string, CompanyInfo>,
+    map: new Map<string, CompanyInfo>(),
     userCompanyId: 0,
     deviceListFilterId: 0,
   }),
@@ -25,7 +25,7 @@ export const useCompanyModel = defineStore('companyModel', {
     setCompanyList(list?: CompanyInfo[] | null) {
       this.list = Array.isArray(list) ? list : []
       for (const record of this.list) {
-        if (isRecord(record) && record.id !== undefined && record.id !== null) this.map[String(record.id)] = record
+        if (isRecord(record) && record.id !== undefined && record.id !== null) this.map.set(String(record.id), record)
       }
     },
 

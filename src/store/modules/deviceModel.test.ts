@@ -107,6 +107,11 @@ describe('the connection-state handler', () => {
     ['an unknown device', { deviceId: 5, addr: 'nope', status: 2 }],
     ['not a record', null],
     ['an id that names the prototype', { deviceId: '__proto__', status: 2 }],
+    ['a state that is not a number 0-3', { deviceId: 1, status: 9 }],
+    ['a state that is true', { deviceId: 1, status: true }],
+    ['a state that is an array', { deviceId: 1, viewConnStatus: [2] }],
+    ['an address that is an object', { addr: { toString: (): string => '12' }, status: 2 }],
+    ['an address that is an array', { addr: [12], status: 2 }],
   ])('%s changes nothing', (_label, obj) => {
     const store = useDeviceModel()
     store.addDeviceList(held())
@@ -180,8 +185,8 @@ describe('loads', () => {
     const err = new Error('down')
     post.mockRejectedValueOnce(err)
     await expect(store.requestTelecomDeviceType()).resolves.toBe(err)
-    expect(store.aliTypeMap).toEqual({ 1: true, 12: true })
-    expect(store.telecomTypeMap).toEqual({})
+    expect([...store.aliTypeMap]).toEqual(['1', '12'])
+    expect(store.telecomTypeMap.size).toBe(0)
   })
 
   it('requestDeviceList_fast keeps the list; a failure or a non-list keeps the state', async () => {

@@ -27,11 +27,20 @@ export interface HeldDevice {
 
 export type DetailPageName = 'normal' | 'video' | 'ostrandDetail'
 
-/** One of the four connection states, or null for anything else (which would put NaN or a stray number into the counts). */
+/**
+ * One of the four connection states, given as a number or its numeric text, or null for anything
+ * else: `true` or `[2]` would convert to a state, a stray number would put NaN into the counts.
+ */
 function asState(raw: unknown): number | null {
-  if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) return null
+  if (typeof raw !== 'number' && (typeof raw !== 'string' || raw.trim() === '')) return null
   const n = Number(raw)
   return Number.isInteger(n) && n >= 0 && n <= 3 ? n : null
+}
+
+/** An address as devices carry it; anything but text or a number matches no device. */
+export function addrKey(raw: unknown): string | null {
+  if (typeof raw === 'number') return Number.isFinite(raw) ? String(raw) : null
+  return typeof raw === 'string' && raw !== '' ? raw : null
 }
 
 /** The connection state a message carries: `status` unless missing, empty or the number 0. */
@@ -59,19 +68,19 @@ let stopHandler: (() => void) | null = null
 const addrIndexes = new WeakMap<HeldDevice[], Map<string, HeldDevice>>()
 
 function heldByAddr(list: HeldDevice[], addr: unknown): HeldDevice | undefined {
-  if (addr === undefined || addr === null || addr === '') return undefined
+  const wanted = addrKey(addr)
+  if (wanted === null) return undefined
   const raw = toRaw(list)
   let index = addrIndexes.get(raw)
   if (!index) {
     index = new Map()
     for (const d of raw) {
-      if (d.addr === undefined || d.addr === null) continue
-      const key = String(d.addr)
-      if (!index.has(key)) index.set(key, d)
+      const key = addrKey(d.addr)
+      if (key !== null && !index.has(key)) index.set(key, d)
     }
     addrIndexes.set(raw, index)
   }
-  const found = index.get(String(addr))
+  const found = index.get(wanted)
   // the reactive view of the record, so that writes to it reach watchers
   return found ? (reactive(found) as HeldDevice) : undefined
 }
@@ -87,8 +96,9 @@ export const useDeviceModel = defineStore('deviceModel', {
      * copy of thousands of devices), so a watcher that wants every change watches this.
      */
     version: 0,
-    aliTypeMap: {} as Record<string, true>,
-    telecomTypeMap: {} as Record<string, true>,
+    /** The device-type codes of each kind, as text. */
+    aliTypeMap: new Set<string>(),
+    telecomTypeMap: new Set<string>(),
     /** The video and the security device type. */
     DEVICE_TYPE,
   }),
@@ -134,12 +144,12 @@ export const useDeviceModel = defineStore('deviceModel', {
 
     setAliTypeList(codes: unknown) {
       if (!Array.isArray(codes)) return
-      for (const code of codes) this.aliTypeMap[String(code)] = true
+      for (const code of codes) this.aliTypeMap.add(String(code))
     },
 
     setTelecomTypeList(codes: unknown) {
       if (!Array.isArray(codes)) return
-      for (const code of codes) this.telecomTypeMap[String(code)] = true
+      for (const code of codes) this.telecomTypeMap.add(String(code))
     },
 
     /** Follows the live connection states of the held devices. */

@@ -27,7 +27,7 @@ describe('setNewWarnList', () => {
     store.setNewWarnList([{ id: 5, deviceId: 7, autoConfirmTime: null, manualConfirmTime: null }])
     expect([store.warnCount, store.noConfirmCount]).toEqual([start.warn + 1, start.no + 1])
     store.setNewWarnList([{ id: 5, deviceId: 7, autoConfirmTime: '2024-01-01 00:00:00', manualConfirmTime: null }])
-    expect(Object.keys(store.warnMap)).toEqual(['1', '5'])
+    expect([...store.warnMap.keys()]).toEqual(['1', '5'])
     expect([store.warnCount, store.noConfirmCount]).toEqual([start.warn, start.no])
   })
 
@@ -44,8 +44,17 @@ describe('setNewWarnList', () => {
     const store = useWarnModel()
     const record = { id: 9, deviceId: 7 } as any
     store.setNewWarnList([{ id: 3, deviceId: 99 }, record])
-    expect(Object.keys(store.warnMap)).toEqual(['9'])
+    expect([...store.warnMap.keys()]).toEqual(['9'])
     expect(record.deviceName).toBe('一号电表')
+  })
+
+  it.each(['__proto__', 'constructor', 'toString'])('an alarm id %s is an alarm like any other, counted once', (id) => {
+    const store = useWarnModel()
+    store.setNewWarnList([{ id, deviceId: 7 }])
+    store.setNewWarnList([{ id, deviceId: 7, manualConfirmTime: '2024-01-01 00:00:00' }])
+    expect([store.warnCount, store.noConfirmCount]).toEqual([1, 0])
+    expect(Object.prototype.hasOwnProperty.call(Object.prototype, 'manualConfirmTime')).toBe(false)
+    expect(({} as Record<string, unknown>).id).toBeUndefined()
   })
 })
 
@@ -98,14 +107,14 @@ describe('loads', () => {
     const err = new Error('down')
     post.mockRejectedValueOnce(err)
     await expect(store.requestNewWarnList()).resolves.toBe(err)
-    expect(Object.keys(store.warnMap)).toEqual(['1'])
+    expect([...store.warnMap.keys()]).toEqual(['1'])
   })
 
   it('clearWarnList empties the map and both counters', () => {
     const store = useWarnModel()
     store.setNewWarnList([{ id: 1, deviceId: 7 }])
     store.clearWarnList()
-    expect([store.warnMap, store.warnCount, store.noConfirmCount]).toEqual([{}, 0, 0])
+    expect([store.warnMap.size, store.warnCount, store.noConfirmCount]).toEqual([0, 0, 0])
   })
 
   it('requestWarnListForMonth sends the month bounds as UTC ISO text', async () => {

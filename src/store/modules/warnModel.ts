@@ -74,11 +74,12 @@ let stopHandler: (() => void) | null = null
 
 export const useWarnModel = defineStore('warnModel', {
   state: () => ({
-    warnMap: {} as Record<string, WarnEntry>,
+    /** By alarm id. */
+    warnMap: new Map<string, WarnEntry>(),
     warnCount: 0,
     noConfirmCount: 0,
     /** Per "YYYY/MM" month, the devices whose alarms of that month are already loaded. */
-    loadedMonths: {} as Record<string, Record<string, true>>,
+    loadedMonths: new Map<string, Set<string>>(),
   }),
   actions: {
     setNewWarnList(records: WarnningYxPo[]) {
@@ -94,7 +95,7 @@ export const useWarnModel = defineStore('warnModel', {
         const notAuto = isEmpty(record.autoConfirmTime)
         const notConfirmed = notAuto && isEmpty(record.manualConfirmTime)
         const key = String(record.id)
-        const held = this.warnMap[key]
+        const held = this.warnMap.get(key)
         if (held) {
           const heldNotAuto = isEmpty(held.autoConfirmTime)
           const heldNotConfirmed = heldNotAuto && isEmpty(held.manualConfirmTime)
@@ -104,7 +105,7 @@ export const useWarnModel = defineStore('warnModel', {
           held.manualConfirmTime = record.manualConfirmTime
           held.autoConfirmTime = record.autoConfirmTime
         } else {
-          this.warnMap[key] = { id: record.id, manualConfirmTime: record.manualConfirmTime, autoConfirmTime: record.autoConfirmTime }
+          this.warnMap.set(key, { id: record.id, manualConfirmTime: record.manualConfirmTime, autoConfirmTime: record.autoConfirmTime })
           if (notAuto) warnCount += 1
           if (notConfirmed) noConfirmCount += 1
         }
@@ -135,7 +136,7 @@ export const useWarnModel = defineStore('warnModel', {
     },
 
     clearWarnList() {
-      this.warnMap = {}
+      this.warnMap = new Map()
       this.warnCount = 0
       this.noConfirmCount = 0
     },
@@ -157,12 +158,17 @@ export const useWarnModel = defineStore('warnModel', {
     requestWarnListForMonth(options: { month?: string; deviceId?: number | string } = {}): Promise<unknown> {
       const month = typeof options.month === 'string' && monthBounds(options.month) ? options.month.trim() : dayjs().format('YYYY/MM')
       const bounds = monthBounds(month)!
-      const loaded = (this.loadedMonths[month] ??= {})
+      let loaded = this.loadedMonths.get(month)
+      if (!loaded) {
+        loaded = new Set()
+        this.loadedMonths.set(month, loaded)
+      }
+      const held = loaded
       const deviceIdList: Array<number | string> = !isEmpty(options.deviceId)
         ? [options.deviceId as number | string]
         : useDeviceModel()
             .list.map((d) => d.id)
-            .filter((id) => !loaded[String(id)])
+            .filter((id) => !held.has(String(id)))
       if (deviceIdList.length === 0) return Promise.resolve([])
       return selectSoeList({
         deviceIdList,
@@ -175,7 +181,7 @@ export const useWarnModel = defineStore('warnModel', {
           const list = body === null || body === undefined || body === '' ? [] : body
           if (Array.isArray(list)) {
             this.setNewWarnList(list as WarnningYxPo[])
-            for (const id of deviceIdList) loaded[String(id)] = true
+            for (const id of deviceIdList) held.add(String(id))
           }
           return list
         },

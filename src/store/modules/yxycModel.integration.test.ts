@@ -4,22 +4,13 @@
  * accepted YX and YC commands on the broker, where the live-data client picks the echo up.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { busRuntime as rt } from '@/runtime/testing/busRuntime'
 import { createPinia, setActivePinia } from 'pinia'
 
-const rt = vi.hoisted(() => ({ storage: new Map<string, unknown>(), bus: null as any }))
 const server = vi.hoisted(() => ({ url: '', token: '' }))
 const toast = vi.hoisted(() => vi.fn((_text?: string) => Promise.resolve()))
 
-vi.mock('@/runtime', async () => {
-  const { createBus } = await import('@/runtime/core/bus')
-  rt.bus = createBus()
-  return {
-    $on: (...a: any[]) => rt.bus.$on(...a),
-    $off: (...a: any[]) => rt.bus.$off(...a),
-    $emit: (...a: any[]) => rt.bus.$emit(...a),
-    getStorageSync: (k: string) => (rt.storage.has(k) ? rt.storage.get(k) : ''),
-  }
-})
+vi.mock('@/runtime', async () => (await import('@/runtime/testing/busRuntime')).busRuntime.module)
 
 /** The request layer as the app sees it: the reply body, or a rejection for a status other than 200. */
 const post = vi.hoisted(() => async (url: string, data?: unknown) => {
@@ -119,7 +110,17 @@ describe('every route of the routing table against the stand-in', () => {
   ] as Array<[string, PointTag, number, number, unknown, string]>)('row %s', async (_label, tag, type, code, value, done) => {
     control(tag, deviceOf(type), code, value)
     expect(await toastsAfter(2)).toEqual(['发送成功', done])
-    expect(Object.values(useYxycModel().yxycWaitMap).filter((v) => v !== null)).toEqual([])
+    expect(useYxycModel().yxycWaitMap.size).toBe(0)
+  })
+
+  it('a power factor typed as 95 goes out as 0.95 and ends on the echo in the app’s units', async () => {
+    const d = deviceOf(53)
+    const since = ((await (await fetch(`${server.url}/__stand-in/requests`)).json()).data as Array<{ seq: number }>).at(-1)?.seq ?? 0
+    control('yc', d, 25, '95')
+    expect(await toastsAfter(2)).toEqual(['发送成功', '遥控成功: 功率因数[95]'])
+    const sent = (await (await fetch(`${server.url}/__stand-in/requests?path=/tambrel/substationYC/sendUpdateDeviceYCCommand&since=${since}`)).json()).data
+    expect(sent.map((r: { body: { code: unknown; value: unknown } }) => [r.body.code, r.body.value])).toEqual([[25, 0.95]])
+    expect(d.deviceYCList.find((p) => p.code === 25)!.value).toBe(95)
   })
 
   it('the stored setting keeps the undivided value of a scaled code', async () => {
@@ -132,7 +133,7 @@ describe('every route of the routing table against the stand-in', () => {
   it.each([
     ['an offline device (row 7)', 'yx', 53, 0, 1, 1, '发送失败: 设备离线，指令未下发'],
     ['an offline video device (row 5, a bare number otherwise)', 'yx', 2, 0, 1, 1, '发送失败: 设备离线，指令未下发'],
-    ['a value out of range (row 8)', 'yc', 53, 1, 25, 5, '发送失败: 设定值超出范围'],
+    ['a value out of range (row 8)', 'yc', 53, 1, 25, 500, '发送失败: 设定值超出范围'],
     ['an offline device of the property model (row 1)', 'yx', 1, 0, 3, 1, '发送失败: 设备离线，指令未下发'],
   ] as Array<[string, PointTag, number, 0 | 1, number, unknown, string]>)('%s is refused with the server’s text', async (_label, tag, type, state, code, value, text) => {
     control(tag, deviceOf(type, state), code, value)
@@ -145,6 +146,6 @@ describe('every route of the routing table against the stand-in', () => {
     expect(await toastsAfter(1)).toEqual(['发送成功'])
     expect(await toastsAfter(2, 3000)).toEqual(['发送成功', '遥控超时: 功率因数[0.8]'])
     // the wait record ended with the control
-    expect(Object.values(useYxycModel().yxycWaitMap).filter((v) => v !== null)).toEqual([])
+    expect(useYxycModel().yxycWaitMap.size).toBe(0)
   })
 })

@@ -61,12 +61,12 @@ describe('requestYxycCtrl', () => {
     await turn()
     expect(post).toHaveBeenCalledWith('/tambrel/substationYC/sendUpdateDeviceYCCommand', expect.objectContaining({ value: '230', userAccount: 'zhangsan', deviceId: 7 }))
     expect(toasts()).toEqual(['发送成功'])
-    expect(store.yxycWaitMap.yc21).toEqual({ key: 'yc21', value: '230' })
+    expect(store.yxycWaitMap.get('yc21')).toEqual([{ key: 'yc21', value: '230' }])
 
     const obj = { deviceId: 7, YcList: [{ id: 21, code: 1, value: 230 }] }
     $emit('mqtt:resultYc', { obj, msg: '' })
     expect(toasts()).toEqual(['发送成功', '遥控成功: 电压[230]'])
-    expect(store.yxycWaitMap.yc21).toBeNull()
+    expect(store.yxycWaitMap.has('yc21')).toBe(false)
     // the live value got its tag and key in place, for later listeners of the same message
     expect(obj.YcList[0]).toMatchObject({ _tag: 'yc', _key: 'yc21' })
   })
@@ -80,7 +80,7 @@ describe('requestYxycCtrl', () => {
     expect(toasts()).toEqual(['发送成功'])
     await vi.advanceTimersByTimeAsync(20)
     expect(toasts()).toEqual(['发送成功', '遥控超时: 电压[25]'])
-    expect(store.yxycWaitMap.yc21).toBeNull()
+    expect(store.yxycWaitMap.has('yc21')).toBe(false)
   })
 
   it('an echo of another value is stopped at the wait record and the control keeps waiting', async () => {
@@ -107,14 +107,14 @@ describe('requestYxycCtrl', () => {
     await turn()
     await turn()
     // no wait record yet: the reply has not come
-    expect(store.yxycWaitMap.yc21).toBeUndefined()
+    expect(store.yxycWaitMap.has('yc21')).toBe(false)
     $emit('mqtt:resultYc', { obj: { deviceId: 7, YcList: [{ id: 21, code: 1, value: '230' }] }, msg: '' })
     expect(toasts()).toEqual([])
     release({ errcode: '00100000' })
     await turn()
     await turn()
     expect(toasts()).toEqual(['发送成功', '遥控成功: 电压[230]'])
-    expect(store.yxycWaitMap.yc21).toBeNull()
+    expect(store.yxycWaitMap.has('yc21')).toBe(false)
     await vi.advanceTimersByTimeAsync(30_000)
     expect(toasts()).toEqual(['发送成功', '遥控成功: 电压[230]'])
   })
@@ -137,7 +137,7 @@ describe('requestYxycCtrl', () => {
     await turn()
     await turn()
     expect(toasts()).toEqual(['发送成功', '遥控成功: 投运日期[2024-01-02 03:04:05]'])
-    expect(store.yxycWaitMap.setting5).toBeNull()
+    expect(store.yxycWaitMap.has('setting5')).toBe(false)
   })
 
   it.each([
@@ -151,7 +151,41 @@ describe('requestYxycCtrl', () => {
     await turn()
     await turn()
     expect(toasts()).toEqual([text])
-    expect(store.yxycWaitMap.yx31).toBeUndefined()
+    expect(store.yxycWaitMap.has('yx31')).toBe(false)
+  })
+
+  it('two controls in flight on one point: each echo completes the oldest control with its value', async () => {
+    serve()
+    const store = useYxycModel()
+    store.requestYxycCtrl({ type: 'yx', item: yxPoint, device, value: 1 })
+    store.requestYxycCtrl({ type: 'yx', item: yxPoint, device, value: 0 })
+    await turn()
+    await turn()
+    expect(toasts()).toEqual(['发送成功', '发送成功'])
+    expect(store.yxycWaitMap.get('yx31')?.map((r) => r.value)).toEqual([1, 0])
+    // the device carries out the first command: only that one is done
+    $emit('mqtt:resultYx', { obj: { YxList: [{ id: 31, code: 2, value: 1 }] }, msg: '' })
+    expect(toasts()).toEqual(['发送成功', '发送成功', '遥控成功: 开关[ON]'])
+    expect(store.yxycWaitMap.get('yx31')?.map((r) => r.value)).toEqual([0])
+    // the second times out on its own
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(toasts()).toEqual(['发送成功', '发送成功', '遥控成功: 开关[ON]', '遥控超时: 开关[OFF]'])
+    expect(store.yxycWaitMap.has('yx31')).toBe(false)
+  })
+
+  it('two controls of one value need two echoes', async () => {
+    serve()
+    const store = useYxycModel()
+    store.requestYxycCtrl({ type: 'yc', item: ycPoint, device, value: 230 })
+    store.requestYxycCtrl({ type: 'yc', item: ycPoint, device, value: 230 })
+    await turn()
+    await turn()
+    const echo = () => $emit('mqtt:resultYc', { obj: { deviceId: 7, YcList: [{ id: 21, code: 1, value: 230 }] }, msg: '' })
+    echo()
+    expect(toasts().filter((t) => String(t).startsWith('遥控成功'))).toHaveLength(1)
+    echo()
+    expect(toasts().filter((t) => String(t).startsWith('遥控成功'))).toHaveLength(2)
+    expect(store.yxycWaitMap.size).toBe(0)
   })
 
   it('a reply after the time-out toasts nothing and leaves no record', async () => {
@@ -167,7 +201,7 @@ describe('requestYxycCtrl', () => {
     await turn()
     await turn()
     expect(toasts()).toEqual(['遥控超时: 电压[1]'])
-    expect(store.yxycWaitMap.yc21).toBeFalsy()
+    expect(store.yxycWaitMap.has('yc21')).toBe(false)
   })
 
   it('sends the device without its point lists, and reads the user at each control', async () => {
@@ -185,17 +219,24 @@ describe('requestYxycCtrl', () => {
 })
 
 describe('the wait records and the live handlers', () => {
-  it('addYxycWaitList updates a held record in place; removeYxycWaitList empties the keys', () => {
+  it('addYxycWaitList keeps a record per control, oldest first; removeYxycWait drops one, removeYxycWaitList a point', () => {
     const store = useYxycModel()
-    store.addYxycWaitList([{ key: 'yx1', value: 1 }])
-    const held = store.yxycWaitMap.yx1
-    store.addYxycWaitList([{ key: 'yx1', value: 0 }, { key: 'yc2', value: 5 }])
-    expect(store.yxycWaitMap.yx1).toBe(held)
-    expect(held).toEqual({ key: 'yx1', value: 0 })
-    store.removeYxycWaitList(['yx1'])
-    expect(store.yxycWaitMap.yx1).toBeNull()
+    const [first] = store.addYxycWaitList([{ key: 'yx1', value: 1 }])
+    const [second] = store.addYxycWaitList([{ key: 'yx1', value: 0 }, { key: 'yc2', value: 5 }])
+    expect(store.yxycWaitMap.get('yx1')).toEqual([
+      { key: 'yx1', value: 1 },
+      { key: 'yx1', value: 0 },
+    ])
+    store.removeYxycWait(first)
+    expect(store.yxycWaitMap.get('yx1')).toEqual([{ key: 'yx1', value: 0 }])
+    store.removeYxycWait(second)
+    expect(store.yxycWaitMap.has('yx1')).toBe(false)
+    store.removeYxycWaitList(['yc2'])
+    expect(store.yxycWaitMap.size).toBe(0)
+    store.addYxycWaitList([{ key: '__proto__', value: 1 }])
+    expect(store.yxycWaitMap.get('__proto__')).toHaveLength(1)
     store.clearYxycList()
-    expect(store.yxycWaitMap).toEqual({})
+    expect(store.yxycWaitMap.size).toBe(0)
   })
 
   it('starting the handlers again replaces only its own', () => {

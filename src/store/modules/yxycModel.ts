@@ -4,6 +4,7 @@
  * that waits; the live handlers pass the devices' echoes on to the core.
  */
 import { defineStore } from 'pinia'
+import { toRaw } from 'vue'
 import dayjs from 'dayjs'
 import { $on } from '@/runtime'
 import toastUtil from '@/utils/toastUtil'
@@ -19,6 +20,9 @@ export interface PendingControl {
   key: string
   value: unknown
 }
+
+/** The wait records of one point, oldest first: each control in flight keeps its own. */
+export type PendingControls = PendingControl[]
 
 export type PointTag = 'yx' | 'yc' | 'setting'
 
@@ -78,20 +82,38 @@ let stopHandlers: Array<() => void> = []
 
 export const useYxycModel = defineStore('yxycModel', {
   state: () => ({
-    yxycWaitMap: {} as Record<string, PendingControl | null>,
+    /** By the point's `_key`; a point without a control in flight has no entry. */
+    yxycWaitMap: new Map<string, PendingControls>(),
   }),
   actions: {
-    addYxycWaitList(list: PendingControl[]) {
+    /** Adds one wait record per entry, after those already waiting on the same point; returns them. */
+    addYxycWaitList(list: PendingControl[]): PendingControl[] {
+      const added: PendingControl[] = []
       for (const entry of list ?? []) {
         if (!entry || typeof entry.key !== 'string') continue
-        const held = this.yxycWaitMap[entry.key]
-        if (held) held.value = entry.value
-        else this.yxycWaitMap[entry.key] = { key: entry.key, value: entry.value }
+        const record = { key: entry.key, value: entry.value }
+        const held = this.yxycWaitMap.get(entry.key)
+        if (held) held.push(record)
+        else this.yxycWaitMap.set(entry.key, [record])
+        added.push(record)
       }
+      return added
     },
 
+    /** Drops every wait record of the points. */
     removeYxycWaitList(keys: string[]) {
-      for (const key of keys ?? []) this.yxycWaitMap[key] = null
+      for (const key of keys ?? []) this.yxycWaitMap.delete(key)
+    },
+
+    /** Drops the wait record of one control; the other controls of its point go on waiting. */
+    removeYxycWait(record: PendingControl | undefined) {
+      if (!record) return
+      const held = this.yxycWaitMap.get(record.key)
+      if (!held) return
+      // the records come back from the store as reactive proxies: compare what they hold
+      const i = held.findIndex((r) => r === record || toRaw(r) === toRaw(record))
+      if (i >= 0) held.splice(i, 1)
+      if (held.length === 0) this.yxycWaitMap.delete(record.key)
     },
 
     /** Follows the YX and YC echoes for the waiting controls. */
@@ -104,8 +126,8 @@ export const useYxycModel = defineStore('yxycModel', {
           if (!isRecord(live)) continue
           live._tag = tag
           live._key = tag + live.id
-          const pending = this.yxycWaitMap[live._key]
-          const recorded = !!pending && looseEq(pending.value, live.value)
+          const pending = this.yxycWaitMap.get(live._key) ?? []
+          const recorded = pending.some((p) => looseEq(p.value, live.value))
           // The wait record is only written when the command's reply comes; an echo that overtakes
           // the reply must still reach the core, which keeps it until the reply is there.
           const overtaking = RemoteControl.waitList.some((c) => c.type === kind && !c.isSendEnd && looseEq(c.item.id, live.id))
@@ -126,7 +148,7 @@ export const useYxycModel = defineStore('yxycModel', {
     },
 
     clearYxycList() {
-      this.yxycWaitMap = {}
+      this.yxycWaitMap = new Map()
     },
 
     /** A map from YX point code to value; a failed request resolves with the failure. */
@@ -163,6 +185,7 @@ export const useYxycModel = defineStore('yxycModel', {
       const key = String(item._key ?? `${tag}${item.id}`)
       const name = item.name ?? ''
       const shown = shownValue(tag, item, value)
+      let record: PendingControl | undefined
 
       RemoteControl.open({
         type: kind,
@@ -173,16 +196,16 @@ export const useYxycModel = defineStore('yxycModel', {
         timeout: options.timeout && options.timeout > 0 ? options.timeout : undefined,
         onSend: () => {
           toast('发送成功')
-          this.addYxycWaitList([{ key, value }])
+          record = this.addYxycWaitList([{ key, value }])[0]
         },
         onError: (reason) => toast('发送失败: ' + (reason || '网络连接失败')),
         onResponse: () => {
           toast('遥控成功: ' + name + shown)
-          this.removeYxycWaitList([key])
+          this.removeYxycWait(record)
         },
         onTimeout: () => {
           toast('遥控超时: ' + name + shown)
-          this.removeYxycWaitList([key])
+          this.removeYxycWait(record)
         },
       })
     },

@@ -1,37 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { computed, defineComponent } from 'vue'
-import { deferred, layoutVirtualLists, type createPageHarness } from './components/pageHarness'
+import { deferred, layoutVirtualLists } from './components/pageHarness'
+import { pageMocks } from './components/pageMocks'
 
-const h = vi.hoisted(() => ({ harness: null as unknown as ReturnType<typeof createPageHarness> }))
-vi.mock('@/runtime', async () => {
-  const { createPageHarness } = await import('./components/pageHarness')
-  h.harness = createPageHarness()
-  return h.harness.runtime
-})
-const api = vi.hoisted(() => ({
-  getProjectList: vi.fn(),
-  getProjectListByCompanyId: vi.fn(),
-  getDeviceTypeListByProjectIdList: vi.fn(),
-  getDeviceList: vi.fn(),
-  saveAttentionDeviceInfo: vi.fn(),
-  to: vi.fn(),
-  toast: vi.fn(),
-}))
-vi.mock('@/api/companyApi', () => ({ companyApi: { getProjectList: api.getProjectList, getProjectListByCompanyId: api.getProjectListByCompanyId } }))
-vi.mock('@/api/deviceWorkOrderApi', () => ({
-  deviceWorkOrderApi: {
-    getDeviceTypeListByProjectIdList: api.getDeviceTypeListByProjectIdList,
-    getDeviceList: api.getDeviceList,
-    saveAttentionDeviceInfo: api.saveAttentionDeviceInfo,
-  },
-}))
-vi.mock('@/config', () => ({ default: { webHost: 'http://web' }, hostName: { http: '' } }))
-vi.mock('@/components/bind-popup/bind-popup.vue', () => ({ default: defineComponent({ name: 'BindPopup', props: { showModal: Boolean }, template: '<i />' }) }))
-vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => false) }))
-vi.mock('@/utils/navPlugin', () => ({ to: api.to }))
-vi.mock('@/utils/promptPlugin', () => ({ toast: api.toast }))
-vi.mock('@/utils/$mqtt', () => ({ MQTT_EVENTS: { resultConnStatus: 'mqtt:resultConnStatus' } }))
+const api = pageMocks.api
+
+vi.mock('@/runtime', async () => (await import('./components/pageMocks')).pageModules.runtime)
+vi.mock('@/api/companyApi', async () => (await import('./components/pageMocks')).pageModules.companyApi)
+vi.mock('@/api/deviceWorkOrderApi', async () => (await import('./components/pageMocks')).pageModules.deviceWorkOrderApi)
+vi.mock('@/config', async () => (await import('./components/pageMocks')).pageModules.config)
+vi.mock('@/components/bind-popup/bind-popup.vue', async () => (await import('./components/pageMocks')).pageModules.bindPopup)
+vi.mock('@/components/modal/theme', async () => (await import('./components/pageMocks')).pageModules.theme)
+vi.mock('@/utils/navPlugin', async () => (await import('./components/pageMocks')).pageModules.navPlugin)
+vi.mock('@/utils/promptPlugin', async () => (await import('./components/pageMocks')).pageModules.promptPlugin)
+vi.mock('@/utils/$mqtt', async () => (await import('./components/pageMocks')).pageModules.mqtt)
 
 import DevicePage from './index.vue'
 
@@ -45,13 +27,13 @@ layoutVirtualLists()
 let wrapper: VueWrapper
 
 async function show() {
-  await h.harness.fire('onShow')
+  await pageMocks.harness.fire('onShow')
   await flushPromises()
 }
 
 async function start() {
   wrapper = mount(DevicePage, { attachTo: document.body })
-  await h.harness.fire('onLoad', {})
+  await pageMocks.harness.fire('onLoad', {})
   await show()
 }
 
@@ -62,8 +44,8 @@ const typeEntries = () => wrapper.findAll('.type-item').map((e) => ({ name: e.fi
 const stateOf = (id: number) => wrapper.find(`.device-row[data-id="${id}"] .state`).text()
 
 beforeEach(() => {
-  h.harness.reset()
-  h.harness.storage.set('currentCompany', { companyId: 101, companyName: '华东' })
+  pageMocks.harness.reset()
+  pageMocks.harness.storage.set('currentCompany', { companyId: 101, companyName: '华东' })
   api.getProjectList.mockResolvedValue(reply([{ id: 1, name: 'P1' }, { id: 2, name: 'P2' }, { id: 3, name: 'P3' }]))
   api.getProjectListByCompanyId.mockResolvedValue(reply([{ id: 1, name: 'P1' }, { id: 2, name: 'P2' }]))
   api.getDeviceTypeListByProjectIdList.mockResolvedValue(products(10, 11))
@@ -90,11 +72,11 @@ describe('device tab', () => {
   })
 
   it('reads and clears the status hand-over on every show', async () => {
-    h.harness.storage.set('deviceStatus', { text: '告警', color: '#f8ac59', textColor: '#fff', value: 2 })
+    pageMocks.harness.storage.set('deviceStatus', { text: '告警', color: '#f8ac59', textColor: '#fff', value: 2 })
     await start()
     expect(lastDeviceQuery()).toMatchObject({ viewConnStatus: 2, viewConnStatusName: '告警', statusIndex: 2 })
     expect(activeChip()).toMatch(/^告警/)
-    expect(h.harness.storage.get('deviceStatus')).toBeNull()
+    expect(pageMocks.harness.storage.get('deviceStatus')).toBeNull()
 
     await show()
     expect(lastDeviceQuery()).not.toHaveProperty('viewConnStatus')
@@ -130,7 +112,7 @@ describe('device tab', () => {
     await start()
     await show()
     await show()
-    h.harness.bus.$emit('mqtt:resultConnStatus', { obj: { addr: 'GW-2', viewConnStatus: '3' }, msg: '' })
+    pageMocks.harness.bus.$emit('mqtt:resultConnStatus', { obj: { addr: 'GW-2', viewConnStatus: '3' }, msg: '' })
     await flushPromises()
     expect(stateOf(2)).toBe('故障')
     expect(chips().map((c) => c.text)).toEqual(['在线 2', '离线 0', '告警 0', '故障 1'])
@@ -140,10 +122,10 @@ describe('device tab', () => {
 
   it('removes only its own live handler when it unloads', async () => {
     const other = vi.fn()
-    h.harness.bus.$on('mqtt:resultConnStatus', other)
+    pageMocks.harness.bus.$on('mqtt:resultConnStatus', other)
     await start()
-    await h.harness.fire('onUnload')
-    h.harness.bus.$emit('mqtt:resultConnStatus', { obj: { addr: 'GW-2', viewConnStatus: 3 }, msg: '' })
+    await pageMocks.harness.fire('onUnload')
+    pageMocks.harness.bus.$emit('mqtt:resultConnStatus', { obj: { addr: 'GW-2', viewConnStatus: 3 }, msg: '' })
     await flushPromises()
     expect(other).toHaveBeenCalledTimes(1)
     expect(stateOf(2)).toBe('离线')
@@ -256,7 +238,7 @@ describe('device tab', () => {
     await flushPromises()
     expect(wrapper.findAll('.device-row')).toHaveLength(3)
     expect(api.toast).toHaveBeenCalledWith('登录状态已过期')
-    expect(h.harness.calls.showLoading).toBe(h.harness.calls.hideLoading)
+    expect(pageMocks.harness.calls.showLoading).toBe(pageMocks.harness.calls.hideLoading)
   })
 
   it('filters the product column by a case-sensitive keyword after the box loses focus', async () => {

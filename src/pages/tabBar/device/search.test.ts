@@ -1,37 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { computed, defineComponent } from 'vue'
-import { deferred, layoutVirtualLists, type createPageHarness } from './components/pageHarness'
+import { deferred, layoutVirtualLists } from './components/pageHarness'
+import { pageMocks } from './components/pageMocks'
 
-const h = vi.hoisted(() => ({ harness: null as unknown as ReturnType<typeof createPageHarness> }))
-vi.mock('@/runtime', async () => {
-  const { createPageHarness } = await import('./components/pageHarness')
-  h.harness = createPageHarness()
-  return h.harness.runtime
-})
-const api = vi.hoisted(() => ({
-  getProjectList: vi.fn(),
-  getProjectListByCompanyId: vi.fn(),
-  getDeviceTypeListByProjectIdList: vi.fn(),
-  getDeviceList: vi.fn(),
-  saveAttentionDeviceInfo: vi.fn(),
-  to: vi.fn(),
-  toast: vi.fn(),
-}))
-vi.mock('@/api/companyApi', () => ({ companyApi: { getProjectList: api.getProjectList, getProjectListByCompanyId: api.getProjectListByCompanyId } }))
-vi.mock('@/api/deviceWorkOrderApi', () => ({
-  deviceWorkOrderApi: {
-    getDeviceTypeListByProjectIdList: api.getDeviceTypeListByProjectIdList,
-    getDeviceList: api.getDeviceList,
-    saveAttentionDeviceInfo: api.saveAttentionDeviceInfo,
-  },
-}))
-vi.mock('@/config', () => ({ default: { webHost: 'http://web' }, hostName: { http: '' } }))
-vi.mock('@/components/bind-popup/bind-popup.vue', () => ({ default: defineComponent({ name: 'BindPopup', props: { showModal: Boolean }, template: '<i />' }) }))
-vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => false) }))
-vi.mock('@/utils/navPlugin', () => ({ to: api.to }))
-vi.mock('@/utils/promptPlugin', () => ({ toast: api.toast }))
-vi.mock('@/utils/$mqtt', () => ({ MQTT_EVENTS: { resultConnStatus: 'mqtt:resultConnStatus' } }))
+const api = pageMocks.api
+
+vi.mock('@/runtime', async () => (await import('./components/pageMocks')).pageModules.runtime)
+vi.mock('@/api/companyApi', async () => (await import('./components/pageMocks')).pageModules.companyApi)
+vi.mock('@/api/deviceWorkOrderApi', async () => (await import('./components/pageMocks')).pageModules.deviceWorkOrderApi)
+vi.mock('@/config', async () => (await import('./components/pageMocks')).pageModules.config)
+vi.mock('@/components/bind-popup/bind-popup.vue', async () => (await import('./components/pageMocks')).pageModules.bindPopup)
+vi.mock('@/components/modal/theme', async () => (await import('./components/pageMocks')).pageModules.theme)
+vi.mock('@/utils/navPlugin', async () => (await import('./components/pageMocks')).pageModules.navPlugin)
+vi.mock('@/utils/promptPlugin', async () => (await import('./components/pageMocks')).pageModules.promptPlugin)
+vi.mock('@/utils/$mqtt', async () => (await import('./components/pageMocks')).pageModules.mqtt)
 
 import SearchPage from './search.vue'
 
@@ -45,8 +27,8 @@ let wrapper: VueWrapper
 
 async function start(query: Record<string, string>) {
   wrapper = mount(SearchPage, { attachTo: document.body })
-  await h.harness.fire('onLoad', query)
-  await h.harness.fire('onShow')
+  await pageMocks.harness.fire('onLoad', query)
+  await pageMocks.harness.fire('onShow')
   await flushPromises()
 }
 
@@ -55,7 +37,7 @@ const sections = () =>
   wrapper.findAll('.virtual-item').map((i) => (i.find('.section-head').exists() ? `[${i.find('.section-title').text()}]` : i.find('.device-row').attributes('data-id')))
 
 beforeEach(() => {
-  h.harness.reset()
+  pageMocks.harness.reset()
   api.getProjectList.mockResolvedValue(reply([{ id: 1 }, { id: 4 }]))
   api.getDeviceList.mockResolvedValue(listReply([device(1, 'A', 1, '网关'), device(2, 'B', 0, '电表'), device(3, 'C', 1, '网关'), device(4, 'D', 1, '')]))
 })
@@ -87,7 +69,7 @@ describe('device search', () => {
 
   it('shows a live state change inside its section without touching the order', async () => {
     await start({ keyword: '泵' })
-    h.harness.bus.$emit('mqtt:resultConnStatus', { obj: { addr: 'C', viewConnStatus: 2 }, msg: '' })
+    pageMocks.harness.bus.$emit('mqtt:resultConnStatus', { obj: { addr: 'C', viewConnStatus: 2 }, msg: '' })
     await flushPromises()
     expect(wrapper.find('.device-row[data-id="3"] .state').text()).toBe('告警')
     expect(sections()).toEqual(['[网关]', '1', '3', '[电表]', '2', '[未分类]', '4'])
@@ -133,7 +115,7 @@ describe('device search', () => {
     await start({ keyword: '泵' })
     await wrapper.findAll('.chip')[0].trigger('click')
     await flushPromises()
-    await h.harness.fire('onShow')
+    await pageMocks.harness.fire('onShow')
     await flushPromises()
     expect(lastQuery()).toEqual({ keyWordValue: '泵', projectIdList: [1, 4], statusIndex: -1 })
     expect(wrapper.findAll('.chip.active')).toHaveLength(0)

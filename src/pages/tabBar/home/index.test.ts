@@ -270,7 +270,7 @@ describe('banners and notices', () => {
     const w = await loadTab()
     expect(api.getNoticeList).toHaveBeenCalledWith({ pageNum: 1, pageSize: 5, noticeType: 2, status: 0 })
     expect(w.find('.notice-strip__count').text()).toBe('12条')
-    expect(w.find('.notice-strip__text').text()).toBe('请注意&nbsp;安全')
+    expect(w.find('.notice-strip__text').text()).toBe('请注意 安全')
     await w.find('.notice-strip__slide').trigger('click')
     expect(nav.to).toHaveBeenLastCalledWith('/pages/home/notice?id=5')
     await w.find('.notice-strip__more').trigger('click')

@@ -1,38 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { computed, defineComponent } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { deferred, type createPageHarness } from '../device/components/pageHarness'
+import { deferred } from '../device/components/pageHarness'
+import { pageMocks } from '../device/components/pageMocks'
 
-const h = vi.hoisted(() => ({ harness: null as unknown as ReturnType<typeof createPageHarness> }))
-vi.mock('@/runtime', async () => {
-  const { createPageHarness } = await import('../device/components/pageHarness')
-  h.harness = createPageHarness()
-  return h.harness.runtime
-})
-const api = vi.hoisted(() => ({
-  getWarnCountAndUntreatedCount: vi.fn(),
-  getEventHistoryList: vi.fn(),
-  getCommandTypeList: vi.fn(),
-  getHistoryCommandPaginationList: vi.fn(),
-  to: vi.fn(),
-  loading: vi.fn(),
-  deviceModel: { list: [] as unknown[], map: new Map<string, unknown>() },
-}))
-vi.mock('@/api/warnApi', () => ({ getWarnCountAndUntreatedCount: api.getWarnCountAndUntreatedCount, getEventHistoryList: api.getEventHistoryList }))
-vi.mock('@/api/operateApi', () => ({ getCommandTypeList: api.getCommandTypeList, getHistoryCommandPaginationList: api.getHistoryCommandPaginationList }))
-vi.mock('@/config', () => ({ default: { webHost: 'http://web' }, hostName: { http: 'http://api' } }))
-vi.mock('@/components/bind-popup/bind-popup.vue', () => ({ default: defineComponent({ name: 'BindPopup', props: { showModal: Boolean }, template: '<i />' }) }))
-vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => false) }))
-vi.mock('@/utils/navPlugin', () => ({ to: api.to }))
-vi.mock('@/utils/toastUtil', () => ({ default: { loading: api.loading } }))
-vi.mock('@/utils/$backEvent', () => ({ useNormalPage: () => ({ id: 1, add: () => 1, remove: () => {}, emit: () => undefined }) }))
-vi.mock('@/store', async () => {
-  const { reactive } = await import('vue')
-  const model = reactive(api.deviceModel)
-  api.deviceModel = model
-  return { pinia: {}, useDeviceModel: () => model }
-})
+const api = pageMocks.api
+
+vi.mock('@/runtime', async () => (await import('../device/components/pageMocks')).pageModules.runtime)
+vi.mock('@/api/warnApi', async () => (await import('../device/components/pageMocks')).pageModules.warnApi)
+vi.mock('@/api/operateApi', async () => (await import('../device/components/pageMocks')).pageModules.operateApi)
+vi.mock('@/config', async () => (await import('../device/components/pageMocks')).pageModules.configWithHost)
+vi.mock('@/components/bind-popup/bind-popup.vue', async () => (await import('../device/components/pageMocks')).pageModules.bindPopup)
+vi.mock('@/components/modal/theme', async () => (await import('../device/components/pageMocks')).pageModules.theme)
+vi.mock('@/utils/navPlugin', async () => (await import('../device/components/pageMocks')).pageModules.navPlugin)
+vi.mock('@/utils/toastUtil', async () => (await import('../device/components/pageMocks')).pageModules.toastUtil)
+vi.mock('@/utils/$backEvent', async () => (await import('../device/components/pageMocks')).pageModules.backEvent)
+vi.mock('@/store', async () => (await import('../device/components/pageMocks')).pageModules.store)
 
 import LogList from './logList.vue'
 import WarnList from './components/warn-list.vue'
@@ -52,10 +35,10 @@ let wrapper: VueWrapper
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  h.harness.reset()
+  pageMocks.harness.reset()
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2027, 2, 3, 9, 0, 0))
-  api.deviceModel.list = []
+  pageMocks.deviceModel.list = []
   api.getWarnCountAndUntreatedCount.mockResolvedValue(ok({ warnCount: 4, untreatedCount: 6 }))
   api.getEventHistoryList.mockResolvedValue(page([1, 2], 2))
   api.getCommandTypeList.mockResolvedValue(ok([{ dictValue: '1', dictLabel: '遥控' }]))
@@ -71,8 +54,8 @@ afterEach(() => {
 describe('message centre', () => {
   it('shows the last seven days and loads counts, alarms and commands once', async () => {
     wrapper = mount(LogList)
-    await h.harness.fire('onLoad', {})
-    await h.harness.fire('onShow')
+    await pageMocks.harness.fire('onLoad', {})
+    await pageMocks.harness.fire('onShow')
     await settle()
     expect((wrapper.find('.date-field').element as HTMLInputElement).value).toBe('2027-02-24至2027-03-03')
     const range = { beginDt: '2027-02-24 00:00:00', endDt: '2027-03-03 23:59:59' }
@@ -82,7 +65,7 @@ describe('message centre', () => {
     expect(wrapper.find('.number.untreated').text()).toBe('6')
     expect(wrapper.find('.number.unrecovered').text()).toBe('4')
 
-    await h.harness.fire('onShow')
+    await pageMocks.harness.fire('onShow')
     await settle()
     expect(api.getEventHistoryList).toHaveBeenCalledTimes(1)
     expect(api.getHistoryCommandPaginationList).toHaveBeenCalledTimes(1)
@@ -93,7 +76,7 @@ describe('message centre', () => {
     ['keeps the first day', [new Date(2027, 1, 24), new Date(2027, 1, 28)], '2027-02-24至2027-02-28'],
   ])('loads each list once for a range that %s', async (_, days, text) => {
     wrapper = mount(LogList)
-    await h.harness.fire('onLoad', {})
+    await pageMocks.harness.fire('onLoad', {})
     await settle()
     vi.clearAllMocks()
     ;(wrapper.vm as any).onConfirm(days)
@@ -231,7 +214,7 @@ describe('warn-list', () => {
 
   it('starts at once when the device store fills before the first load', async () => {
     wrapper = mount(WarnList, { props: { beginDate: '2027-02-24', endDate: '2027-03-03' } })
-    api.deviceModel.list = [{ id: 1 }]
+    pageMocks.deviceModel.list = [{ id: 1 }]
     await flushPromises()
     expect(api.getEventHistoryList).toHaveBeenCalledTimes(1)
     await settle()
@@ -240,10 +223,10 @@ describe('warn-list', () => {
 
   it('as a page, asks for the last seven days and reloads page 1 on a return', async () => {
     wrapper = mount(WarnList, { props: { standalone: true } })
-    await h.harness.fire('onShow')
+    await pageMocks.harness.fire('onShow')
     await settle()
     expect(api.getEventHistoryList.mock.calls[0][0]).toMatchObject({ beginDt: '2027-02-24 00:00:00', endDt: '2027-03-03 23:59:59' })
-    await h.harness.fire('onShow')
+    await pageMocks.harness.fire('onShow')
     await settle()
     expect(api.getEventHistoryList).toHaveBeenCalledTimes(2)
     expect(api.getWarnCountAndUntreatedCount).toHaveBeenCalledTimes(1)

@@ -37,6 +37,10 @@ describe('device list state', () => {
     ['an unknown address', { addr: 'nope', viewConnStatus: 0 }],
     ['no state at all', { addr: '101' }],
     ['a state that is not a number', { addr: '101', viewConnStatus: 'x' }],
+    ['a state outside 0 to 3', { addr: '101', viewConnStatus: 9 }],
+    ['a state that is true', { addr: '101', viewConnStatus: true }],
+    ['an address that is a list', { addr: [101], viewConnStatus: 3 }],
+    ['an address that is an object', { addr: { toString: (): string => '101' }, viewConnStatus: 3 }],
     ['no record', null],
   ])('changes nothing for %s', (_, message) => {
     const state = listed()

@@ -7,7 +7,7 @@
  * never the whole list.
  */
 import { reactive, shallowReactive, shallowRef, type ShallowRef } from 'vue'
-import { messageState } from '@/store/modules/deviceModel'
+import { addrKey, messageState } from '@/store/modules/deviceModel'
 import type { ConnStatusMessage } from '@/utils/$mqtt'
 import { isRecord } from '@/utils/reply'
 import { emptyCounts, type Device, type DeviceCounts, type DeviceListData } from './device'
@@ -26,12 +26,6 @@ export interface DeviceListState {
   applyLive(message: unknown): Device | null
   /** The first shown device with this address. */
   byAddr(addr: unknown): Device | undefined
-}
-
-function addrKey(addr: unknown): string | null {
-  if (addr === undefined || addr === null) return null
-  const key = String(addr)
-  return key === '' ? null : key
 }
 
 const isState = (n: unknown): n is 0 | 1 | 2 | 3 => n === 0 || n === 1 || n === 2 || n === 3

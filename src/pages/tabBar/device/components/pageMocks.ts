@@ -1,0 +1,63 @@
+/**
+ * The module fakes the device tab's, the device search's and the message centre's page tests share.
+ * A test mocks each module it needs with the matching entry of `pageModules` and drives the page
+ * through `pageMocks.harness` and the fakes in `pageMocks.api`:
+ *
+ *   vi.mock('@/runtime', async () => (await import('./components/pageMocks')).pageModules.runtime)
+ *   import { pageMocks } from './components/pageMocks'
+ *
+ * The page modules of one test file share these fakes, so `vi.clearAllMocks()` resets them.
+ */
+import { vi } from 'vitest'
+import { computed, defineComponent, reactive } from 'vue'
+import { createPageHarness } from './pageHarness'
+
+const harness = createPageHarness()
+
+const api = {
+  getProjectList: vi.fn(),
+  getProjectListByCompanyId: vi.fn(),
+  getDeviceTypeListByProjectIdList: vi.fn(),
+  getDeviceList: vi.fn(),
+  saveAttentionDeviceInfo: vi.fn(),
+  getWarnCountAndUntreatedCount: vi.fn(),
+  getEventHistoryList: vi.fn(),
+  getCommandTypeList: vi.fn(),
+  getHistoryCommandPaginationList: vi.fn(),
+  to: vi.fn(),
+  toast: vi.fn(),
+  loading: vi.fn(),
+}
+
+/** The device store as the message centre reads it: the held list and the map by id. */
+const deviceModel = reactive({ list: [] as unknown[], map: new Map<string, unknown>() })
+
+export const pageMocks = { harness, api, deviceModel }
+
+const config = (http: string) => ({ default: { webHost: 'http://web' }, hostName: { http } })
+
+export const pageModules = {
+  runtime: harness.runtime,
+  companyApi: { companyApi: { getProjectList: api.getProjectList, getProjectListByCompanyId: api.getProjectListByCompanyId } },
+  deviceWorkOrderApi: {
+    deviceWorkOrderApi: {
+      getDeviceTypeListByProjectIdList: api.getDeviceTypeListByProjectIdList,
+      getDeviceList: api.getDeviceList,
+      saveAttentionDeviceInfo: api.saveAttentionDeviceInfo,
+    },
+  },
+  warnApi: { getWarnCountAndUntreatedCount: api.getWarnCountAndUntreatedCount, getEventHistoryList: api.getEventHistoryList },
+  operateApi: { getCommandTypeList: api.getCommandTypeList, getHistoryCommandPaginationList: api.getHistoryCommandPaginationList },
+  /** The configuration with the server at no address of its own (the page's origin). */
+  config: config(''),
+  /** The configuration with the server at its own address. */
+  configWithHost: config('http://api'),
+  bindPopup: { default: defineComponent({ name: 'BindPopup', props: { showModal: Boolean }, template: '<i />' }) },
+  theme: { useDarkTheme: () => computed(() => false) },
+  navPlugin: { to: api.to },
+  promptPlugin: { toast: api.toast },
+  toastUtil: { default: { loading: api.loading } },
+  mqtt: { MQTT_EVENTS: { resultConnStatus: 'mqtt:resultConnStatus' } },
+  backEvent: { useNormalPage: () => ({ id: 1, add: () => 1, remove: () => {}, emit: () => undefined }) },
+  store: { pinia: {}, useDeviceModel: () => deviceModel },
+}

@@ -1,0 +1,54 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const rt = vi.hoisted(() => {
+  const storage = new Map<string, unknown>()
+  return { storage, removeStorageSync: vi.fn((key: string) => void storage.delete(key)) }
+})
+vi.mock('@/runtime', () => rt)
+
+const net = vi.hoisted(() => ({ forgetSession: vi.fn() }))
+vi.mock('@/utils/http', () => net)
+
+const live = vi.hoisted(() => ({ disconnect: vi.fn() }))
+vi.mock('@/utils/$mqtt', () => ({ $mqtt: live }))
+
+import { endSession } from './session'
+
+/** What one user leaves in storage, beside what belongs to the phone. */
+const previousUser = {
+  token: 't',
+  loginData: { userAccountNum: 'zhangsan' },
+  isAdmin: true,
+  isBind: true,
+  customizeInfo: { appletsTitle: 'A' },
+  currentCompany: { companyId: 101, companyName: '华东' },
+  companyTreeList: [{ id: 1 }],
+  companyList: [{ id: 1 }],
+  deviceStatus: { value: '1' },
+  addr: 'GW-1',
+  workOrderId: '9',
+  eventHistoryId: '4',
+  deviceId: '7',
+}
+const kept = { account: [{ username: 'zhangsan' }], theme: 'darkblue', wxUserData: { openId: 'o' } }
+
+beforeEach(() => {
+  rt.storage.clear()
+  for (const [k, v] of Object.entries({ ...previousUser, ...kept })) rt.storage.set(k, v)
+  net.forgetSession.mockClear()
+  live.disconnect.mockClear()
+})
+
+describe('endSession', () => {
+  it('removes every per-user key, forgets the server session and disconnects; the history and the theme stay', async () => {
+    await endSession()
+    expect(Object.fromEntries(rt.storage)).toEqual(kept)
+    expect(net.forgetSession).toHaveBeenCalledTimes(1)
+    expect(live.disconnect).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps the launch hand-overs when asked to', async () => {
+    await endSession({ keepLaunch: true })
+    expect(Object.fromEntries(rt.storage)).toEqual({ ...kept, addr: 'GW-1', workOrderId: '9', eventHistoryId: '4', deviceId: '7' })
+  })
+})
