@@ -8,7 +8,7 @@ import type { World, WorldUser } from '../world'
 import { hasMenu } from '../seed/auth'
 import { companiesOf } from './common'
 import { pagedReply, toInt } from './params'
-import { ORDER_SOURCE_APP, URGENT_LEVELS, isLeafDepartment, type FlowStep, type WorkOrderRecord } from '../seed/services'
+import { ORDER_SOURCE_APP, URGENT_LEVELS, departmentUsers, isLeafDepartment, type FlowStep, type WorkOrderRecord } from '../seed/services'
 import '../seed/services'
 import '../seed/workOrderForms'
 
@@ -144,28 +144,20 @@ function transferTargets(world: World, user: WorldUser, order: WorkOrderRecord):
   return new Set(userTree(world, user).flatMap((c) => c.children.flatMap((d) => d.children.map((u) => u.id))))
 }
 
-/** Companies the user sees, their leaf departments, and the users of each (their own and the members). */
+/** Companies the user sees, their leaf departments, and the people of each. */
 export function userTree(world: World, user: WorldUser) {
-  const memberships = world.ext.workOrderMemberships ?? []
   return companiesOf(world, user).map((c) => ({
     id: `company-${c.id}`,
     name: c.name,
     type: 'company',
     children: world.ext.departments
       .filter((d) => d.companyId === c.id && isLeafDepartment(world, d))
-      .map((d) => {
-        const own = world.users.filter((u) => u.deptId === d.id)
-        const members = memberships
-          .filter((m) => m.departmentId === d.id && !own.some((u) => u.sysUserId === m.userId))
-          .map((m) => world.user(m.userId))
-          .filter((u): u is WorldUser => !!u)
-        return {
-          id: `dept-${d.id}`,
-          name: d.label,
-          type: 'dept',
-          children: [...own, ...members].map((u) => ({ id: u.sysUserId, name: u.userName, type: 'user' as const })),
-        }
-      }),
+      .map((d) => ({
+        id: `dept-${d.id}`,
+        name: d.label,
+        type: 'dept',
+        children: departmentUsers(world, d).map((u) => ({ id: u.sysUserId, name: u.userName, type: 'user' as const })),
+      })),
   }))
 }
 

@@ -3,7 +3,7 @@
  * orders with their handling tracks, the dictionaries, departments, device groups and equipment
  * ledgers.
  */
-import { registerSeed, type Rand, type World } from '../world'
+import { registerSeed, type Rand, type World, type WorldUser } from '../world'
 
 export interface FlowStep {
   stepId: number
@@ -93,6 +93,16 @@ export function childDepartments(world: World, id: number): Department[] {
 
 export function isLeafDepartment(world: World, d: Department): boolean {
   return childDepartments(world, d.id).length === 0
+}
+
+/** The people of a department: its own users, then those who also act for it. */
+export function departmentUsers(world: World, d: Department): WorldUser[] {
+  const own = world.users.filter((u) => u.deptId === d.id)
+  const members = (world.ext.workOrderMemberships ?? [])
+    .filter((m) => m.departmentId === d.id && !own.some((u) => u.sysUserId === m.userId))
+    .map((m) => world.user(m.userId))
+    .filter((u): u is WorldUser => !!u)
+  return [...own, ...members]
 }
 
 declare module '../world' {

@@ -9,11 +9,11 @@ vi.mock('@/runtime', async () => ({
 }))
 vi.mock('@/store', async () => (await import('@/components/modal/testing/fakes')).storeMock)
 vi.mock('@/utils/http', async () => (await import('@/components/modal/testing/fakeHttp')).httpMock)
-const ui = vi.hoisted(() => ({ toast: vi.fn(() => Promise.resolve()), back: vi.fn() }))
+const ui = vi.hoisted(() => ({ toast: vi.fn((..._args: unknown[]) => Promise.resolve()), back: vi.fn() }))
 vi.mock('@/utils/promptPlugin', () => ({ toast: ui.toast }))
 vi.mock('@/utils/navPlugin', () => ({ back: ui.back }))
 
-import { fake } from '@/components/modal/testing/fakeHttp'
+import { fake, type FakeCall } from '@/components/modal/testing/fakeHttp'
 import { accountModel, resetRuntime, rt } from '@/components/modal/testing/fakes'
 import UserDetails from './userDetails.vue'
 
@@ -99,7 +99,7 @@ describe('adding as an administrator', () => {
   it('drops the departments and roles of a company the form no longer holds', async () => {
     const vm = await open({ type: 'add' })
     let answerFirst: (v: unknown) => void = () => {}
-    fake.answer('/tambrel/system/dept/treeselect', (call) => ((call.data as any).companyId === 101 ? new Promise((r) => (answerFirst = r)) : { code: 200, data: [{ id: 3, label: '华南运维部' }] }))
+    fake.answer('/tambrel/system/dept/treeselect', (call: FakeCall) => ((call.data as any).companyId === 101 ? new Promise((r) => (answerFirst = r)) : { code: 200, data: [{ id: 3, label: '华南运维部' }] }))
     vm.handleCompanyConfirm([{ value: 101, label: '华东运维分公司' }])
     vm.handleCompanyConfirm([{ value: 102, label: '华南运维分公司' }])
     await flushPromises()

@@ -10,7 +10,7 @@ vi.mock('@/runtime', async () => ({
 }))
 vi.mock('@/store', async () => (await import('@/components/modal/testing/fakes')).storeMock)
 vi.mock('@/utils/http', async () => (await import('@/components/modal/testing/fakeHttp')).httpMock)
-const ui = vi.hoisted(() => ({ toast: vi.fn(() => Promise.resolve()), showModal: vi.fn(() => Promise.resolve()), to: vi.fn() }))
+const ui = vi.hoisted(() => ({ toast: vi.fn((..._args: unknown[]) => Promise.resolve()), showModal: vi.fn((..._args: unknown[]) => Promise.resolve()), to: vi.fn() }))
 vi.mock('@/utils/promptPlugin', () => ({ toast: ui.toast, showModal: ui.showModal, isCancelled: (r: unknown) => r === '操作取消' }))
 vi.mock('@/utils/navPlugin', () => ({ to: ui.to, reLaunch: vi.fn() }))
 
