@@ -100,6 +100,15 @@ export interface WorldUser {
   /** "1380000001" enabled, "1380000002" disabled. */
   userStatusCd: string
   openId?: string
+  /** The record id the user list deletes by; always the same as `sysUserId`. */
+  id: number
+  /** The job title; '' for none. */
+  dutyName: string
+  /** First and last day the account is valid, "YYYY-MM-DD". */
+  validStartDt: string
+  validEndDt: string
+  /** The user's department, a leaf of the company's department tree; null for none. */
+  deptId: number | null
 }
 
 export interface Product {

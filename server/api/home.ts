@@ -7,6 +7,7 @@ import { fail, ok, type ApiModule, type Ctx, type StandInServices } from '../rou
 import type { World, WorldUser } from '../world'
 import type { CustomizeInfo } from '../seed/home'
 import '../seed/home'
+import '../seed/services'
 
 /** GET /tambrel/substationDevice/getDeviceStatusInfoByProjectIdList: counts of the user's devices by state. */
 function deviceStatusCounts(ctx: Ctx) {
@@ -33,14 +34,12 @@ function deviceByAddr(ctx: Ctx) {
 }
 
 function profileOf(world: World, user: WorldUser) {
-  const extra = world.ext.profiles?.[user.sysUserId]
-  const own = user as WorldUser & { dutyName?: string; deptName?: string }
   return {
     sysUserId: user.sysUserId,
     userAccountNum: user.userAccountNum,
     userName: user.userName,
-    dutyName: own.dutyName ?? extra?.dutyName ?? '',
-    deptName: own.deptName ?? extra?.deptName ?? '',
+    dutyName: user.dutyName,
+    deptName: world.ext.departments?.find((d) => d.id === user.deptId)?.label ?? '',
     mobile: user.mobile,
     email: user.email,
     companyId: user.companyId,

@@ -90,8 +90,11 @@ function newAccount(world: World, mobile: string): WorldUser {
   const guest = world.userByAccount('guest')
   const company = world.company(guest?.companyId) ?? world.companies[0]
   const role = world.roles.find((r) => r.roleKey === 'operator') ?? world.roles[0]
+  const sysUserId = world.nextId('user')
+  const today = world.formatTime(Date.now()).slice(0, 10)
   const user: WorldUser = {
-    sysUserId: world.nextId('user'),
+    sysUserId,
+    id: sysUserId,
     userAccountNum: mobile,
     userName: `用户${mobile.slice(-4)}`,
     // signs in by SMS code only until a password is set
@@ -105,6 +108,10 @@ function newAccount(world: World, mobile: string): WorldUser {
     mobile,
     email: '',
     userStatusCd: ENABLED,
+    dutyName: '',
+    validStartDt: today,
+    validEndDt: '2099-12-31',
+    deptId: null,
   }
   world.users.push(user)
   return user

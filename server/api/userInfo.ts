@@ -10,18 +10,17 @@ function editUser(ctx: Ctx) {
   const me = ctx.user!
   const target = body.sysUserId !== undefined ? ctx.world.user(body.sysUserId) : me
   if (!target || (target !== me && !me.admin)) return fail('无权修改该用户')
-  if (body.userName !== undefined) {
-    if (typeof body.userName !== 'string' || !body.userName.trim()) return fail('姓名不能为空')
-    target.userName = body.userName.trim().slice(0, 30)
+  // every field is checked before any is written: a refused edit changes nothing
+  if (body.userName !== undefined && (typeof body.userName !== 'string' || !body.userName.trim())) return fail('姓名不能为空')
+  const mobile = body.mobile !== undefined && body.mobile !== '' ? body.mobile : undefined
+  if (mobile !== undefined) {
+    if (typeof mobile !== 'string' || !MOBILE.test(mobile)) return fail('手机号格式不正确')
+    if (ctx.world.users.some((u) => u !== target && u.mobile === mobile)) return fail('手机号已被其他用户使用')
   }
-  if (body.mobile !== undefined && body.mobile !== '') {
-    if (typeof body.mobile !== 'string' || !MOBILE.test(body.mobile)) return fail('手机号格式不正确')
-    target.mobile = body.mobile
-  }
-  if (body.email !== undefined) {
-    if (typeof body.email !== 'string' || (body.email !== '' && !/^[^@\s]+@[^@\s]+$/.test(body.email))) return fail('邮箱格式不正确')
-    target.email = body.email
-  }
+  if (body.email !== undefined && (typeof body.email !== 'string' || (body.email !== '' && !/^[^@\s]+@[^@\s]+$/.test(body.email)))) return fail('邮箱格式不正确')
+  if (body.userName !== undefined) target.userName = body.userName.trim().slice(0, 30)
+  if (mobile !== undefined) target.mobile = mobile
+  if (body.email !== undefined) target.email = body.email
   return ok(null, '修改成功')
 }
 

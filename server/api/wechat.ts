@@ -7,11 +7,16 @@
  * by the test hook POST /__stand-in/wechat/code {openid} (what WeChat would give the phone) and
  * counts once. An account is only looked up by an identity whose code was exchanged in the last
  * few minutes, so an open id alone never signs anybody in.
+ *
+ * The binding pages tie an account to an identity after a password check; the bind or unbind call
+ * goes through only for the token that passed that account's check a few minutes before.
  */
 import { randomBytes } from 'node:crypto'
 import { fail, ok, type ApiModule, type Ctx } from '../router'
 import { registerSeed, type World, type WorldUser } from '../world'
-import { loginInfoOf } from './auth'
+import { bearer, loginInfoOf } from './auth'
+import { menuTreeFor } from '../seed/auth'
+import { USER_ENABLED } from '../seed/core'
 import '../seed/auth'
 
 export interface WeChatIdentity {
@@ -27,10 +32,21 @@ export interface WeChatIdentity {
   provenUntil: number
 }
 
+/** A passed password check of the binding pages, waiting for its bind (mark 1) or unbind (mark 2). */
+export interface AccountCheck {
+  account: string
+  mark: 1 | 2
+  /** The identity a bind check was made for. */
+  openid: string
+  expiresAt: number
+}
+
 export interface WeChatState {
   identities: Map<string, WeChatIdentity>
   /** One-time sign-in code -> open id. */
   codes: Map<string, { openid: string; expiresAt: number }>
+  /** Bearer token -> the last check it passed. */
+  checks: Map<string, AccountCheck>
 }
 
 declare module '../world' {
@@ -41,6 +57,8 @@ declare module '../world' {
 
 export const CODE_TTL_MS = 5 * 60_000
 export const PROOF_TTL_MS = 5 * 60_000
+/** How long a passed password check lets its bind or unbind call through. */
+export const CHECK_TTL_MS = 5 * 60_000
 
 registerSeed('wechat', (world) => {
   const identities = new Map<string, WeChatIdentity>()
@@ -61,7 +79,7 @@ registerSeed('wechat', (world) => {
   }
   add('o-demo-zhangsan', '张三的微信', '13800000002', 'zhangsan')
   add('o-demo-visitor', '访客微信', '13900000009')
-  world.ext.wechat = { identities, codes: new Map() }
+  world.ext.wechat = { identities, codes: new Map(), checks: new Map() }
 })
 
 function state(world: World): WeChatState {
@@ -178,7 +196,92 @@ function unbind(ctx: Ctx) {
   return ok(null, '解绑成功')
 }
 
+// ---- the binding pages: a password check, then the bind or unbind it allows ----------------------
+
+const SUCCESS = '00100000'
+/** The checks' refusals carry their text in `errMsg`; `errmsg` holds it too for other readers. */
+const refuse = (text: string, errcode = '00100001') => ({ errcode, errMsg: text, errmsg: text, data: null })
+const passed = (text = '成功') => ({ errcode: SUCCESS, errMsg: text, errmsg: text, data: null })
+
+/** The account of a check whose password is right, or the refusal. */
+function checkedAccount(ctx: Ctx): WorldUser | { refusal: ReturnType<typeof refuse> } {
+  const account = ctx.query.get('userAccount') ?? ''
+  const password = ctx.query.get('password') ?? ''
+  const user = account ? ctx.world.userByAccount(account) : undefined
+  if (!user || user.password !== password) return { refusal: refuse('账号或密码错误') }
+  if (user.userStatusCd !== USER_ENABLED) return { refusal: refuse('账号已停用，请联系管理员') }
+  return user
+}
+
+function remember(ctx: Ctx, user: WorldUser, mark: 1 | 2, openid: string): void {
+  const token = bearer(ctx)
+  if (token) state(ctx.world).checks.set(token, { account: user.userAccountNum, mark, openid, expiresAt: Date.now() + CHECK_TTL_MS })
+}
+
+/** Bind check: the password, an account without a WeChat identity, an identity no other account holds. */
+function bindCheck(ctx: Ctx) {
+  const user = checkedAccount(ctx)
+  if ('refusal' in user) return user.refusal
+  const openid = ctx.query.get('appletsOpenid') ?? ''
+  if (!state(ctx.world).identities.has(openid)) return refuse('微信身份无效')
+  if (user.openId) return refuse('该账号已绑定微信')
+  if (ctx.world.users.some((u) => u.openId === openid)) return refuse('该微信已绑定其他账号')
+  remember(ctx, user, 1, openid)
+  return passed()
+}
+
+/** Unbind checks: the password, an account that is bound, and a sent identity that is its own. */
+function unbindCheck(by: 'unionid' | 'appletsOpenid') {
+  return (ctx: Ctx) => {
+    const user = checkedAccount(ctx)
+    if ('refusal' in user) return user.refusal
+    const identity = user.openId ? state(ctx.world).identities.get(user.openId) : undefined
+    if (!user.openId) return refuse('该账号未绑定微信')
+    const sent = ctx.query.get(by) ?? ''
+    const own = by === 'unionid' ? identity?.unionid : user.openId
+    if (sent !== '' && sent !== own) return refuse('该微信未绑定此账号')
+    remember(ctx, user, 2, user.openId)
+    return passed()
+  }
+}
+
+/** Binds (mark 1) or unbinds (mark 2), once, after the same token passed that account's check. */
+function updateWechat(ctx: Ctx) {
+  const body = ctx.body ?? {}
+  const mark = Number(body.mark)
+  const token = bearer(ctx)
+  const checks = state(ctx.world).checks
+  const check = token ? checks.get(token) : undefined
+  if (mark !== 1 && mark !== 2) return refuse('mark 无效')
+  if (!check || check.expiresAt < Date.now() || check.mark !== mark || check.account !== body.userAccount) return refuse('请先验证账号密码')
+  const user = ctx.world.userByAccount(check.account)
+  if (!user) return refuse('账号不存在')
+  if (mark === 1) {
+    if (body.appletsOpenid !== check.openid) return refuse('微信身份与验证时不一致')
+    if (ctx.world.users.some((u) => u !== user && u.openId === check.openid)) return refuse('该微信已绑定其他账号')
+    user.openId = check.openid
+  } else {
+    delete user.openId
+  }
+  checks.delete(token!)
+  return passed(mark === 1 ? '绑定成功' : '解绑成功')
+}
+
+/** The binding page's sign-in, in plain fields: the sign-in record and the menu tree. */
+function plainLogin(ctx: Ctx) {
+  const { userAccountNum, password } = ctx.body ?? {}
+  const user = typeof userAccountNum === 'string' ? ctx.world.userByAccount(userAccountNum) : undefined
+  if (!user || typeof password !== 'string' || user.password !== password) return refuse('账号或密码错误', '00101001')
+  if (user.userStatusCd !== USER_ENABLED) return refuse('账号已停用，请联系管理员', '00101002')
+  return { errcode: SUCCESS, errmsg: '登录成功', loginInfo: loginInfoOf(ctx.world, user), routers: menuTreeFor(ctx.world, user) }
+}
+
 const wechat: ApiModule = (router) => {
+  router.post('/tambrel/user/checkUserAndNoHaveUidAppletsBinding', bindCheck)
+  router.post('/tambrel/user/checkUser', unbindCheck('unionid'))
+  router.post('/tambrel/user/checkUserAndNoHaveUidAppletsUntied', unbindCheck('appletsOpenid'))
+  router.post('/tambrel/user/updateWechatByUser', updateWechat)
+  router.post('/tambrel/login/login.json', plainLogin, { open: true })
   router.post('/varnex/login/getWxUserOpenId', exchangeCode, { open: true })
   router.post('/varnex/user/getUnionId', unionIdOf, { open: true })
   router.post('/varnex/user/getUserInfo', accountOf, { open: true })

@@ -8,7 +8,7 @@ import type { World, WorldUser } from '../world'
 import { hasMenu } from '../seed/auth'
 import { companiesOf } from './common'
 import { pagedReply, toInt } from './params'
-import { ORDER_SOURCE_APP, URGENT_LEVELS, type FlowStep, type WorkOrderRecord, type WorkOrderTrack } from '../seed/services'
+import { ORDER_SOURCE_APP, URGENT_LEVELS, departmentUsers, isLeafDepartment, type FlowStep, type WorkOrderRecord, type WorkOrderTrack } from '../seed/services'
 import '../seed/services'
 import '../seed/workOrderForms'
 import '../seed/workOrderList'
@@ -186,27 +186,20 @@ function transferTargets(world: World, user: WorldUser, order: WorkOrderRecord):
   return new Set(userTree(world, user).flatMap((c) => c.children.flatMap((d) => d.children.map((u) => u.id))))
 }
 
-/** Companies the user sees, their departments, and the users of each (their own and the members). */
+/** Companies the user sees, their leaf departments, and the people of each. */
 export function userTree(world: World, user: WorldUser) {
-  const memberships = world.ext.workOrderMemberships ?? []
   return companiesOf(world, user).map((c) => ({
     id: `company-${c.id}`,
     name: c.name,
     type: 'company',
     children: world.ext.departments
-      .filter((d) => d.companyId === c.id)
-      .map((d) => {
-        const ids = [...d.userIds, ...memberships.filter((m) => m.departmentId === d.id && !d.userIds.includes(m.userId)).map((m) => m.userId)]
-        return {
-          id: `dept-${d.id}`,
-          name: d.label,
-          type: 'dept',
-          children: ids
-            .map((id) => world.user(id))
-            .filter((u): u is WorldUser => !!u)
-            .map((u) => ({ id: u.sysUserId, name: u.userName, type: 'user' as const })),
-        }
-      }),
+      .filter((d) => d.companyId === c.id && isLeafDepartment(world, d))
+      .map((d) => ({
+        id: `dept-${d.id}`,
+        name: d.label,
+        type: 'dept',
+        children: departmentUsers(world, d).map((u) => ({ id: u.sysUserId, name: u.userName, type: 'user' as const })),
+      })),
   }))
 }
 

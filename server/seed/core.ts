@@ -68,15 +68,16 @@ interface UserSeed {
   roleIds: number[]
   projectIds: number[] | 'all'
   mobile: string
+  dutyName: string
   status?: string
 }
 
 const users: UserSeed[] = [
-  { sysUserId: 1, userAccountNum: 'admin', userName: '管理员', companyId: 100, roleIds: [1], projectIds: 'all', mobile: '13800000001' },
-  { sysUserId: 2, userAccountNum: 'zhangsan', userName: '张三', companyId: 101, roleIds: [2], projectIds: [1, 2, 3], mobile: '13800000002' },
-  { sysUserId: 3, userAccountNum: 'lisi', userName: '李四', companyId: 102, roleIds: [2], projectIds: [3, 4], mobile: '13800000003' },
-  { sysUserId: 4, userAccountNum: 'guest', userName: '体验账号', companyId: 102, roleIds: [3], projectIds: [4], mobile: '13800000004' },
-  { sysUserId: 5, userAccountNum: 'wangwu', userName: '王五', companyId: 103, roleIds: [2], projectIds: [5], mobile: '13800000005', status: USER_DISABLED },
+  { sysUserId: 1, userAccountNum: 'admin', userName: '管理员', companyId: 100, roleIds: [1], projectIds: 'all', mobile: '13800000001', dutyName: '平台管理员' },
+  { sysUserId: 2, userAccountNum: 'zhangsan', userName: '张三', companyId: 101, roleIds: [2], projectIds: [1, 2, 3], mobile: '13800000002', dutyName: '运维工程师' },
+  { sysUserId: 3, userAccountNum: 'lisi', userName: '李四', companyId: 102, roleIds: [2], projectIds: [3, 4], mobile: '13800000003', dutyName: '运维工程师' },
+  { sysUserId: 4, userAccountNum: 'guest', userName: '体验账号', companyId: 102, roleIds: [3], projectIds: [4], mobile: '13800000004', dutyName: '' },
+  { sysUserId: 5, userAccountNum: 'wangwu', userName: '王五', companyId: 103, roleIds: [2], projectIds: [5], mobile: '13800000005', dutyName: '巡检员', status: USER_DISABLED },
 ]
 
 /** Managers (role 1) of each project; the other users who may see it are members (role 2). */
@@ -322,6 +323,12 @@ export function seedCore(world: World, rand: Rand): void {
       mobile: u.mobile,
       email: `${u.userAccountNum}@corvane.example`,
       userStatusCd: u.status ?? USER_ENABLED,
+      id: u.sysUserId,
+      dutyName: u.dutyName,
+      validStartDt: '2024-01-01',
+      validEndDt: '2030-12-31',
+      // the department seed places each user
+      deptId: null,
     }
   })
   world.ids.user = world.users.length

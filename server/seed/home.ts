@@ -31,17 +31,10 @@ export interface CustomizeInfo {
   slideshow: string
 }
 
-/** What the user card shows beyond the account record. */
-export interface ProfileExtra {
-  dutyName: string
-  deptName: string
-}
-
 declare module '../world' {
   interface WorldExt {
     notices: Notice[]
     customizeInfo: CustomizeInfo[]
-    profiles: Record<number, ProfileExtra>
   }
 }
 
@@ -155,14 +148,6 @@ const CUSTOMIZE: Record<number, Omit<CustomizeInfo, 'companyId'>> = {
   },
 }
 
-const PROFILES: Record<string, ProfileExtra> = {
-  admin: { dutyName: '平台管理员', deptName: '集团信息中心' },
-  zhangsan: { dutyName: '运维工程师', deptName: '华东运维一部' },
-  lisi: { dutyName: '运维工程师', deptName: '' },
-  guest: { dutyName: '', deptName: '' },
-  wangwu: { dutyName: '巡检员', deptName: '西南运维部' },
-}
-
 export function seedHome(world: World): void {
   for (const [path, svg] of Object.entries(HOME_PICTURES)) {
     world.files.set(path, { contentType: 'image/svg+xml', body: Buffer.from(svg) })
@@ -180,9 +165,6 @@ export function seedHome(world: World): void {
   world.ext.customizeInfo = world.companies
     .filter((c) => CUSTOMIZE[c.id])
     .map((c) => ({ companyId: c.id, ...CUSTOMIZE[c.id] }))
-  const profiles: Record<number, ProfileExtra> = {}
-  for (const u of world.users) profiles[u.sysUserId] = { ...(PROFILES[u.userAccountNum] ?? { dutyName: '', deptName: '' }) }
-  world.ext.profiles = profiles
 }
 
 registerSeed('home', seedHome)

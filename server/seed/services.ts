@@ -3,7 +3,7 @@
  * orders with their handling tracks, the dictionaries, departments, device groups and equipment
  * ledgers.
  */
-import { registerSeed, type Rand, type World } from '../world'
+import { registerSeed, type Rand, type World, type WorldUser } from '../world'
 
 export interface FlowStep {
   stepId: number
@@ -76,11 +76,12 @@ export interface WorkOrderMembership {
   departmentId: number
 }
 
+/** A department of one company; `parentId` 0 for a top department. Users name theirs by `deptId`. */
 export interface Department {
   id: number
   label: string
   companyId: number
-  userIds: number[]
+  parentId: number
 }
 
 export interface DeviceGroup {
@@ -88,6 +89,25 @@ export interface DeviceGroup {
   projectId: number
   parentId: number
   label: string
+}
+
+/** Departments below `id` (none for a leaf). */
+export function childDepartments(world: World, id: number): Department[] {
+  return world.ext.departments.filter((d) => d.parentId === id)
+}
+
+export function isLeafDepartment(world: World, d: Department): boolean {
+  return childDepartments(world, d.id).length === 0
+}
+
+/** The people of a department: its own users, then those who also act for it. */
+export function departmentUsers(world: World, d: Department): WorldUser[] {
+  const own = world.users.filter((u) => u.deptId === d.id)
+  const members = (world.ext.workOrderMemberships ?? [])
+    .filter((m) => m.departmentId === d.id && !own.some((u) => u.sysUserId === m.userId))
+    .map((m) => world.user(m.userId))
+    .filter((u): u is WorldUser => !!u)
+  return [...own, ...members]
 }
 
 declare module '../world' {
@@ -322,11 +342,19 @@ function seedServices(world: World, rand: Rand): void {
   for (const [path, title, colour] of SEEDED_PICTURES) world.files.set(path, { contentType: 'image/svg+xml', body: Buffer.from(scenePicture(title, colour)) })
   for (const { path, contentType, body } of SEEDED_FILES) world.files.set(path, { contentType, body: Buffer.from(body) })
 
+  // East China has two levels (a centre with two teams); the other companies one
   world.ext.departments = [
-    { id: 1, label: '集团信息中心', companyId: 100, userIds: [admin.sysUserId] },
-    { id: 2, label: '华东运维一部', companyId: 101, userIds: [zhangsan.sysUserId] },
-    { id: 3, label: '华南运维部', companyId: 102, userIds: [lisi.sysUserId, user('guest').sysUserId] },
+    { id: 1, label: '集团信息中心', companyId: 100, parentId: 0 },
+    { id: 2, label: '华东运维一部', companyId: 101, parentId: 4 },
+    { id: 3, label: '华南运维部', companyId: 102, parentId: 0 },
+    { id: 4, label: '华东运维中心', companyId: 101, parentId: 0 },
+    { id: 5, label: '华东运维二部', companyId: 101, parentId: 4 },
+    { id: 6, label: '西南运维部', companyId: 103, parentId: 0 },
   ]
+  world.ids.department = 6
+  // lisi belongs to no department of his own: he acts for two teams (the memberships below)
+  const placed: Record<string, number> = { admin: 1, zhangsan: 2, guest: 3, wangwu: 6 }
+  for (const u of world.users) u.deptId = placed[u.userAccountNum] ?? null
 
   world.ext.deviceGroups = world.projects.flatMap((p) => {
     const root = world.nextId('deviceGroup')
@@ -381,8 +409,11 @@ function ledgerPhoto(name: string, id: number): { contentType: string; body: Buf
 
 registerSeed('services', seedServices)
 
-// lisi also acts for the east team: the user tree lists him under both units
+// lisi acts for the east and the south team: the user tree lists him under both units
 registerSeed('workOrderMemberships', (world) => {
   const lisi = world.userByAccount('lisi')!
-  world.ext.workOrderMemberships = [{ userId: lisi.sysUserId, departmentId: 2 }]
+  world.ext.workOrderMemberships = [
+    { userId: lisi.sysUserId, departmentId: 2 },
+    { userId: lisi.sysUserId, departmentId: 3 },
+  ]
 })

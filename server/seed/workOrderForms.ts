@@ -3,21 +3,21 @@
  * the emergency type with its map and people, whose open order carries a stored photo and position.
  */
 import { registerSeed, type World } from '../world'
-import { field } from './services'
+import { departmentUsers, field } from './services'
 
 const USER_TREE_DEPTS = [2, 3]
 
 /** Departments with their users, as cascader and select choices. */
 function people(world: World) {
   const depts = world.ext.departments.filter((d) => USER_TREE_DEPTS.includes(d.id))
-  const users = depts.flatMap((d) => d.userIds.map((id) => world.user(id)).filter((u) => !!u))
+  const users = depts.flatMap((d) => departmentUsers(world, d))
   return {
     tree: depts.map((d) => ({
       value: `dept-${d.id}`,
       label: d.label,
-      children: d.userIds.map((id) => world.user(id)).filter((u) => !!u).map((u) => ({ value: u!.sysUserId, label: u!.userName })),
+      children: departmentUsers(world, d).map((u) => ({ value: u.sysUserId, label: u.userName })),
     })),
-    list: users.map((u) => ({ value: u!.sysUserId, label: u!.userName })),
+    list: users.map((u) => ({ value: u.sysUserId, label: u.userName })),
   }
 }
 

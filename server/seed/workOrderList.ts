@@ -102,7 +102,7 @@ registerSeed('workOrderList', (world) => {
   if (world.options.manyUsers) {
     const company = world.company(101)!
     for (let d = 0; d < CROWDED_DEPARTMENTS; d++) {
-      const userIds: number[] = []
+      const deptId = 100 + d
       for (let u = 0; u < CROWDED_USERS / CROWDED_DEPARTMENTS; u++) {
         const sysUserId = world.nextId('user')
         const account = `crowd${sysUserId}`
@@ -120,10 +120,14 @@ registerSeed('workOrderList', (world) => {
           mobile: `139${String(sysUserId).padStart(8, '0')}`,
           email: `${account}@corvane.example`,
           userStatusCd: '1380000001',
+          id: sysUserId,
+          dutyName: '',
+          validStartDt: '2024-01-01',
+          validEndDt: '2099-12-31',
+          deptId,
         })
-        userIds.push(sysUserId)
       }
-      world.ext.departments.push({ id: 100 + d, label: `运维${d + 1}组`, companyId: company.id, userIds })
+      world.ext.departments.push({ id: deptId, label: `运维${d + 1}组`, companyId: company.id, parentId: 0 })
     }
   }
 })

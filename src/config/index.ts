@@ -68,6 +68,8 @@ export const config = {
    */
   routePlanUrl: read('VITE_ROUTE_PLAN_URL'),
   guestPassword: read('VITE_GUEST_PASSWORD'),
+  /** What the server gives a new account as its first password; the new-user toast names it. */
+  defaultUserPassword: read('VITE_DEFAULT_USER_PASSWORD'),
   guestMachinePassword: read('VITE_GUEST_MACHINE_PASSWORD'),
 }
 

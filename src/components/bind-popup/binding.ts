@@ -31,8 +31,3 @@ export function storedIdentity(stored: unknown): { appletsOpenid?: string; union
   if (typeof stored.unionId === 'string' && stored.unionId !== '') out.unionid = stored.unionId
   return out
 }
-
-/** A mainland mobile number: 11 digits, "1" then 3 to 9, as typed (no blanks, no separators). */
-export function isMobile(text: unknown): boolean {
-  return typeof text === 'string' && /^1[3-9][0-9]{9}$/.test(text)
-}

@@ -11,7 +11,7 @@ vi.mock('@/utils/navPlugin', () => ({ reLaunch: ui.reLaunch, to: ui.to }))
 
 import { fake } from '@/components/modal/testing/fakeHttp'
 import { accountModel, rt, resetRuntime } from '@/components/modal/testing/fakes'
-import { isMobile } from '@/components/bind-popup/binding'
+import { isMobile } from '@/utils/validate'
 import Register from './register.vue'
 
 const GOOD = { code: 200, msg: '绑定成功', data: { userAccountNum: 'zhangsan', userName: '张三', access_token: 'NEW-T' } }

@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+
+const hooks = vi.hoisted(() => ({ show: [] as Array<() => void>, bottom: [] as Array<() => void> }))
+vi.mock('@/runtime', async () => ({
+  ...(await import('@/components/modal/testing/fakes')).runtimeMock,
+  onShow: (fn: () => void) => hooks.show.push(fn),
+  onReachBottom: (fn: () => void) => hooks.bottom.push(fn),
+  buildUrl: (path: string, q: Record<string, string>) => `${path}?${new URLSearchParams(q)}`,
+}))
+vi.mock('@/store', async () => (await import('@/components/modal/testing/fakes')).storeMock)
+vi.mock('@/utils/http', async () => (await import('@/components/modal/testing/fakeHttp')).httpMock)
+const ui = vi.hoisted(() => ({ toast: vi.fn((..._args: unknown[]) => Promise.resolve()), showModal: vi.fn((..._args: unknown[]) => Promise.resolve()), to: vi.fn() }))
+vi.mock('@/utils/promptPlugin', () => ({ toast: ui.toast, showModal: ui.showModal, isCancelled: (r: unknown) => r === '操作取消' }))
+vi.mock('@/utils/navPlugin', () => ({ to: ui.to, reLaunch: vi.fn() }))
+
+import { fake } from '@/components/modal/testing/fakeHttp'
+import { resetRuntime, rt } from '@/components/modal/testing/fakes'
+import UserList from './userList.vue'
+
+const row = (sysUserId: number, companyId: number, userStatusCd = '1380000001') => ({
+  id: sysUserId,
+  sysUserId,
+  userAccountNum: `u${sysUserId}`,
+  userName: `用户${sysUserId}`,
+  mobile: sysUserId === 3 ? '' : `1380000000${sysUserId}`,
+  companyId,
+  companyName: `公司${companyId}`,
+  userStatusCd,
+})
+
+let wrapper: VueWrapper<any>
+
+async function open(isAdmin: boolean) {
+  rt.storage.set('isAdmin', isAdmin)
+  wrapper = mount(UserList, { attachTo: document.body })
+  hooks.show.forEach((fn) => fn())
+  await flushPromises()
+  return wrapper.vm as any
+}
+
+const listCalls = () => fake.calls.filter((c) => c.path === '/tambrel/user/getUserListByDept')
+
+beforeEach(() => {
+  resetRuntime()
+  fake.reset()
+  hooks.show = []
+  hooks.bottom = []
+  Object.values(ui).forEach((f) => f.mockClear())
+  rt.storage.set('isBind', true)
+  rt.storage.set('loginData', { sysUserId: '2', companyId: 5 })
+  fake.answer('/tambrel/user/getUserListByDept', { code: 200, rows: [row(1, 9), row(2, 5), row(3, 5, '1380000002')], total: 3 })
+  fake.answer('/tambrel/user/dealUserStatus', { code: 200, msg: '操作成功' })
+})
+
+afterEach(() => wrapper?.unmount())
+
+describe('the list', () => {
+  it('asks the own company for anyone but an administrator and shows its first group flat', async () => {
+    await open(false)
+    expect(listCalls()[0].data).toEqual({ pageNum: 1, pageSize: 50, userName: '', companyId: 5 })
+    const rows = wrapper.findAll('.user-row')
+    expect(rows.map((r) => r.attributes('data-account'))).toEqual(['u2', 'u3'])
+    expect(rows[0].text()).toContain('当前用户')
+    expect(rows[0].find('.van-switch').exists()).toBe(false)
+    expect(rows[1].find('.user-row__mobile').text()).toBe('')
+  })
+
+  it('shows an administrator sections in company order, "-" for a missing number', async () => {
+    await open(true)
+    expect(listCalls()[0].data).toEqual({ pageNum: 1, pageSize: 50, userName: '' })
+    expect(wrapper.findAll('.van-collapse-item__title').map((t) => t.text())).toEqual(['●  公司5', '●  公司9'])
+    expect(wrapper.find('.user-row[data-account="u3"] .user-row__mobile').text()).toBe('-')
+  })
+})
+
+describe('switching a user', () => {
+  it('for a guest opens the binding prompt and reloads, sending no change', async () => {
+    rt.storage.set('isBind', false)
+    const vm = await open(false)
+    await vm.handleDisabled(vm.groups[0].children[1], true)
+    await flushPromises()
+    expect(vm.bindPopupShow).toBe(true)
+    expect(fake.paths()).not.toContain('/tambrel/user/dealUserStatus')
+    expect(listCalls()).toHaveLength(2)
+  })
+
+  it.each([
+    ['done', { code: 200, msg: '操作成功' }, '启用成功！'],
+    ['refused', { code: 500, msg: '不能修改当前用户的状态' }, '不能修改当前用户的状态'],
+    ['failed', fake.fail(), null],
+  ])('%s: reloads so the switch shows the stored state', async (_name, answer, said) => {
+    fake.answer('/tambrel/user/dealUserStatus', answer)
+    const vm = await open(false)
+    await vm.handleDisabled(vm.groups[0].children[1], true)
+    await flushPromises()
+    expect(fake.calls.find((c) => c.path === '/tambrel/user/dealUserStatus')!.data).toEqual({ userAccountNum: 'u3', userStatusCd: '1380000001' })
+    expect(listCalls()).toHaveLength(2)
+    if (said) expect(ui.toast.mock.calls.at(-1)![0]).toBe(said)
+    expect(wrapper.find('.user-row[data-account="u3"] .van-switch').classes()).not.toContain('van-switch--on')
+  })
+})
+
+describe('deleting a user', () => {
+  it('sends the record id after the confirmation, and nothing after a cancel', async () => {
+    fake.answer('/tambrel/user/deleteUsers', { code: 200, msg: '删除成功' })
+    const vm = await open(false)
+    ui.showModal.mockImplementationOnce(() => Promise.reject('操作取消'))
+    await vm.handleDelete(vm.groups[0].children[1])
+    expect(fake.paths()).not.toContain('/tambrel/user/deleteUsers')
+    await vm.handleDelete(vm.groups[0].children[1])
+    await flushPromises()
+    expect(ui.showModal).toHaveBeenLastCalledWith("确定要删除'用户3'用户？", '确定')
+    expect(fake.calls.find((c) => c.path === '/tambrel/user/deleteUsers')!.data).toEqual({ userAcctList: [3] })
+    expect(ui.toast).toHaveBeenLastCalledWith('删除成功！')
+  })
+})
