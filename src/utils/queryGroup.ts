@@ -21,17 +21,24 @@ export interface QueryGroup {
   selected: QueryItem[]
   /** Several items may be chosen. */
   multi?: boolean
+  /** A short fixed group: `showData` holds every item, never "显示全部". */
+  showAll?: boolean
 }
 
 export const SHOWN_ITEMS = 8
 
 export function makeGroup(group: Omit<QueryGroup, 'showData' | 'selected'> & { selected?: QueryItem[] }): QueryGroup {
-  return { ...group, showData: group.data.slice(0, SHOWN_ITEMS), selected: group.selected ?? [] }
+  return { ...group, showData: group.showAll ? [...group.data] : group.data.slice(0, SHOWN_ITEMS), selected: group.selected ?? [] }
 }
 
 /** More items than the panel shows: the group offers "显示全部". */
 export function hasMore(group: QueryGroup): boolean {
-  return group.data.length > SHOWN_ITEMS
+  return group.data.length > group.showData.length
+}
+
+/** The group with nothing chosen and no items, as a choice earlier in a cascade leaves it. */
+export function emptied(group: QueryGroup): QueryGroup {
+  return { ...group, data: [], showData: [], selected: [] }
 }
 
 /** Puts the group in place of the one with the same title, or at the end: never two of a title. */
