@@ -27,6 +27,17 @@ export interface QueryGroup {
 
 export const SHOWN_ITEMS = 8
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * Items of a group from the records of a reply: `label` and `value` read from the named fields,
+ * the record's own fields kept beside them. Anything but a list gives no items.
+ */
+export function toItems(list: unknown, labelField: string, valueField: string): QueryItem[] {
+  if (!Array.isArray(list)) return []
+  return list.filter(isRecord).map((r) => ({ ...r, label: String(r[labelField] ?? ''), value: r[valueField] as string | number }))
+}
+
 export function makeGroup(group: Omit<QueryGroup, 'showData' | 'selected'> & { selected?: QueryItem[] }): QueryGroup {
   return { ...group, showData: group.showAll ? [...group.data] : group.data.slice(0, SHOWN_ITEMS), selected: group.selected ?? [] }
 }
