@@ -28,6 +28,12 @@ async function quiet(page: Page): Promise<void> {
   await expect(page.locator('[data-rt-toast], [data-rt-loading]')).toHaveCount(0, { timeout: 5000 })
 }
 
+/** The curves draw in with an animation: the photograph waits for its end. */
+async function settledChart(page: Page): Promise<void> {
+  await expect(page.locator(HISTORY).locator('[data-test="history-chart"] canvas')).toBeVisible()
+  await page.waitForTimeout(1500)
+}
+
 /** Company, project, device, 遥测 and the first two points, each added. */
 async function chooseTwoPoints(page: Page): Promise<string[]> {
   await page.locator(HISTORY).locator('.filter-icon').click()
@@ -69,6 +75,7 @@ test('curves of two chosen points, the date pickers, the push history to its end
   await expect(history.locator('.point')).toHaveCount(2)
   await expect(history.locator('.date-text')).toHaveText(/^\d{4}\/\d{2}\/\d{2}-\d{4}\/\d{2}\/\d{2}$/)
   await quiet(page)
+  await settledChart(page)
   await page.screenshot({ path: `${SHOTS}/history-curves-light.png` })
 
   // the begin picker opens on the day a week back, the end picker on today
@@ -130,6 +137,7 @@ test('the history page in the darkblue theme', async ({ page }) => {
   await panel(page).getByRole('button', { name: '查询' }).click()
   await expect(page.locator(HISTORY).locator('[data-test="history-chart"] canvas')).toBeVisible()
   await quiet(page)
+  await settledChart(page)
   await page.screenshot({ path: `${SHOTS}/history-curves-darkblue.png` })
   await page.locator(HISTORY).getByRole('tab', { name: '短信历史' }).click()
   await expect(page.locator(HISTORY).locator('.push-row')).toHaveCount(10)
