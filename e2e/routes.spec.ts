@@ -17,7 +17,6 @@ const HOME = '/pages/tabBar/home/index'
 
 /** The routes whose pages are still to be written; whoever builds one takes it off this list. */
 const UNBUILT: readonly string[] = [
-  '/subPackages_history/pages/index',
   '/subPackages_home/pages/project/projectList',
   '/subPackages_home/pages/project/projectDetail',
   '/subPackages_home/pages/project/chooseMember',

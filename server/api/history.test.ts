@@ -155,3 +155,89 @@ describe('the stand-in’s other records for the device detail', () => {
     expect([extra.deviceYCList.length, extra.deviceYXList.length]).toEqual([MANY_POINTS.yc, MANY_POINTS.yx])
   })
 })
+
+const YX_CURVE = '/tambrel/substationHistoryYX/getHistoryYxChartData'
+const YC_POINTS = '/tambrel/substationYC/getDeviceYcByDeviceId'
+const YX_POINTS = '/tambrel/substationYX/getDeviceYxByDeviceId'
+const PUSH = '/tambrel/pushHistory/getPushHistoryList'
+
+describe('the curve of YX points', () => {
+  it('reads entries as point code or id, keys them as sent and holds only 0 and 1', async () => {
+    const d = standIn.world.devices.find((x) => x.projectId === 1 && x.deviceYXList.length > 0)!
+    const point = d.deviceYXList[0]
+    const reply = await post(YX_CURVE, { deviceId: d.id, codes: [point.code, point.id], beginDt: Date.now() - 7 * 24 * 3_600_000 })
+    expect(reply.code).toBe(200)
+    const values = reply.data.dataMap[String(point.code)]
+    expect(values).toHaveLength(reply.data.dateList.length)
+    expect(reply.data.dataMap[String(point.id)]).toEqual(values)
+    expect(new Set(values)).toEqual(new Set([0, 1]))
+  })
+
+  it('refuses a device of another project', async () => {
+    const other = standIn.world.devices.find((x) => x.projectId === 6)!
+    expect(await post(YX_CURVE, { deviceId: other.id, codes: [1], beginDt: 0 }, 'zhangsan')).toMatchObject({ code: 500, msg: '设备不存在或无权查看' })
+  })
+})
+
+describe('the points of a device', () => {
+  it.each([
+    [YC_POINTS, 'deviceYCList'],
+    [YX_POINTS, 'deviceYXList'],
+  ] as const)('%s lists id, name and code of the device’s points of that kind', async (path, list) => {
+    const d = standIn.world.devices.find((x) => x.projectId === 1 && x[list].length > 0)!
+    const reply = await post(path, { id: String(d.id) }, 'zhangsan')
+    expect(reply.data.rows).toEqual(d[list].map((p) => ({ id: p.id, name: p.name, code: p.code })))
+  })
+
+  it.each([
+    ['an unknown device', 99999],
+    ['a device of another project', 'other'],
+    ['no id', undefined],
+  ])('refuse %s', async (_label, id) => {
+    const other = standIn.world.devices.find((x) => x.projectId === 6)!
+    for (const path of [YC_POINTS, YX_POINTS]) {
+      expect(await post(path, { id: id === 'other' ? other.id : id }, 'zhangsan')).toMatchObject({ code: 500, msg: '设备不存在或无权查看' })
+    }
+  })
+})
+
+describe('the push history', () => {
+  const all = () => standIn.world.ext.pushHistory
+
+  it('holds notices of all four kinds over several pages, newest first, of the user’s devices only', async () => {
+    expect(new Set(all().map((p) => p.sendType))).toEqual(new Set([0, 1, 2, 3]))
+    const seen = new Set(standIn.world.devicesOf(standIn.world.userByAccount('zhangsan')!).map((d) => d.id))
+    const first = await post(PUSH, { deviceId: null, sendType: null, pageNum: 1, pageSize: 10 }, 'zhangsan')
+    const mine = all().filter((p) => seen.has(p.deviceId))
+    expect(mine.length).toBeLessThan(all().length)
+    expect(first.data.total).toBe(mine.length)
+    expect(first.data.total).toBeGreaterThan(20)
+    const last = await post(PUSH, { deviceId: null, sendType: null, pageNum: Math.ceil(mine.length / 10), pageSize: 10 }, 'zhangsan')
+    const times = [...first.data.rows, ...last.data.rows].map((r: any) => r.createTime)
+    expect(times).toEqual([...times].sort().reverse())
+    expect(first.data.rows[0]).toMatchObject({ eventName: expect.any(String), userName: expect.any(String), companyName: expect.any(String), sendType: expect.any(Number) })
+  })
+
+  it.each([
+    ['its id', (d: { id: number }) => d.id],
+    ['its id as text', (d: { id: number }) => String(d.id)],
+    ['its deviceCode', (d: { deviceCode: string }) => d.deviceCode],
+  ])('finds a device by %s, and narrows by kind', async (_label, key) => {
+    const notice = all()[0]
+    const d = standIn.world.device(notice.deviceId)!
+    const reply = await post(PUSH, { deviceId: key(d), sendType: notice.sendType, pageNum: 1, pageSize: 100 })
+    expect(reply.data.rows.length).toBeGreaterThan(0)
+    expect(reply.data.rows.every((r: any) => r.deviceId === d.id && r.sendType === notice.sendType)).toBe(true)
+  })
+
+  it.each([
+    ['a sendType outside 0-3', { sendType: 7 }, 'sendType 须为 0 到 3'],
+    ['a sendType that is no number', { sendType: 'sms' }, 'sendType 须为 0 到 3'],
+    ['a device of another project', { deviceId: 'other' }, '设备不存在或无权查看'],
+    ['a bad page', { pageNum: 0 }, 'pageNum/pageSize 无效'],
+  ])('refuses %s', async (_label, body: any, msg) => {
+    const other = standIn.world.devices.find((x) => x.projectId === 6)!
+    const deviceId = body.deviceId === 'other' ? other.deviceCode : body.deviceId
+    expect(await post(PUSH, { pageNum: 1, pageSize: 10, ...body, deviceId }, 'zhangsan')).toMatchObject({ code: 500, msg })
+  })
+})

@@ -23,8 +23,14 @@ beforeAll(async () => {
     $commonApi: (await import('./commonApi')).$commonApi,
     deviceWorkOrderApi: (await import('./deviceWorkOrderApi')).deviceWorkOrderApi,
     userInfoApi: (await import('./userInfoApi')).userInfoApi,
+    // the upgrade list and the hardware versions have no caller in the app, so the stand-in serves neither
+    historyApi: omit((await import('./historyApi')).historyApi, ['getUpgradeHistoryList', 'getDeviceVersionsData']),
   } as unknown as Record<string, Record<string, Fn>>
 })
+
+function omit<T extends object>(record: T, keys: Array<keyof T>): Partial<T> {
+  return Object.fromEntries(Object.entries(record).filter(([key]) => !keys.includes(key as keyof T))) as Partial<T>
+}
 
 afterAll(async () => {
   vi.unstubAllEnvs()
@@ -81,6 +87,12 @@ const args: Record<string, () => unknown> = {
   updatePassword: () => ({ registerPwd: 'wrong', password: 'x', confirmPwd: 'x', userAccount: 'admin' }),
   selectUserInfoWxById: () => 2,
   getUserOauth2: () => ({ code: 'c', scenesId: '18' }),
+  getHistoryMessageList: () => ({ deviceIdList: [device().id], pageNum: 1, pageSize: 10, beginDt: '2000-01-01 00:00:00' }),
+  getPushHistoryList: () => ({ deviceId: null, sendType: null, pageNum: 1, pageSize: 10 }),
+  getYcCurveData: () => ({ deviceId: device().id, codes: [1], beginDt: Date.now() - 86_400_000 }),
+  getYxCurveData: () => ({ deviceId: device().id, codes: [1], beginDt: Date.now() - 86_400_000 }),
+  getDeviceYcByDeviceId: () => ({ id: device().id }),
+  getDeviceYxByDeviceId: () => ({ id: device().id }),
 }
 
 describe('every shared service reaches its endpoint', () => {

@@ -21,17 +21,35 @@ export interface QueryGroup {
   selected: QueryItem[]
   /** Several items may be chosen. */
   multi?: boolean
+  /** A short fixed group: `showData` holds every item, never "显示全部". */
+  showAll?: boolean
 }
 
 export const SHOWN_ITEMS = 8
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * Items of a group from the records of a reply: `label` and `value` read from the named fields,
+ * the record's own fields kept beside them. Anything but a list gives no items.
+ */
+export function toItems(list: unknown, labelField: string, valueField: string): QueryItem[] {
+  if (!Array.isArray(list)) return []
+  return list.filter(isRecord).map((r) => ({ ...r, label: String(r[labelField] ?? ''), value: r[valueField] as string | number }))
+}
+
 export function makeGroup(group: Omit<QueryGroup, 'showData' | 'selected'> & { selected?: QueryItem[] }): QueryGroup {
-  return { ...group, showData: group.data.slice(0, SHOWN_ITEMS), selected: group.selected ?? [] }
+  return { ...group, showData: group.showAll ? [...group.data] : group.data.slice(0, SHOWN_ITEMS), selected: group.selected ?? [] }
 }
 
 /** More items than the panel shows: the group offers "显示全部". */
 export function hasMore(group: QueryGroup): boolean {
-  return group.data.length > SHOWN_ITEMS
+  return group.data.length > group.showData.length
+}
+
+/** The group with nothing chosen and no items, as a choice earlier in a cascade leaves it. */
+export function emptied(group: QueryGroup): QueryGroup {
+  return { ...group, data: [], showData: [], selected: [] }
 }
 
 /** Puts the group in place of the one with the same title, or at the end: never two of a title. */
