@@ -74,7 +74,8 @@ export function getChildren(list: unknown, pid = 0, taken: Set<number> = new Set
     if (c.pid !== pid || taken.has(c.id)) continue
     taken.add(c.id)
     const node: DeviceCategory = { id: c.id, pid: c.pid, name: c.name }
-    const children = getChildren(all, c.id, taken)
+    // a category that is its own parent (an id 0 at the top) would hold its own level again
+    const children = c.id === pid ? [] : getChildren(all, c.id, taken)
     if (children.length) node.children = children
     out.push(node)
   }
