@@ -17,13 +17,8 @@ const HOME = '/pages/tabBar/home/index'
 
 /** The routes whose pages are still to be written; whoever builds one takes it off this list. */
 const UNBUILT: readonly string[] = [
-  '/subPackages_home/pages/project/projectList',
-  '/subPackages_home/pages/project/projectDetail',
-  '/subPackages_home/pages/project/chooseMember',
   '/subPackages_home/pages/devicePosition/index',
   '/subPackages_home/pages/devicePosition/gps/gps',
-  '/subPackages_home/pages/productConfig/productEdit',
-  '/subPackages_user/pages/changeCompany',
   '/subPackages_configuration/pages/configurationList/configurationList',
   '/subPackages_configuration/pages/configurationView/configurationView',
   '/subPackages_warn/pages/warnInfo/warnInfo',

@@ -54,6 +54,7 @@ export interface ProjectMember {
   userName: string
   /** 1 manager, 2 member. */
   role: 1 | 2
+  mobile: string
 }
 
 export interface Project {
@@ -69,6 +70,15 @@ export interface Project {
   baiduLatitude: number
   introduction: string
   projectUserList: ProjectMember[]
+  /** `sysUserId` of the user who created it. */
+  createUserId: number
+  /** The manager's user id and mobile as the project form sent them. */
+  personInChargeId: number | null
+  personInChargePhone: string
+  /** The contact the project list dials. */
+  personInCharge: string
+  /** 1 once deleted; a deleted project is gone from every list. */
+  delFlag: number
 }
 
 export interface Role {

@@ -20,6 +20,7 @@ import history from './history'
 import dataAnalysis from './dataAnalysis'
 import organisation from './organisation'
 import productConfig from './productConfig'
+import project from './project'
 import rounds from './rounds'
 import userManage from './userManage'
 
@@ -46,6 +47,7 @@ export const apiModules: ApiModule[] = [
   dataAnalysis,
   organisation,
   productConfig,
+  project,
   rounds,
   userManage,
 ]

@@ -8,6 +8,7 @@ import type { Product, World } from '../world'
 import { hasMenu } from '../seed/auth'
 import { DATA_TYPE_DOUBLE, DATA_TYPE_SWITCH, DATA_TYPES, type DataPointGroup, type DataPointRecord } from '../seed/productConfig'
 import '../seed/productConfig'
+import { leafCategories } from '../seed/core'
 import { pageOf, pagedReply, paging, toInt } from './params'
 
 export const PRODUCT_MENU = 20
@@ -221,7 +222,98 @@ function saveGroup(ctx: Ctx) {
   return ok({ id: group.id }, '添加成功')
 }
 
+/** The product's projects that the user sees, as the edit page lists them. */
+function productProjects(ctx: Ctx) {
+  const product = productOf(ctx.world, ctx.body?.typeCode)
+  if (!product) return fail('产品不存在')
+  const linked = new Set(product.projectIds)
+  return ok(ctx.world.projectsOf(ctx.user!).filter((p) => linked.has(p.id)).map((p) => ({ projectId: p.id, projectName: p.name })))
+}
+
+const PRODUCT_KINDS = [0, 5]
+
+interface ProductFields {
+  typeName: string
+  categoryId: number
+  protocolType: string
+  type: number
+  projectIds: number[]
+  typeFilePath?: string
+  typeDeviceImgFilePath?: string
+}
+
+/** The fields of a product form, or the refusal of the first one that does not hold. */
+function readProduct(ctx: Ctx): ProductFields | { refusal: ReturnType<typeof fail> } {
+  const body = ctx.body
+  const world = ctx.world
+  const refuse = (msg: string) => ({ refusal: fail(msg) })
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return refuse('产品信息不能为空')
+  const typeName = text(body.typeName).trim()
+  if (!typeName) return refuse('产品名称不能为空')
+  const categoryId = toInt(body.categoryId)
+  if (categoryId === null || !leafCategories(world.categories).some((c) => c.id === categoryId)) return refuse('所属系统无效')
+  const protocolType = text(body.protocolType).trim()
+  if (!(world.codes[166] ?? []).some((c) => c.codeValue === protocolType)) return refuse('协议类型无效')
+  const type = toInt(body.type)
+  if (type === null || !PRODUCT_KINDS.includes(type)) return refuse('产品类型无效')
+  if (!Array.isArray(body.projectIdList)) return refuse('所属项目须为项目编号列表')
+  const visible = new Set(world.projectsOf(ctx.user!).map((p) => p.id))
+  const projectIds: number[] = []
+  for (const raw of body.projectIdList) {
+    const id = toInt(raw)
+    if (id === null || !visible.has(id)) return refuse('所属项目不存在')
+    if (!projectIds.includes(id)) projectIds.push(id)
+  }
+  const fields: ProductFields = { typeName: typeName.slice(0, 50), categoryId, protocolType, type, projectIds }
+  for (const key of ['typeFilePath', 'typeDeviceImgFilePath'] as const) {
+    if (typeof body[key] === 'string') fields[key] = body[key].trim()
+  }
+  return fields
+}
+
+function saveProduct(ctx: Ctx) {
+  const refused = refuseWithoutMenu(ctx)
+  if (refused) return refused
+  const fields = readProduct(ctx)
+  if ('refusal' in fields) return fields.refusal
+  const world = ctx.world
+  const product: Product = {
+    id: world.nextId('product'),
+    typeCode: Math.max(0, ...world.products.map((p) => p.typeCode)) + 1,
+    typeName: fields.typeName,
+    protocolType: fields.protocolType,
+    categoryId: fields.categoryId,
+    typeFilePath: fields.typeFilePath ?? '',
+    typeDeviceImgFilePath: fields.typeDeviceImgFilePath ?? '',
+    type: fields.type,
+    createCompanyId: ctx.user!.companyId,
+    projectIds: fields.projectIds,
+  }
+  world.products.push(product)
+  return ok({ id: product.id, typeCode: product.typeCode }, '新增成功')
+}
+
+function updateProduct(ctx: Ctx) {
+  const refused = refuseWithoutMenu(ctx)
+  if (refused) return refused
+  const world = ctx.world
+  const id = toInt(ctx.body?.id)
+  const product = id === null ? undefined : world.products.find((p) => p.id === id)
+  if (!product) return fail('产品不存在')
+  const fields = readProduct(ctx)
+  if ('refusal' in fields) return fields.refusal
+  // links to projects the user does not see are not theirs to change
+  const visible = new Set(world.projectsOf(ctx.user!).map((p) => p.id))
+  const { projectIds, ...rest } = fields
+  Object.assign(product, rest, { projectIds: [...product.projectIds.filter((p) => !visible.has(p)), ...projectIds] })
+  return ok(null, '修改成功')
+}
+
 const productConfig: ApiModule = (router) => {
+  router.post('/tambrel/substationDeviceType/getProjectListByProductCode', productProjects)
+  router.post('/tambrel/substationDeviceType/saveProductInfo', saveProduct)
+  router.post('/tambrel/substationDeviceType/updateProductInfo', updateProduct)
+  router.get('/tambrel/substationDeviceType/getDeviceTypeCategoryTree', (ctx) => ok(ctx.world.categories.map((c) => ({ ...c }))))
   router.post('/tambrel/substationDeviceType/getProducePaginationInfo', productPage)
   router.post('/tambrel/substationCode/getCodeListByCodeType', (ctx) => {
     const codeType = toInt(ctx.body?.codeType)

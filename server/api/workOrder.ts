@@ -444,7 +444,7 @@ const workOrder: ApiModule = (router) => {
   router.get('/tambrel/user/getDropDownUserList', (ctx) => {
     const companyId = toInt(ctx.query.get('companyId'))
     const companies = new Set(companiesOf(ctx.world, ctx.user!).map((c) => c.id))
-    return ok(ctx.world.users.filter((u) => companies.has(u.companyId) && (companyId === null || u.companyId === companyId)).map(userRow))
+    return ok(ctx.world.users.filter((u) => companies.has(u.companyId) && (companyId === null || u.companyId === companyId)).map((u) => ({ ...userRow(u), mobile: u.mobile })))
   })
   router.post(`${w}/getWebWorkOrderList`, (ctx) => page(visible(ctx.world, ctx.user!), ctx.body))
 }

@@ -44,7 +44,7 @@ const projectTypes = [
   { dictValue: '5', dictLabel: '充电站' },
 ]
 
-const projects: Array<Omit<Project, 'companyName' | 'projectUserList'>> = [
+const projects: Array<Omit<Project, 'companyName' | 'projectUserList' | 'createUserId' | 'personInChargeId' | 'personInChargePhone' | 'personInCharge' | 'delFlag'>> = [
   { id: 1, name: '浦东光伏电站', companyId: 101, projectType: '1', geographicLocation: '上海市浦东新区川沙路 5558 号', baiduLongitude: 121.707, baiduLatitude: 31.196, introduction: '屋顶分布式光伏，装机 12 MW' },
   { id: 2, name: '苏州工业园储能站', companyId: 101, projectType: '2', geographicLocation: '江苏省苏州市工业园区星湖街 328 号', baiduLongitude: 120.736, baiduLatitude: 31.330, introduction: '磷酸铁锂储能，20 MWh' },
   { id: 3, name: '南沙港变电站', companyId: 102, projectType: '3', geographicLocation: '广东省广州市南沙区港前大道 88 号', baiduLongitude: 113.612, baiduLatitude: 22.772, introduction: '110 kV 变电站' },
@@ -302,7 +302,16 @@ export function seedCore(world: World, rand: Rand): void {
   world.ids.role = world.roles.length
 
   const companyById = new Map(world.companies.map((c) => [c.id, c]))
-  world.projects = projects.map((p) => ({ ...p, companyName: companyById.get(p.companyId)!.name, projectUserList: [] }))
+  world.projects = projects.map((p) => ({
+    ...p,
+    companyName: companyById.get(p.companyId)!.name,
+    projectUserList: [],
+    createUserId: 1,
+    personInChargeId: null,
+    personInChargePhone: '',
+    personInCharge: '',
+    delFlag: 0,
+  }))
   world.ids.project = world.projects.length
   const allProjectIds = world.projects.map((p) => p.id)
 
@@ -338,8 +347,10 @@ export function seedCore(world: World, rand: Rand): void {
     for (const user of world.users) {
       if (user.admin && user.sysUserId !== managerId) continue
       if (!user.projectIds.includes(project.id)) continue
-      project.projectUserList.push({ userId: user.sysUserId, userName: user.userName, role: user.sysUserId === managerId ? 1 : 2 })
+      project.projectUserList.push({ userId: user.sysUserId, userName: user.userName, role: user.sysUserId === managerId ? 1 : 2, mobile: user.mobile })
     }
+    const manager = world.users.find((u) => u.sysUserId === managerId)
+    if (manager) Object.assign(project, { personInChargeId: manager.sysUserId, personInChargePhone: manager.mobile, personInCharge: manager.mobile })
   }
 
   world.products = productSeeds.map(({ addrPrefix: _a, perProject: _p, presetPoint: _pp, yx: _yx, yc: _yc, settings: _s, ...product }) => ({

@@ -1,9 +1,10 @@
 /**
- * The product record as the product pages hand it to one another: JSON text in a query value,
- * encoded once by `buildUrl` and decoded once here, so any name or remark arrives intact.
+ * The product record as the product pages hand it to one another (JSON text in a query value), its
+ * categories and code lists.
  */
-import { buildUrl, decodeQueryValue } from '@/runtime'
 import { isRecord } from '@/utils/reply'
+
+export { readRecordQuery, recordUrl } from '@/utils/recordQuery'
 
 /** A product (device type) as the server lists it. */
 export interface Product {
@@ -37,23 +38,6 @@ export interface CodeEntry {
   codeDesc: string
 }
 
-/** The record a query value carries, or `null` when it is absent or no JSON object. */
-export function readRecordQuery(raw: string | null | undefined): Record<string, unknown> | null {
-  const text = decodeQueryValue(raw)
-  if (!text) return null
-  try {
-    const value: unknown = JSON.parse(text)
-    return isRecord(value) ? value : null
-  } catch {
-    return null
-  }
-}
-
-/** The route with each record as the JSON text of its query value. */
-export function recordUrl(path: string, records: Record<string, unknown>): string {
-  return buildUrl(path, Object.fromEntries(Object.entries(records).map(([k, v]) => [k, JSON.stringify(v)])))
-}
-
 /** `codeValue` to `codeDesc`, keyed by text so that a number and its digits find the same entry. */
 export function codeMap(entries: unknown): Record<string, string> {
   const map: Record<string, string> = Object.create(null)
@@ -63,4 +47,37 @@ export function codeMap(entries: unknown): Record<string, string> {
     map[String(e.codeValue)] = typeof e.codeDesc === 'string' ? e.codeDesc : String(e.codeDesc ?? '')
   }
   return map
+}
+
+/** The categories of a reply's flat list that have an id, a parent and a name. */
+function categoriesOf(list: unknown): DeviceCategory[] {
+  if (!Array.isArray(list)) return []
+  return list.filter((c): c is DeviceCategory => isRecord(c) && typeof c.id === 'number' && typeof c.pid === 'number')
+}
+
+/** Category `id` to its name; an id met again keeps the first name it got. */
+export function categoryNames(list: unknown): Map<string, string> {
+  const names = new Map<string, string>()
+  for (const c of categoriesOf(list)) if (!names.has(String(c.id))) names.set(String(c.id), String(c.name ?? ''))
+  return names
+}
+
+/**
+ * The tree under `pid` (0 for the systems), in list order; `children` only where there are some.
+ * A category whose parents never reach 0 is left out. The list comes from the server, so each
+ * category is taken once: an id 0, a repeated id or a loop of parents cannot make the walk endless.
+ */
+export function getChildren(list: unknown, pid = 0, taken: Set<number> = new Set()): DeviceCategory[] {
+  const out: DeviceCategory[] = []
+  const all = categoriesOf(list)
+  for (const c of all) {
+    if (c.pid !== pid || taken.has(c.id)) continue
+    taken.add(c.id)
+    const node: DeviceCategory = { id: c.id, pid: c.pid, name: c.name }
+    // a category that is its own parent (an id 0 at the top) would hold its own level again
+    const children = c.id === pid ? [] : getChildren(all, c.id, taken)
+    if (children.length) node.children = children
+    out.push(node)
+  }
+  return out
 }
