@@ -68,7 +68,7 @@ const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt
 function htmlReply(status: number, title: string, inner: string) {
   const body =
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
-    `<title>${escapeHtml(title)}</title><style>body{margin:0;font-family:sans-serif;background:#0b1e3a;color:#e6eefc}` +
+    `<title>${escapeHtml(title)}</title><style>html,body{height:100%}body{margin:0;font-family:sans-serif;background:#0b1e3a;color:#e6eefc}` +
     `h1{font-size:18px;margin:16px}p{margin:16px;color:#9fb3d1}svg{display:block;width:100%;height:auto}</style></head>` +
     `<body>${inner}</body></html>`
   return { raw: true as const, status, headers: { 'Content-Type': 'text/html; charset=utf-8', 'Referrer-Policy': 'no-referrer' }, body }
