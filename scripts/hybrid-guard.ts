@@ -1,3 +1,4 @@
+import { normalize } from 'node:path'
 import type { Plugin } from 'vite'
 import type { GuardBundle } from './subpackage-guard'
 
@@ -20,7 +21,7 @@ export function hybridProblems(bundle: GuardBundle): string[] {
   for (const chunk of Object.values(bundle)) {
     if (chunk.type !== 'chunk') continue
     for (const id of Object.keys(chunk.modules)) {
-      const path = id.split('?')[0]
+      const path = normalize(id.split('?')[0])
       if (!/[\\/]src[\\/]/.test(path) || /[\\/]node_modules[\\/]/.test(path)) continue
       if (!HYBRID_MAY_REACH.some((re) => re.test(path))) problems.push(`${chunk.fileName} holds ${path}`)
     }
