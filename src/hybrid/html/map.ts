@@ -49,7 +49,13 @@ function buildClusterer(points: MapPoint[]): void {
     spiderfyOnMaxZoom: false,
     zoomToBoundsOnClick: false,
     showCoverageOnHover: false,
+    // 10000 devices are added in slices, so the page keeps answering while they cluster
     chunkedLoading: true,
+    chunkInterval: 50,
+    chunkProgress(processed, total) {
+      // adding the clusterer to the map reports an empty batch first
+      if (total === all && processed === total) drawnAll(total)
+    },
     iconCreateFunction(cluster) {
       const markers = cluster.getAllChildMarkers()
       const size = clusterSize(markers.length, all)
@@ -71,10 +77,15 @@ function buildClusterer(points: MapPoint[]): void {
     deviceOf.set(marker, p.deviceItem)
     return marker
   })
-  group.addLayers(markers)
   map.addLayer(group)
+  group.addLayers(markers)
   clusterer = group
-  window.dispatchEvent(new CustomEvent('devicemap:drawn', { detail: { points: all } }))
+  if (all === 0) drawnAll(0)
+}
+
+/** Tells whoever watches the page (its benchmark) that every device is on the map. */
+function drawnAll(points: number): void {
+  window.dispatchEvent(new CustomEvent('devicemap:drawn', { detail: { points } }))
 }
 
 async function start(): Promise<void> {
