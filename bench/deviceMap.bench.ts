@@ -22,7 +22,7 @@ export default defineBench({
   name: 'deviceMap',
   title: 'Device map with 10000 devices: reply to clusters drawn',
   async run({ dist, log }) {
-    const phone = await startPhone({ dist, huge: true })
+    const phone = await startPhone({ dist, world: { huge: true } })
     const { standIn, page } = phone
     try {
       await page.context().addInitScript(watchDrawn)

@@ -15,7 +15,7 @@ import type { AddressInfo, Socket } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { Router, type Ctx, type StandInServices } from './router'
-import { createWorld, type World, type WorldUser } from './world'
+import { createWorld, type World, type WorldOptions, type WorldUser } from './world'
 import { startBroker, type Broker, type BrokerAccount } from './broker'
 import { apiModules } from './api/index'
 import { HttpError, maskHeaders, maskQuery, maskSecrets, parseBody, readBody, sendJson, sendText, serveStatic } from './http-util'
@@ -41,8 +41,10 @@ export interface StandInOptions {
   large?: boolean
   /** The usual world with one more device of 200 points (a benchmark's). */
   manyPoints?: boolean
-  /** 10000 devices spread over the country (the device map's benchmark). */
-  huge?: boolean
+  /** The usual world with one more inspection task of 40 objects x 8 checks (a benchmark's). */
+  bigRound?: boolean
+  /** Further options of the world (the crowded worlds of the benchmarks). */
+  world?: WorldOptions
   /** The broker account; default the stand-in's configuration. */
   brokerAccount?: BrokerAccount
   /** Largest request body taken; default 25 MB. */
@@ -95,7 +97,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const distDir = resolve(options.distDir ?? resolve(PROJECT_ROOT, 'dist'))
   const log = options.log ?? ((line: string) => console.error(line))
 
-  let world = createWorld({ large: options.large, manyPoints: options.manyPoints, huge: options.huge })
+  let world = createWorld({ ...options.world, large: options.large, manyPoints: options.manyPoints, bigRound: options.bigRound })
   const broker = await startBroker(options.brokerAccount)
   const router = new Router({ testHooks })
   const resetListeners: Array<(w: World) => void> = []
@@ -105,7 +107,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   let failures: Array<FailNext & { times: number }> = []
 
   const reset = (): World => {
-    world = createWorld({ large: options.large, manyPoints: options.manyPoints, huge: options.huge })
+    world = createWorld({ ...options.world, large: options.large, manyPoints: options.manyPoints, bigRound: options.bigRound })
     recorded = []
     failures = []
     for (const fn of resetListeners) {

@@ -5,6 +5,7 @@
  */
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { startStandIn, type StandIn } from '../../server/app'
+import type { WorldOptions } from '../../server/world'
 import { findChromium } from '../../scripts/find-chromium'
 
 export interface Phone {
@@ -21,8 +22,10 @@ export interface PhoneOptions {
   large?: boolean
   /** The usual world with one more device of 200 points. */
   manyPoints?: boolean
-  /** 10000 devices spread over the country. */
-  huge?: boolean
+  /** The usual world with one more inspection task of 40 objects x 8 checks. */
+  bigRound?: boolean
+  /** Further options of the world. */
+  world?: WorldOptions
 }
 
 /** Installed before the app starts: every long task the browser reports, with when it began. */
@@ -35,8 +38,8 @@ function watchLongTasks(): void {
 }
 
 /** A stand-in (test hooks on) and a phone-size page on it, not yet signed in; long tasks are recorded from the start. */
-export async function startPhone({ dist, large = false, manyPoints = false, huge = false }: PhoneOptions): Promise<Phone> {
-  const standIn = await startStandIn({ port: 0, testHooks: true, large, manyPoints, huge, distDir: dist, log: () => {} })
+export async function startPhone({ dist, large = false, manyPoints = false, bigRound = false, world }: PhoneOptions): Promise<Phone> {
+  const standIn = await startStandIn({ port: 0, testHooks: true, large, manyPoints, bigRound, world, distDir: dist, log: () => {} })
   let browser: Browser | null = null
   try {
     browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
@@ -62,8 +65,8 @@ export async function startPhone({ dist, large = false, manyPoints = false, huge
   }
 }
 
-/** Signs the administrator in from a cold load, as a person would; ends on the home tab. */
-export async function signIn(page: Page, base: string): Promise<void> {
+/** Signs a demo account (the administrator unless told) in from a cold load, as a person would; ends on the home tab. */
+export async function signIn(page: Page, base: string, account = 'admin', password = 'admin123'): Promise<void> {
   await page.goto(base + '/')
   const login = page.locator('section.rt-page[data-route="pages/login/login"]')
   const picture = login.locator('img[data-test="captcha"]')
@@ -73,8 +76,8 @@ export async function signIn(page: Page, base: string): Promise<void> {
   const { uuid } = await (await reply).json()
   const hook = await page.request.get(`${base}/__stand-in/captcha/${encodeURIComponent(uuid)}`)
   const code = (await hook.json()).data.code as string
-  await login.locator('#login-account').fill('admin')
-  await login.locator('#login-password').fill('admin123')
+  await login.locator('#login-account').fill(account)
+  await login.locator('#login-password').fill(password)
   await login.locator('#login-code').fill(code)
   await login.getByRole('button', { name: '账号密码登录' }).click()
   await page.locator('section.rt-page[data-route="pages/tabBar/home/index"]').waitFor({ timeout: 60_000 })

@@ -21,6 +21,7 @@ import dataAnalysis from './dataAnalysis'
 import organisation from './organisation'
 import productConfig from './productConfig'
 import deviceMap from './deviceMap'
+import rounds from './rounds'
 
 /** Every API area of the stand-in; add a module here (one line each) when you add a file under `server/api/`. */
 export const apiModules: ApiModule[] = [
@@ -46,4 +47,5 @@ export const apiModules: ApiModule[] = [
   organisation,
   productConfig,
   deviceMap,
+  rounds,
 ]

@@ -8,8 +8,10 @@ import type { World, WorldUser } from '../world'
 import { hasMenu } from '../seed/auth'
 import { companiesOf } from './common'
 import { pagedReply, toInt } from './params'
-import { ORDER_SOURCE_APP, URGENT_LEVELS, type FlowStep, type WorkOrderRecord } from '../seed/services'
+import { ORDER_SOURCE_APP, URGENT_LEVELS, type FlowStep, type WorkOrderRecord, type WorkOrderTrack } from '../seed/services'
 import '../seed/services'
+import '../seed/workOrderForms'
+import '../seed/workOrderList'
 
 /** The menu right "全部工单": the work-order administrators. */
 export const WORK_ORDER_ADMIN_MENU = 2402
@@ -83,6 +85,40 @@ function visible(world: World, user: WorldUser): WorkOrderRecord[] {
   return live(world).filter((o) => user.admin || o.userId === user.sysUserId || isHandler(user, o) || (o.group === 0 && isStepUser(world, user, o)))
 }
 
+/**
+ * What waits on the user now: an ordinary order to dispatch or audit on a step of theirs, or to
+ * handle as its handler; an alarm-born or emergency order they handle, while it is open.
+ */
+export function isToDo(world: World, user: WorldUser, order: WorkOrderRecord): boolean {
+  if (order.status === 3) return false
+  if (order.group !== 0) return isHandler(user, order)
+  if (order.status === 1) return isHandler(user, order)
+  return isStepUser(world, user, order)
+}
+
+/** The "全部工单" filter's status codes: 0 waiting for dispatch, 1 in hand (handling or audit), 2 done. */
+const PROCESS_STATUSES: Record<number, number[]> = { 0: [0], 1: [1, 2], 2: [3] }
+
+/** The filter of the all-orders list; display keys (`…Name`) are not filters and are ignored. */
+export function matchesFilter(order: WorkOrderRecord, body: any): boolean {
+  const processStatus = toInt(body?.processStatus)
+  if (processStatus !== null && processStatus !== -1 && !(PROCESS_STATUSES[processStatus] ?? []).includes(order.status)) return false
+  const type = toInt(body?.workOrderType)
+  if (type !== null && order.workOrderType !== type) return false
+  const handler = toInt(body?.processUserId)
+  if (handler !== null && order.dealUserId !== handler) return false
+  const level = toInt(body?.urgentLevel)
+  if (level !== null && order.urgentLevel !== level) return false
+  const code = text(body?.code).trim()
+  if (code && !order.code.includes(code)) return false
+  // the times are "YYYY-MM-DD HH:mm:ss" on both sides: their text order is their time order
+  const begin = text(body?.beginDt).trim()
+  if (begin && order.createTime < begin) return false
+  const end = text(body?.endDt).trim()
+  if (end && order.createTime > end) return false
+  return true
+}
+
 function findOrder(ctx: Ctx, idField = 'id'): WorkOrderRecord | string {
   const id = toInt(ctx.body?.[idField])
   if (id === null) return 'id 无效'
@@ -90,8 +126,15 @@ function findOrder(ctx: Ctx, idField = 'id'): WorkOrderRecord | string {
   return order ?? '工单不存在'
 }
 
-function track(ctx: Ctx, order: WorkOrderRecord, stepName: string, content: string, picturePath = '') {
+/** Where a handling was made, as its body names it (GCJ-02 and BD-09); null fields when it names none. */
+function handlingPosition(body: any): Pick<WorkOrderTrack, 'longitude' | 'latitude' | 'baiduLongitude' | 'baiduLatitude'> {
+  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null)
+  return { longitude: num(body?.longitude), latitude: num(body?.latitude), baiduLongitude: num(body?.baiduLongitude), baiduLatitude: num(body?.baiduLatitude) }
+}
+
+function track(ctx: Ctx, order: WorkOrderRecord, stepName: string, content: string, picturePath = '', position?: ReturnType<typeof handlingPosition>) {
   ctx.world.ext.workOrderTracks.push({
+    ...position,
     id: ctx.world.nextId('track'),
     workOrderId: order.id,
     stepName,
@@ -176,7 +219,12 @@ function saveWorkOrder(ctx: Ctx) {
   if (given.formData !== undefined && typeof given.formData !== 'string') return fail('formData 须为文本')
   const level = toInt(given.urgentLevel)
   const urgentLevel = level !== null && level >= 0 && level <= 3 ? level : type.urgentLevel
-  const sourceId = toInt(ctx.body?.sourceId ?? given.sourceId)
+  const sourceGiven = ctx.body?.sourceId ?? given.sourceId
+  const sourceId = toInt(sourceGiven)
+  // an order that follows another names one the user may see
+  if (sourceGiven !== undefined && sourceGiven !== null && (sourceId === null || !visible(ctx.world, ctx.user!).some((o) => o.id === sourceId))) {
+    return fail('来源工单不存在')
+  }
   const id = ctx.world.nextId('workOrder')
   const order: WorkOrderRecord = {
     id,
@@ -235,10 +283,11 @@ const workOrder: ApiModule = (router) => {
     const me = ctx.user!
     const queryType = toInt(ctx.body?.queryType) ?? 0
     const all = visible(ctx.world, me)
-    const done = new Set(ctx.world.ext.workOrderTracks.filter((k) => k.userId === me.sysUserId).map((k) => k.workOrderId))
+    // what the user did to an order besides starting it
+    const done = new Set(ctx.world.ext.workOrderTracks.filter((k) => k.userId === me.sysUserId && k.stepName !== '发起').map((k) => k.workOrderId))
     const lists: Record<number, WorkOrderRecord[]> = {
-      0: all.filter((o) => o.status < 3 && (o.dealUserId === me.sysUserId || (me.admin && (o.status === 0 || o.status === 2)))),
-      1: all.filter((o) => done.has(o.id) && o.userId !== me.sysUserId),
+      0: all.filter((o) => isToDo(ctx.world, me, o)),
+      1: all.filter((o) => done.has(o.id)),
       2: all.filter((o) => o.userId === me.sysUserId),
       3: me.admin ? all : [],
     }
@@ -282,7 +331,7 @@ const workOrder: ApiModule = (router) => {
       const content = text(ctx.body?.content)
       if (content.trim() === '') return '处置描述不能为空'
       Object.assign(order, { status: 2, stepId: 3 })
-      track(ctx, order, '处置', content, text(ctx.body?.picturePath) || text(ctx.body?.filePath))
+      track(ctx, order, '处置', content, text(ctx.body?.picturePath) || text(ctx.body?.filePath), handlingPosition(ctx.body))
       return null
     }),
   )
@@ -340,7 +389,7 @@ const workOrder: ApiModule = (router) => {
       const description = text(ctx.body?.description)
       if (description.trim() === '') return '处置描述不能为空'
       Object.assign(order, { status: 3, stepId: 3 })
-      track(ctx, order, '告警处置', description, text(ctx.body?.picturePath))
+      track(ctx, order, '告警处置', description, text(ctx.body?.picturePath), handlingPosition(ctx.body))
       return null
     }),
   )
@@ -397,7 +446,7 @@ const workOrder: ApiModule = (router) => {
   )
   router.post(`${w}/getWorkOrderInfoListByUser`, (ctx) => {
     const group = toInt(ctx.body?.group)
-    return page(visible(ctx.world, ctx.user!).filter((o) => group === null || o.group === group), ctx.body)
+    return page(visible(ctx.world, ctx.user!).filter((o) => (group === null || o.group === group) && matchesFilter(o, ctx.body)), ctx.body)
   })
   router.get('/tambrel/user/getDropDownUserList', (ctx) => {
     const companyId = toInt(ctx.query.get('companyId'))

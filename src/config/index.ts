@@ -61,6 +61,12 @@ export const config = {
   mapTileAttribution: read('VITE_MAP_TILE_ATTRIBUTION'),
   /** Datum the tiles are drawn in: "GCJ02" (mainland providers, the default) or "WGS84". */
   mapTileDatum: read('VITE_MAP_TILE_DATUM'),
+  /**
+   * The route page "导航" opens in the system browser: an http(s) address template whose `{name}`,
+   * `{latitude}`, `{longitude}` (GCJ-02) and `{endPoint}` (the destination JSON) are filled in.
+   * Empty hides the "导航" buttons.
+   */
+  routePlanUrl: read('VITE_ROUTE_PLAN_URL'),
   guestPassword: read('VITE_GUEST_PASSWORD'),
   guestMachinePassword: read('VITE_GUEST_MACHINE_PASSWORD'),
 }
