@@ -51,6 +51,7 @@ test('HMI screens: both tabs, the search, and an item in the viewer', async ({ p
   const bar = await view.locator('.navbar').first().boundingBox()
   const web = await view.locator('iframe.rt-web-view').boundingBox()
   expect(web!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1)
+  expect(web!.y + web!.height).toBeCloseTo(844, 0)
   await page.screenshot({ path: `${SHOTS}/configuration-view-light.png` })
 })
 

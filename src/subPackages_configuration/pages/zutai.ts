@@ -121,9 +121,11 @@ export function createPlacement(find: () => Element | null | undefined, top: () 
       state = 'armed'
       const child = find()?.firstElementChild as HTMLElement | null | undefined
       if (child) {
-        child.style.top = `${top()}px`
+        const px = top()
+        child.style.top = `${px}px`
         child.style.bottom = '0'
-        child.style.height = 'auto'
+        // a frame does not stretch between top and bottom by itself
+        child.style.height = `calc(100% - ${px}px)`
         return
       }
       if (timer) clearTimeout(timer)
