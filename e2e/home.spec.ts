@@ -11,8 +11,8 @@ const NOTICE_LIST = 'section.rt-page[data-route="pages/home/noticeList"]'
 const NOTICE_PAGE = 'section.rt-page[data-route="pages/home/notice"]'
 const DETAIL_PAGE = 'section.rt-page[data-route="subPackages_device/pages/details/index"]'
 
-const ADMIN_GRID = ['组织架构', '用户管理', '项目管理', '产品配置', '设备地图', '在线巡检', '在线保养', '工单', '扫一扫', '图表分析']
-const ZHANGSAN_GRID = ['项目管理', '设备地图', '在线巡检', '在线保养', '工单', '扫一扫', '图表分析']
+const ADMIN_GRID = ['组织架构', '用户管理', '项目管理', '产品配置', '设备地图', '在线巡检', '在线保养', '工单', '组态展示', '扫一扫', '图表分析']
+const ZHANGSAN_GRID = ['项目管理', '设备地图', '在线巡检', '在线保养', '工单', '组态展示', '扫一扫', '图表分析']
 
 /** Where the screenshots go (the default results folder is shared by every run). */
 const SHOTS = process.env.SCREENSHOT_DIR ?? 'test-results'

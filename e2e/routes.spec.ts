@@ -17,10 +17,6 @@ const HOME = '/pages/tabBar/home/index'
 
 /** The routes whose pages are still to be written; whoever builds one takes it off this list. */
 const UNBUILT: readonly string[] = [
-  '/subPackages_home/pages/devicePosition/index',
-  '/subPackages_home/pages/devicePosition/gps/gps',
-  '/subPackages_configuration/pages/configurationList/configurationList',
-  '/subPackages_configuration/pages/configurationView/configurationView',
   '/subPackages_warn/pages/warnInfo/warnInfo',
   '/subPackages_device/pages/addDevice',
   '/subPackages_device/pages/bind/deviceBind',

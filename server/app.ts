@@ -271,6 +271,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return
     }
 
+    // the device map and track pages carry the token in their address: no referrer may take it along
+    if (path.startsWith('/map/')) res.setHeader('Referrer-Policy', 'no-referrer')
     await serveStatic(req, res, distDir, path)
   }
 

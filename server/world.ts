@@ -201,6 +201,8 @@ export interface WorldOptions {
   large?: boolean
   /** One more device with 200 points, for the live-values benchmark. */
   manyPoints?: boolean
+  /** 10000 devices spread over the country so the device map clusters at every zoom (its benchmark). */
+  huge?: boolean
 }
 
 export type Rand = () => number

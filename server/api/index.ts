@@ -21,6 +21,7 @@ import dataAnalysis from './dataAnalysis'
 import organisation from './organisation'
 import productConfig from './productConfig'
 import project from './project'
+import deviceMap from './deviceMap'
 import rounds from './rounds'
 import userManage from './userManage'
 
@@ -48,6 +49,7 @@ export const apiModules: ApiModule[] = [
   organisation,
   productConfig,
   project,
+  deviceMap,
   rounds,
   userManage,
 ]

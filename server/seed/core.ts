@@ -378,6 +378,18 @@ export function seedCore(world: World, rand: Rand): void {
       const product = productSeeds[Math.floor(i / world.projects.length) % productSeeds.length]
       addDevice(world, rand, product, project, index++)
     }
+  } else if (world.options.huge) {
+    // the device map's benchmark world: 10000 devices around the projects' places, at distances
+    // from a few metres to a few hundred kilometres, so the map finds clusters at every zoom
+    for (let i = 0; i < 10000; i++) {
+      const project = world.projects[i % world.projects.length]
+      const product = productSeeds[Math.floor(i / world.projects.length) % productSeeds.length]
+      const device = addDevice(world, rand, product, project, index++)
+      const reach = 0.0003 * Math.pow(10000, rand())
+      const angle = rand() * 2 * Math.PI
+      device.baiduLongitude = Number((project.baiduLongitude + reach * Math.cos(angle)).toFixed(6))
+      device.baiduLatitude = Number((project.baiduLatitude + reach * Math.sin(angle) * 0.8).toFixed(6))
+    }
   } else {
     for (const project of world.projects) {
       for (const product of productSeeds) {

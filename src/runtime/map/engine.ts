@@ -6,6 +6,7 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import { fromDrawn, plottable, toDrawn } from './geo'
+import { createBaseLayer } from './baseLayer'
 import type { MapMarker, MapPoint, MapPolyline, MapTileLayer, MapViewProps } from './types'
 
 export interface MapHandlers {
@@ -41,37 +42,6 @@ export function loadClusterPlugin(): Promise<void> {
   return clusterPlugin
 }
 
-/** A plain background: a grid line every tile with the longitude and latitude of its corner. */
-const CoordinateGrid = L.GridLayer.extend({
-  createTile(this: L.GridLayer, coords: L.Coords) {
-    const size = this.getTileSize()
-    const tile = document.createElement('canvas')
-    const ratio = Math.min(2, window.devicePixelRatio || 1)
-    tile.width = size.x * ratio
-    tile.height = size.y * ratio
-    const ctx = tile.getContext('2d')
-    const map = (this as unknown as { _map: L.Map })._map
-    if (!ctx || !map) return tile
-    ctx.scale(ratio, ratio)
-    ctx.fillStyle = '#f2efe9'
-    ctx.fillRect(0, 0, size.x, size.y)
-    ctx.strokeStyle = '#d9d4ca'
-    ctx.lineWidth = 1
-    ctx.beginPath()
-    ctx.moveTo(0.5, 0)
-    ctx.lineTo(0.5, size.y)
-    ctx.moveTo(0, 0.5)
-    ctx.lineTo(size.x, 0.5)
-    ctx.stroke()
-    const corner = map.unproject(L.point(coords.x * size.x, coords.y * size.y), coords.z).wrap()
-    const digits = coords.z >= 14 ? 4 : coords.z >= 8 ? 3 : 1
-    ctx.fillStyle = '#a39d92'
-    ctx.font = '10px sans-serif'
-    ctx.fillText(`${corner.lng.toFixed(digits)}, ${corner.lat.toFixed(digits)}`, 4, 13)
-    return tile
-  },
-}) as unknown as new (options: L.GridLayerOptions) => L.GridLayer
-
 function calloutElement(text: string): HTMLElement {
   const el = document.createElement('div')
   el.className = 'rt-map-callout'
@@ -104,11 +74,7 @@ export function createMapEngine(
     center: toDrawn(plottable(initial) ? initial : { longitude: 116.397428, latitude: 39.90923 }, tiles),
     zoom: zoomOf(initial.scale),
   })
-  if (tiles) {
-    L.tileLayer(tiles.url, { subdomains: tiles.subdomains ?? 'abc', maxNativeZoom: tiles.maxZoom ?? 18, maxZoom: MAX_ZOOM }).addTo(map)
-  } else {
-    new CoordinateGrid({ maxZoom: MAX_ZOOM }).addTo(map)
-  }
+  createBaseLayer(tiles, MAX_ZOOM).addTo(map)
 
   let markerLayer: L.LayerGroup = initial.cluster ? L.markerClusterGroup({ chunkedLoading: true }) : L.layerGroup()
   markerLayer.addTo(map)
