@@ -1,7 +1,8 @@
 import { test, expect } from './fixtures'
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import type {} from '../src/runtime/seamTypes'
 import { HOME_TAB, signIn } from './signin'
+import { hook, publishUntilShown } from './simulator'
 
 // What a user must never run into: a live message naming the object prototype, a busy indicator
 // left spinning on a page that was left mid-call, a failed notice list that looks empty and cannot
@@ -12,25 +13,6 @@ const USER_TAB = 'section.rt-page[data-route="pages/tabBar/userInfo/index"]'
 const NOTICE_LIST = 'section.rt-page[data-route="pages/home/noticeList"]'
 const NOTICE_PAGE = 'section.rt-page[data-route="pages/home/notice"]'
 const NOTICE_LIST_PATH = '/customer/cms/visit/listWeChat'
-
-async function hook(request: APIRequestContext, path: string, data: unknown = {}): Promise<any> {
-  const res = await request.post(path, { data })
-  expect(res.ok(), `${path} answered ${res.status()}`).toBe(true)
-  return res.json()
-}
-
-/** Publishes the state until the row shows it: the topics may still be on their way after sign-in. */
-async function publishUntilShown(request: APIRequestContext, row: Locator, addr: string, status: number): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await hook(request, '/__stand-in/sim/publish-state', { addr, status })
-        return row.locator('.state').getAttribute('data-state')
-      },
-      { timeout: 15_000, intervals: [300, 500, 1000] },
-    )
-    .toBe(String(status))
-}
 
 async function openTab(page: Page, route: string): Promise<Locator> {
   await page.locator(`nav.rt-tabbar [data-tab="${route}"]`).click()

@@ -1,7 +1,8 @@
 import { test, expect, type StandInHelpers } from './fixtures'
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import type {} from '../src/runtime/seamTypes'
 import { signIn } from './signin'
+import { hook, publishUntilShown } from './simulator'
 
 // Live data: signed in as the administrator, a connection state the stand-in's simulated device
 // publishes reaches the app and shows on the device tab, and a YC value reaches the pending-control
@@ -10,25 +11,6 @@ import { signIn } from './signin'
 
 const DEVICE_TAB = 'section.rt-page[data-route="pages/tabBar/device/index"]'
 const SHOTS = process.env.SCREENSHOT_DIR ?? 'test-results'
-
-async function hook(request: APIRequestContext, path: string, data: unknown = {}): Promise<any> {
-  const res = await request.post(path, { data })
-  expect(res.ok(), `${path} answered ${res.status()}`).toBe(true)
-  return res.json()
-}
-
-/** Publishes the state until the row shows it: right after a reconnection the topics may still be on their way. */
-async function publishUntilShown(request: APIRequestContext, row: Locator, addr: string, status: number): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await hook(request, '/__stand-in/sim/publish-state', { addr, status })
-        return row.locator('.state').getAttribute('data-state')
-      },
-      { timeout: 15_000, intervals: [300, 500, 1000] },
-    )
-    .toBe(String(status))
-}
 
 /**
  * Records the YC messages as the app's stores leave them: a listener added through the test hook
