@@ -20,6 +20,8 @@ import history from './history'
 import dataAnalysis from './dataAnalysis'
 import organisation from './organisation'
 import productConfig from './productConfig'
+import binding from './binding'
+import warnInfo from './warnInfo'
 
 /** Every API area of the stand-in; add a module here (one line each) when you add a file under `server/api/`. */
 export const apiModules: ApiModule[] = [
@@ -44,4 +46,6 @@ export const apiModules: ApiModule[] = [
   dataAnalysis,
   organisation,
   productConfig,
+  binding,
+  warnInfo,
 ]
