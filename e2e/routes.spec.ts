@@ -17,7 +17,6 @@ const HOME = '/pages/tabBar/home/index'
 
 /** The routes whose pages are still to be written; whoever builds one takes it off this list. */
 const UNBUILT: readonly string[] = [
-  '/pages/tabBar/device/maintain',
   '/subPackages_history/pages/index',
   '/subPackages_home/pages/project/projectList',
   '/subPackages_home/pages/project/projectDetail',
@@ -27,11 +26,6 @@ const UNBUILT: readonly string[] = [
   '/subPackages_home/pages/userManage/userList',
   '/subPackages_home/pages/userManage/userDetails',
   '/subPackages_home/pages/productConfig/productEdit',
-  '/subPackages_home/pages/scan/index',
-  '/subPackages_home/pages/xunjian/xunjian',
-  '/subPackages_home/pages/xunjian/xunjianDetail',
-  '/subPackages_home/pages/baoyang/baoyang',
-  '/subPackages_home/pages/baoyang/baoyangDetail',
   '/subPackages_user/pages/changePassword',
   '/subPackages_user/pages/changeUserInfo',
   '/subPackages_user/pages/changeCompany',
@@ -41,9 +35,7 @@ const UNBUILT: readonly string[] = [
   '/subPackages_configuration/pages/configurationView/configurationView',
   '/subPackages_workOrder/pages/handleMap',
   '/subPackages_workOrder/pages/points',
-  '/subPackages_workOrder/pages/createWork',
   '/subPackages_workOrder/pages/handleList',
-  '/subPackages_workOrder/pages/update',
   '/subPackages_workOrder/pages/handle',
   '/subPackages_workOrder/pages/transfer',
   '/subPackages_workOrder/pages/chooseUser',

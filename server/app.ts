@@ -41,6 +41,8 @@ export interface StandInOptions {
   large?: boolean
   /** The usual world with one more device of 200 points (a benchmark's). */
   manyPoints?: boolean
+  /** The usual world with one more inspection task of 40 objects x 8 checks (a benchmark's). */
+  bigRound?: boolean
   /** The broker account; default the stand-in's configuration. */
   brokerAccount?: BrokerAccount
   /** Largest request body taken; default 25 MB. */
@@ -93,7 +95,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const distDir = resolve(options.distDir ?? resolve(PROJECT_ROOT, 'dist'))
   const log = options.log ?? ((line: string) => console.error(line))
 
-  let world = createWorld({ large: options.large, manyPoints: options.manyPoints })
+  let world = createWorld({ large: options.large, manyPoints: options.manyPoints, bigRound: options.bigRound })
   const broker = await startBroker(options.brokerAccount)
   const router = new Router({ testHooks })
   const resetListeners: Array<(w: World) => void> = []
@@ -103,7 +105,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   let failures: Array<FailNext & { times: number }> = []
 
   const reset = (): World => {
-    world = createWorld({ large: options.large, manyPoints: options.manyPoints })
+    world = createWorld({ large: options.large, manyPoints: options.manyPoints, bigRound: options.bigRound })
     recorded = []
     failures = []
     for (const fn of resetListeners) {

@@ -21,6 +21,8 @@ export interface PhoneOptions {
   large?: boolean
   /** The usual world with one more device of 200 points. */
   manyPoints?: boolean
+  /** The usual world with one more inspection task of 40 objects x 8 checks. */
+  bigRound?: boolean
 }
 
 /** Installed before the app starts: every long task the browser reports, with when it began. */
@@ -33,8 +35,8 @@ function watchLongTasks(): void {
 }
 
 /** A stand-in (test hooks on) and a phone-size page on it, not yet signed in; long tasks are recorded from the start. */
-export async function startPhone({ dist, large = false, manyPoints = false }: PhoneOptions): Promise<Phone> {
-  const standIn = await startStandIn({ port: 0, testHooks: true, large, manyPoints, distDir: dist, log: () => {} })
+export async function startPhone({ dist, large = false, manyPoints = false, bigRound = false }: PhoneOptions): Promise<Phone> {
+  const standIn = await startStandIn({ port: 0, testHooks: true, large, manyPoints, bigRound, distDir: dist, log: () => {} })
   let browser: Browser | null = null
   try {
     browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })

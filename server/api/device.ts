@@ -1,7 +1,7 @@
 /**
  * Devices beyond the lists: products with their devices, the device groups of a project, saving a
- * device, one device's detail, ledger, signals, alarms and binding state, and the checklists and work
- * orders found by device address.
+ * device, one device's detail, ledger, signals, alarms and binding state, and the work orders found
+ * by device address.
  */
 import { fail, ok, type ApiModule, type Ctx } from '../router'
 import type { Device, SignalPoint, WorldUser } from '../world'
@@ -100,6 +100,15 @@ function saveDevice(ctx: Ctx, user: WorldUser) {
   return ok({ id }, '保存成功')
 }
 
+/** Plain form: the binding record itself; an address nobody knows gives an empty record. */
+function bindingStatus(ctx: Ctx) {
+  const addr = typeof ctx.body?.addr === 'string' ? ctx.body.addr : ''
+  const dev = ctx.world.deviceByAddr(addr)
+  if (!dev) return {}
+  const visible = mine(ctx).includes(dev)
+  return { bindStatus: visible ? 1 : 0, lockStatus: 0, companyId: dev.companyId, deviceId: visible ? dev.id : null, deviceType: dev.type }
+}
+
 const signal = (deviceId: number, p: SignalPoint, type: 0 | 1) => ({ id: p.id, code: p.code, name: p.name, type, unit: p.unit, identifier: p.identifier, value: p.value, deviceId })
 
 const device: ApiModule = (router) => {
@@ -129,16 +138,9 @@ const device: ApiModule = (router) => {
     if (!dev) return fail('设备不存在')
     return ok(ctx.world.ext.equipmentAccounts[dev.id] ?? null)
   })
-  // plain form: the binding record itself; an address nobody knows gives an empty record
-  router.post('/varnex/substationDevice/getDeviceBindingStatus', (ctx) => {
-    const addr = typeof ctx.body?.addr === 'string' ? ctx.body.addr : ''
-    const dev = ctx.world.deviceByAddr(addr)
-    if (!dev) return {}
-    const visible = mine(ctx).includes(dev)
-    return { bindStatus: visible ? 1 : 0, lockStatus: 0, companyId: dev.companyId, deviceId: visible ? dev.id : null, deviceType: dev.type }
-  })
-  router.get('/tambrel/substationOM/getTaskCheckListByAddr/', (ctx) => (byAddr(ctx, ctx.param) ? ok(ctx.world.ext.inspectionChecklists[ctx.param] ?? []) : fail('设备不存在')))
-  router.get('/tambrel/maintainController/getCheckListByDeviceAddr/', (ctx) => (byAddr(ctx, ctx.param) ? ok(ctx.world.ext.maintenanceChecklists[ctx.param] ?? []) : fail('设备不存在')))
+  // the app asks under both namespaces; one handler answers both
+  router.post('/varnex/substationDevice/getDeviceBindingStatus', bindingStatus)
+  router.post('/substation/substationDevice/getDeviceBindingStatus', bindingStatus)
   router.get('/tambrel/workOrderController/getWorkOrderByDeviceAddr/', (ctx) => {
     if (!byAddr(ctx, ctx.param)) return fail('设备不存在')
     return ok(ctx.world.ext.workOrders.filter((o) => !o.deleted && o.deviceAddr === ctx.param).map(({ deleted: _x, ...o }) => o))

@@ -20,6 +20,7 @@ import history from './history'
 import dataAnalysis from './dataAnalysis'
 import organisation from './organisation'
 import productConfig from './productConfig'
+import rounds from './rounds'
 import binding from './binding'
 import warnInfo from './warnInfo'
 
@@ -46,6 +47,7 @@ export const apiModules: ApiModule[] = [
   dataAnalysis,
   organisation,
   productConfig,
+  rounds,
   binding,
   warnInfo,
 ]

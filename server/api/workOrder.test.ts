@@ -171,3 +171,49 @@ describe('the user tree', () => {
     expect(tree.map((c: any) => c.name)).toEqual(['华东运维分公司'])
   })
 })
+
+describe('publishing an order', () => {
+  const typeNamed = (name: string) => standIn.world.ext.workOrderTypes.find((t) => t.name === name)!
+
+  const SOURCES: Array<[what: string, account: string, sourceId: () => unknown, answer: string | 200]> = [
+    ['an order the user handles', 'zhangsan', () => seeded(ORDERS.emergency).id, 200],
+    ['its id as text', 'zhangsan', () => String(seeded(ORDERS.emergency).id), 200],
+    ['an order the user does not see', 'lisi', () => seeded(ORDERS.emergency).id, '来源工单不存在'],
+    ['a deleted order', 'admin', () => Object.assign(seeded(ORDERS.emergency), { deleted: true }).id, '来源工单不存在'],
+    ['no id at all', 'zhangsan', () => 'abc', '来源工单不存在'],
+  ]
+  it.each(SOURCES)('a sourceId naming %s answers %s', async (_what, account, sourceId, answer) => {
+    const before = standIn.world.ext.workOrders.length
+    const type = typeNamed('现场勘察')
+    const reply = await standIn.request('POST', `${w}/saveWorkOrderInfo`, {
+      account,
+      body: { workOrder: { workOrderType: type.id, title: '跟进', urgentLevel: '1', formData: type.formData, source: '人工发布' }, sourceId: sourceId() },
+    })
+    expect(answer === 200 ? reply.code : reply.msg).toBe(answer)
+    expect(standIn.world.ext.workOrders.length).toBe(before + (answer === 200 ? 1 : 0))
+  })
+
+  it('the survey type is offered without a level of its own and holds every kind the form fills', async () => {
+    const types = (await standIn.request('POST', '/tambrel/workOrderTypeController/getWorkOrderTypeListByUser', { account: 'zhangsan', body: { userId: 2 } })).data
+    const survey = types.find((t: { name: string }) => t.name === '现场勘察')
+    expect(survey.group).toBe(-1)
+    const template = JSON.parse(survey.formData)
+    expect(Object.keys(template)).toEqual(expect.arrayContaining(['fields', 'formRef']))
+    const all = template.fields.flatMap((f: any) => [f, ...(f.children ?? [])])
+    const tags = new Set(all.map((f: any) => f.tag))
+    for (const tag of ['el-input', 'el-input-number', 'el-select', 'el-cascader', 'el-date-picker', 'fc-date-duration', 'el-checkbox-group', 'el-upload', 'bd-map', 'el-time-picker', 'el-time-duration']) {
+      expect(tags, tag).toContain(tag)
+    }
+    const grouped = template.fields.filter((f: any) => f.cmpType === 'custom').flatMap((g: any) => g.children.map((c: any) => c.tag))
+    expect(grouped).toEqual(expect.arrayContaining(['el-upload', 'bd-map']))
+  })
+
+  it('the open emergency order holds a stored photo the server hands out and a position', async () => {
+    const fields = JSON.parse(seeded(ORDERS.emergency).formData).fields
+    const photos = fields.find((f: any) => f.tag === 'el-upload')
+    const place = fields.find((f: any) => f.tag === 'bd-map')
+    expect(place.cmpValue).toEqual({ longitude: 113.903, latitude: 22.538 })
+    expect(photos.fileList).toHaveLength(1)
+    expect(standIn.world.files.has(photos.fileList[0].url)).toBe(true)
+  })
+})

@@ -10,6 +10,7 @@ import { companiesOf } from './common'
 import { pagedReply, toInt } from './params'
 import { ORDER_SOURCE_APP, URGENT_LEVELS, type FlowStep, type WorkOrderRecord } from '../seed/services'
 import '../seed/services'
+import '../seed/workOrderForms'
 
 /** The menu right "全部工单": the work-order administrators. */
 export const WORK_ORDER_ADMIN_MENU = 2402
@@ -176,7 +177,12 @@ function saveWorkOrder(ctx: Ctx) {
   if (given.formData !== undefined && typeof given.formData !== 'string') return fail('formData 须为文本')
   const level = toInt(given.urgentLevel)
   const urgentLevel = level !== null && level >= 0 && level <= 3 ? level : type.urgentLevel
-  const sourceId = toInt(ctx.body?.sourceId ?? given.sourceId)
+  const sourceGiven = ctx.body?.sourceId ?? given.sourceId
+  const sourceId = toInt(sourceGiven)
+  // an order that follows another names one the user may see
+  if (sourceGiven !== undefined && sourceGiven !== null && (sourceId === null || !visible(ctx.world, ctx.user!).some((o) => o.id === sourceId))) {
+    return fail('来源工单不存在')
+  }
   const id = ctx.world.nextId('workOrder')
   const order: WorkOrderRecord = {
     id,

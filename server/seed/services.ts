@@ -1,7 +1,7 @@
 /**
  * Records behind the shared services: work-order types with their form templates and flows, work
- * orders with their handling tracks, the dictionaries, departments, device groups, equipment ledgers
- * and the inspection and maintenance checklists of devices.
+ * orders with their handling tracks, the dictionaries, departments, device groups and equipment
+ * ledgers.
  */
 import { registerSeed, type Rand, type World } from '../world'
 
@@ -85,13 +85,6 @@ export interface DeviceGroup {
   label: string
 }
 
-export interface ChecklistItem {
-  id: number
-  name: string
-  content: string
-  result: string
-}
-
 declare module '../world' {
   interface WorldExt {
     workOrderTypes: WorkOrderType[]
@@ -104,10 +97,6 @@ declare module '../world' {
     deviceGroups: DeviceGroup[]
     /** deviceId -> ledger record. */
     equipmentAccounts: Record<number, Record<string, unknown>>
-    /** addr -> inspection checklist. */
-    inspectionChecklists: Record<string, ChecklistItem[]>
-    /** addr -> maintenance checklist. */
-    maintenanceChecklists: Record<string, ChecklistItem[]>
   }
 }
 
@@ -122,7 +111,7 @@ export const POINT_TYPES = [
   { dictValue: '5', dictLabel: '参数' },
 ] as const
 
-const field = (tag: string, label: string, vModel: string, extra: Record<string, unknown> = {}) => ({
+export const field = (tag: string, label: string, vModel: string, extra: Record<string, unknown> = {}) => ({
   cmpType: 'common',
   tag,
   label,
@@ -344,20 +333,11 @@ function seedServices(world: World, rand: Rand): void {
   })
 
   world.ext.equipmentAccounts = {}
-  world.ext.inspectionChecklists = {}
-  world.ext.maintenanceChecklists = {}
   const makers = ['华为', '海康威视', '正泰', '施耐德', '大华']
   const ledgered = world.devices.slice(0, 400)
   for (const [i, d] of ledgered.entries()) {
-    const checklists = () => {
-      world.ext.inspectionChecklists[d.addr] = ['外观无破损', '指示灯正常', '接线牢固'].map((name) => ({ id: world.nextId('checkItem'), name, content: `检查${name}`, result: '' }))
-      world.ext.maintenanceChecklists[d.addr] = ['清洁除尘', '紧固端子'].map((name) => ({ id: world.nextId('checkItem'), name, content: name, result: '' }))
-    }
     // every seventh device has no ledger, so the ledger tab's empty case shows on the demo too
-    if (i % 7 === 6) {
-      checklists()
-      continue
-    }
+    if (i % 7 === 6) continue
     const photo = ledgerPhotoPath(d.id)
     world.files.set(photo, ledgerPhoto(d.deviceName, d.id))
     world.ext.equipmentAccounts[d.id] = {
@@ -375,7 +355,6 @@ function seedServices(world: World, rand: Rand): void {
       installPosition: d.geographicLocation,
       principal: d.projectId <= 2 ? zhangsan.userName : lisi.userName,
     }
-    checklists()
   }
 }
 

@@ -3,7 +3,7 @@
  *
  * A device code is a text, as a rule a web address, that carries the address behind the marker
  * "addr=". The places of the app that read codes differ in two things: whether the whole text is
- * percent-decoded first, and which "addr=" counts. In every variant the address ends at the next
+ * percent-decoded, and which "addr=" counts. In every variant the address ends at the next
  * "&": parameters written after it (a time stamp, a channel) are not part of the address and must
  * never reach the look-up path.
  */
@@ -15,7 +15,7 @@ export type DeviceCodeVariant =
   | 'launch'
   /** User tab and device-binding page: not decoded; after the last "addr="; the whole text when it has none. */
   | 'bind'
-  /** Scan page: not decoded; the query parameter `addr` of the text. */
+  /** Scan page: the query parameter `addr` of the text, its value decoded once. */
   | 'scanPage'
 
 const MARKER = 'addr='
@@ -45,16 +45,20 @@ function betweenFirstMarkers(text: string, marker: string): string | null {
   return next === -1 ? rest : rest.slice(0, next)
 }
 
+/**
+ * The value of the query parameter `addr`: the query is the text after the first "?" up to a further
+ * "?" (or a fragment); pairs split at "&"; a key ends at the first "=", its value at a second "=". The
+ * value is percent-decoded once; invalid encoding gives no address.
+ */
 function fromQueryParameter(text: string): string {
   const q = text.indexOf('?')
   if (q === -1) return ''
-  let query = text.slice(q + 1)
-  const hash = query.indexOf('#')
-  if (hash !== -1) query = query.slice(0, hash)
+  const query = text.slice(q + 1).split('?')[0].split('#')[0]
   for (const pair of query.split('&')) {
-    const eq = pair.indexOf('=')
-    const name = eq === -1 ? pair : pair.slice(0, eq)
-    if (name === 'addr') return eq === -1 ? '' : pair.slice(eq + 1)
+    const [name, value] = pair.split('=')
+    if (name !== 'addr') continue
+    if (!value) return ''
+    return decodeWhole(value) ?? ''
   }
   return ''
 }

@@ -6,7 +6,7 @@ import dayjs from 'dayjs'
 import { buildUrl } from '@/runtime'
 import { isRecord } from '@/utils/reply'
 import { fileUrl } from '@/utils/fileUrl'
-import deviceImage from './img/device-image.svg'
+import deviceImage from '@/static/images/device-image.svg'
 
 /** An alarm or event record; other fields travel along to the alarm detail untouched. */
 export interface EventHistory {

@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+
+const rt = vi.hoisted(() => ({ scanCode: vi.fn(), showModal: vi.fn(() => Promise.resolve({ confirm: true })), authorizeCamera: vi.fn() }))
+vi.mock('@/runtime', async () => {
+  const query = await import('@/runtime/core/query')
+  return { buildUrl: query.buildUrl, scanCode: rt.scanCode, showModal: rt.showModal, authorizeCamera: rt.authorizeCamera }
+})
+vi.mock('@/components/modal/theme', async () => {
+  const { computed } = await import('vue')
+  return { useDarkTheme: () => computed(() => false) }
+})
+vi.mock('@/store', () => ({ pinia: {}, useDeviceModel: () => ({ getDetailPageName: () => Promise.resolve('normal') }) }))
+const http = vi.hoisted(() => ({ post: vi.fn() }))
+vi.mock('@/utils/http', () => ({ http }))
+const nav = vi.hoisted(() => ({ to: vi.fn() }))
+vi.mock('@/utils/navPlugin', () => nav)
+const toasts = vi.hoisted(() => ({ toast: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/utils/toastUtil', () => ({ default: toasts }))
+
+import ScanPage from './index.vue'
+
+let wrapper: VueWrapper
+async function scan(result: unknown) {
+  if (result instanceof Error) rt.scanCode.mockRejectedValueOnce({ errMsg: result.message })
+  else rt.scanCode.mockResolvedValueOnce({ scanType: 'QR_CODE', result })
+  await wrapper.find('.scan-card__button').trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  wrapper = mount(ScanPage)
+})
+afterEach(() => wrapper.unmount())
+
+describe('scan page', () => {
+  it.each<[string, unknown, string | null]>([
+    ['both given', { deviceType: 1, deviceId: 9 }, '/subPackages_device/pages/details/index?deviceId=9'],
+    ['both given as text', { deviceType: '2', deviceId: '12' }, '/subPackages_device/pages/details/index?deviceId=12'],
+    ['type 0', { deviceType: 0, deviceId: 9 }, null],
+    ['no id', { deviceType: 1, deviceId: null }, null],
+    ['an empty record', {}, null],
+    ['an empty body', '', null],
+  ])('a binding reply with %s', async (_what, reply, route) => {
+    http.post.mockResolvedValueOnce(reply)
+    await scan('https://h.cn/d?t=1&addr=GW%2D0002&x=2')
+    expect(http.post).toHaveBeenCalledWith('/substation/substationDevice/getDeviceBindingStatus', { addr: 'GW-0002' })
+    if (route) expect(nav.to).toHaveBeenCalledWith(route)
+    else {
+      expect(nav.to).not.toHaveBeenCalled()
+      expect(toasts.toast).toHaveBeenCalledWith('无法找到设备信息')
+    }
+  })
+
+  it('a code without an address says "二维码无效" and asks nothing; a later scan replaces the address', async () => {
+    http.post.mockResolvedValue({})
+    await scan('https://h.cn/d?addr=A1')
+    await scan('no-question-mark')
+    expect(rt.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '二维码无效', content: '无法识别设备信息' }))
+    expect(http.post).toHaveBeenCalledTimes(1)
+    expect((wrapper.vm as unknown as { addr: string }).addr).toBe('')
+  })
+
+  it.each<[string, string, unknown, boolean]>([
+    ['the camera refused', 'NotAllowedError', 'granted', true],
+    ['a cancelled scan with the camera denied', 'scanCode:fail cancel', 'denied', true],
+    ['a cancelled scan with the camera granted', 'scanCode:fail cancel', 'granted', false],
+  ])('%s', async (_what, errMsg, permission, told) => {
+    rt.authorizeCamera.mockResolvedValue(permission)
+    await scan(new Error(errMsg))
+    const titles = rt.showModal.mock.calls.map((c) => (c as unknown as [{ title?: string }])[0].title)
+    expect(titles.includes('授权失败')).toBe(told)
+    // confirming explains where the camera is allowed
+    expect(titles.includes('开启相机权限')).toBe(told)
+    expect(http.post).not.toHaveBeenCalled()
+  })
+})
