@@ -13,11 +13,11 @@ const own = () => standIn.world.devices.find((d) => d.projectId === 1)!
 
 describe('the binding state of an address', () => {
   it.each([
-    ['own device', () => own().addr, { bindStatus: true, lockStatus: false, companyId: 101 }],
-    ['locked device of another company', () => lockProject()[0].addr, { bindStatus: true, lockStatus: true, companyId: 103, deviceId: null }],
-    ['device of another company', () => lockProject()[1].addr, { bindStatus: true, lockStatus: false, companyId: 103, deviceId: null }],
-    ['locked device of no company', () => UNBOUND_ADDRS.locked, { bindStatus: false, lockStatus: true, companyId: null }],
-    ['device of no company', () => UNBOUND_ADDRS.free, { bindStatus: false, lockStatus: false, companyId: null }],
+    ['own device', () => own().addr, { bindStatus: 1, lockStatus: 0, companyId: 101 }],
+    ['locked device of another company', () => lockProject()[0].addr, { bindStatus: 1, lockStatus: 1, companyId: 103, deviceId: null }],
+    ['device of another company', () => lockProject()[1].addr, { bindStatus: 1, lockStatus: 0, companyId: 103, deviceId: null }],
+    ['locked device of no company', () => UNBOUND_ADDRS.locked, { bindStatus: 0, lockStatus: 1, companyId: null }],
+    ['device of no company', () => UNBOUND_ADDRS.free, { bindStatus: 0, lockStatus: 0, companyId: null }],
   ])('reads the %s', async (_label, addr, expected) => {
     expect(await post(STATUS, { addr: addr() }, 'zhangsan')).toMatchObject(expected)
   })
@@ -37,7 +37,7 @@ describe('binding a device', () => {
     expect(device).toMatchObject({ projectId: 1, companyId: 101 })
     expect(standIn.world.ext.unboundDevices.some((d) => d.addr === UNBOUND_ADDRS.free)).toBe(false)
     expect((await post('/tambrel/substationDevice/getDeviceDetailById', { id: device.id }, 'zhangsan')).code).toBe(200)
-    expect(await post(STATUS, { addr: UNBOUND_ADDRS.free }, 'zhangsan')).toMatchObject({ bindStatus: true, companyId: 101, deviceId: device.id })
+    expect(await post(STATUS, { addr: UNBOUND_ADDRS.free }, 'zhangsan')).toMatchObject({ bindStatus: 1, companyId: 101, deviceId: device.id })
   })
 
   it('lets an administrator move another company\u2019s device', async () => {

@@ -1,15 +1,16 @@
 /**
- * Binding a device to the signed-in user's company by its communication address: the binding state
- * of an address and the binding itself. Binding puts the device into the first project of the
- * user's company the user may see, so the device tab and the detail page find it at once.
+ * Binding a device to the signed-in user's company by its communication address; the binding state
+ * of an address is answered beside the other device look-ups (device.ts). Binding puts the device
+ * into the first project of the user's company the user may see, so the device tab and the detail
+ * page find it at once.
  *
  * Refused (`{code, msg}`): a guest, a locked device, another company's device for anyone but an
  * administrator, a company other than the user's own. An address no device has gets an empty body.
  */
 import { fail, ok, type ApiModule, type Ctx } from '../router'
-import type { Device, World, WorldUser } from '../world'
+import type { World, WorldUser } from '../world'
 import { descendantIds, toInt } from './common'
-import '../seed/binding'
+import { deviceOfAddr } from '../seed/binding'
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
@@ -17,35 +18,12 @@ function isGuest(world: World, user: WorldUser): boolean {
   return user.roles.some((r) => world.roles.find((x) => x.roleId === r.roleId)?.roleKey === 'guest')
 }
 
-function findDevice(world: World, addr: string): { device: Device; bound: boolean } | null {
-  const bound = world.deviceByAddr(addr)
-  if (bound) return { device: bound, bound: true }
-  const free = (world.ext.unboundDevices ?? []).find((d) => d.addr === addr)
-  return free ? { device: free, bound: false } : null
-}
-
-/** The binding state of an address; an empty record for an address no device has. */
-function getDeviceBindingStatus(ctx: Ctx) {
-  const addr = text(ctx.body?.addr)
-  const found = addr ? findDevice(ctx.world, addr) : null
-  if (!found) return {}
-  const { device, bound } = found
-  const visible = bound && ctx.world.devicesOf(ctx.user!).includes(device)
-  return {
-    bindStatus: bound,
-    lockStatus: !!device.locked,
-    companyId: bound ? device.companyId : null,
-    deviceId: visible ? device.id : null,
-    deviceType: device.type,
-  }
-}
-
 function bindingDevice(ctx: Ctx) {
   const user = ctx.user!
   const { world } = ctx
   if (isGuest(world, user)) return fail('体验账号不能绑定设备')
   const addr = text(ctx.body?.addr)
-  const found = addr ? findDevice(world, addr) : null
+  const found = addr ? deviceOfAddr(world, addr) : null
   if (!found) return {}
   const companyId = toInt(ctx.body?.companyId)
   if (companyId !== user.companyId) return fail('只能绑定到本人所在公司')
@@ -64,7 +42,6 @@ function bindingDevice(ctx: Ctx) {
 }
 
 const binding: ApiModule = (router) => {
-  router.post('/substation/substationDevice/getDeviceBindingStatus', getDeviceBindingStatus)
   router.post('/substation/substationDevice/bindingDevice', bindingDevice)
 }
 

@@ -8,7 +8,7 @@ import type { Device, SignalPoint, WorldUser } from '../world'
 import { toInt } from './common'
 import '../seed/services'
 import '../seed/devices'
-import { addrTaken } from '../seed/binding'
+import { addrTaken, deviceOfAddr } from '../seed/binding'
 
 function mine(ctx: Ctx): Device[] {
   return ctx.world.devicesOf(ctx.user!)
@@ -100,13 +100,18 @@ function saveDevice(ctx: Ctx, user: WorldUser) {
   return ok({ id }, '保存成功')
 }
 
-/** Plain form: the binding record itself; an address nobody knows gives an empty record. */
+/**
+ * Plain form: the binding record itself; an address nobody knows gives an empty record. Bound means
+ * the device belongs to a company (devices of no company wait in `unboundDevices`); the device's id
+ * is only named to a user who may see it.
+ */
 function bindingStatus(ctx: Ctx) {
-  const addr = typeof ctx.body?.addr === 'string' ? ctx.body.addr : ''
-  const dev = ctx.world.deviceByAddr(addr)
-  if (!dev) return {}
-  const visible = mine(ctx).includes(dev)
-  return { bindStatus: visible ? 1 : 0, lockStatus: 0, companyId: dev.companyId, deviceId: visible ? dev.id : null, deviceType: dev.type }
+  const addr = typeof ctx.body?.addr === 'string' ? ctx.body.addr.trim() : ''
+  const found = addr ? deviceOfAddr(ctx.world, addr) : null
+  if (!found) return {}
+  const { device: dev, bound } = found
+  const visible = bound && mine(ctx).includes(dev)
+  return { bindStatus: bound ? 1 : 0, lockStatus: dev.locked ? 1 : 0, companyId: bound ? dev.companyId : null, deviceId: visible ? dev.id : null, deviceType: dev.type }
 }
 
 const signal = (deviceId: number, p: SignalPoint, type: 0 | 1) => ({ id: p.id, code: p.code, name: p.name, type, unit: p.unit, identifier: p.identifier, value: p.value, deviceId })

@@ -45,6 +45,14 @@ function unbound(world: World, addr: string, locked: boolean): Device {
   }
 }
 
+/** The device of an address, bound to a company or not; `null` when no device has it. */
+export function deviceOfAddr(world: World, addr: string): { device: Device; bound: boolean } | null {
+  const bound = world.deviceByAddr(addr)
+  if (bound) return { device: bound, bound: true }
+  const free = (world.ext.unboundDevices ?? []).find((d) => d.addr === addr)
+  return free ? { device: free, bound: false } : null
+}
+
 /** Whether any device, bound or not, already has this address. */
 export function addrTaken(world: World, addr: string): boolean {
   return !!world.deviceByAddr(addr) || (world.ext.unboundDevices ?? []).some((d) => d.addr === addr)
