@@ -17,9 +17,6 @@ const HOME = '/pages/tabBar/home/index'
 
 /** The routes whose pages are still to be written; whoever builds one takes it off this list. */
 const UNBUILT: readonly string[] = [
-  '/subPackages_warn/pages/warnInfo/warnInfo',
-  '/subPackages_device/pages/addDevice',
-  '/subPackages_device/pages/bind/deviceBind',
 ]
 /** How long a page may take to open, and how long after that late errors are awaited. */
 const OPEN_TIMEOUT = 15_000

@@ -189,6 +189,11 @@ export interface Device {
   deviceYCList: SignalPoint[]
   deviceSettingList: SignalPoint[]
   createTime: string
+  /** Locked against binding to another company. */
+  locked?: boolean
+  /** The device group of its project ('' for none) and the labels of the group's path. */
+  groupId?: number | ''
+  groupName?: string
 }
 
 /** Records areas add through their seeds; augment it with `declare module '../world'`. */

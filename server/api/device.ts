@@ -8,6 +8,7 @@ import type { Device, SignalPoint, WorldUser } from '../world'
 import { toInt } from './common'
 import '../seed/services'
 import '../seed/devices'
+import { addrTaken, deviceOfAddr } from '../seed/binding'
 
 function mine(ctx: Ctx): Device[] {
   return ctx.world.devicesOf(ctx.user!)
@@ -44,7 +45,7 @@ function groupTree(ctx: Ctx) {
       .filter((g) => g.parentId === parentId)
       .map((g) => {
         const children = build(g.id)
-        return { id: g.id, label: g.label, projectId: g.projectId, ...(children.length ? { children } : {}) }
+        return { id: g.id, name: g.label, projectId: g.projectId, subList: children }
       })
   return ok(build(0))
 }
@@ -58,27 +59,38 @@ function saveDevice(ctx: Ctx, user: WorldUser) {
   if (!name) return fail('设备名称不能为空')
   const addr = typeof b.addr === 'string' ? b.addr.trim() : ''
   if (!ADDR.test(addr)) return fail('通讯地址只能由字母、数字、- 和 _ 组成')
-  if (ctx.world.devices.some((d) => d.addr === addr)) return fail('通讯地址已存在')
+  if (addrTaken(ctx.world, addr)) return fail('通讯地址已存在')
   const project = ctx.world.projectsOf(user).find((p) => p.id === toInt(b.projectId))
   if (!project) return fail('所属项目不存在')
   const product = ctx.world.product(b.type ?? b.typeCode)
   if (!product) return fail('设备类型不存在')
+  // no group is sent as an empty id; a group must be one of the device's project
+  let groupId: number | '' = ''
+  if (b.groupId !== undefined && b.groupId !== null && b.groupId !== '') {
+    const group = ctx.world.ext.deviceGroups.find((g) => g.id === toInt(b.groupId) && g.projectId === project.id)
+    if (!group) return fail('所属分组不存在')
+    groupId = group.id
+  }
+  const code = typeof b.deviceCode === 'string' ? b.deviceCode.trim().slice(0, 60) : ''
+  const coord = (v: unknown) => typeof v === 'number' && Number.isFinite(v)
   const id = ctx.world.nextId('device')
   ctx.world.devices.push({
     id,
     deviceName: name.slice(0, 60),
     addr,
-    deviceCode: `DEV${String(id).padStart(6, '0')}`,
+    deviceCode: code || `DEV${String(id).padStart(6, '0')}`,
     type: product.typeCode,
     deviceTypeName: product.typeName,
     projectId: project.id,
     projectName: project.name,
     companyId: project.companyId,
+    groupId,
+    groupName: groupId === '' ? '' : typeof b.groupName === 'string' ? b.groupName.slice(0, 200) : '',
     viewConnStatus: 0,
     followers: [],
     geographicLocation: typeof b.geographicLocation === 'string' ? b.geographicLocation.slice(0, 200) : project.geographicLocation,
-    baiduLongitude: typeof b.baiduLongitude === 'number' ? b.baiduLongitude : project.baiduLongitude,
-    baiduLatitude: typeof b.baiduLatitude === 'number' ? b.baiduLatitude : project.baiduLatitude,
+    baiduLongitude: coord(b.baiduLongitude) ? b.baiduLongitude : project.baiduLongitude,
+    baiduLatitude: coord(b.baiduLatitude) ? b.baiduLatitude : project.baiduLatitude,
     presetPoint: '',
     deviceYXList: [],
     deviceYCList: [],
@@ -88,13 +100,18 @@ function saveDevice(ctx: Ctx, user: WorldUser) {
   return ok({ id }, '保存成功')
 }
 
-/** Plain form: the binding record itself; an address nobody knows gives an empty record. */
+/**
+ * Plain form: the binding record itself; an address nobody knows gives an empty record. Bound means
+ * the device belongs to a company (devices of no company wait in `unboundDevices`); the device's id
+ * is only named to a user who may see it.
+ */
 function bindingStatus(ctx: Ctx) {
-  const addr = typeof ctx.body?.addr === 'string' ? ctx.body.addr : ''
-  const dev = ctx.world.deviceByAddr(addr)
-  if (!dev) return {}
-  const visible = mine(ctx).includes(dev)
-  return { bindStatus: visible ? 1 : 0, lockStatus: 0, companyId: dev.companyId, deviceId: visible ? dev.id : null, deviceType: dev.type }
+  const addr = typeof ctx.body?.addr === 'string' ? ctx.body.addr.trim() : ''
+  const found = addr ? deviceOfAddr(ctx.world, addr) : null
+  if (!found) return {}
+  const { device: dev, bound } = found
+  const visible = bound && mine(ctx).includes(dev)
+  return { bindStatus: bound ? 1 : 0, lockStatus: dev.locked ? 1 : 0, companyId: bound ? dev.companyId : null, deviceId: visible ? dev.id : null, deviceType: dev.type }
 }
 
 const signal = (deviceId: number, p: SignalPoint, type: 0 | 1) => ({ id: p.id, code: p.code, name: p.name, type, unit: p.unit, identifier: p.identifier, value: p.value, deviceId })

@@ -24,6 +24,8 @@ import project from './project'
 import deviceMap from './deviceMap'
 import rounds from './rounds'
 import userManage from './userManage'
+import binding from './binding'
+import warnInfo from './warnInfo'
 
 /** Every API area of the stand-in; add a module here (one line each) when you add a file under `server/api/`. */
 export const apiModules: ApiModule[] = [
@@ -52,4 +54,6 @@ export const apiModules: ApiModule[] = [
   deviceMap,
   rounds,
   userManage,
+  binding,
+  warnInfo,
 ]

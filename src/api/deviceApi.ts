@@ -54,6 +54,17 @@ export const deviceApi = {
   getDeviceBindingStatus(data: { addr: string }) {
     return http.post('/varnex/substationDevice/getDeviceBindingStatus', data)
   },
+  /**
+   * The binding state of an address for the binding page: {bindStatus, lockStatus, companyId,
+   * deviceId, deviceType}; an empty record for an address no device has.
+   */
+  getBindingState(data: { addr: string }) {
+    return http.post('/substation/substationDevice/getDeviceBindingStatus', data)
+  },
+  /** Binds the device of `addr` to the company: a non-empty body that is no refusal means bound. */
+  bindingDevice(data: { companyId: Id; addr: string }) {
+    return http.post('/substation/substationDevice/bindingDevice', data)
+  },
   /** `data`: the devices of one project. */
   getDeviceListByProjectId(data: { projectIdList: Id[] }) {
     return http.post('/tambrel/substationDevice/selectDeviceInfoListByProjectIdList', data)

@@ -81,9 +81,9 @@ describe('bodies and queries', () => {
 describe('the merged service', () => {
   it('holds every device and work-order function under its own name, none overwritten', () => {
     const names = Object.keys(deviceWorkOrderApi)
-    expect(Object.keys(deviceApi)).toHaveLength(18)
+    expect(Object.keys(deviceApi)).toHaveLength(20)
     expect(Object.keys(workOrderApi)).toHaveLength(28)
-    expect(names).toHaveLength(46)
+    expect(names).toHaveLength(48)
     for (const [name, fn] of [...Object.entries(deviceApi), ...Object.entries(workOrderApi)]) {
       expect(deviceWorkOrderApi[name as keyof typeof deviceWorkOrderApi]).toBe(fn)
     }

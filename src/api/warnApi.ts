@@ -27,6 +27,26 @@ export function getEventHistoryList(query: EventHistoryQuery) {
   return http.post('/tambrel/substationEventHistory/getEventHistoryList', query)
 }
 
-export const warnApi = { getWarnCountAndUntreatedCount, getEventHistoryList }
+/** A processing record as the alarm detail sends it. */
+export interface HistoryProcessInput {
+  eventHistoryId: number | string
+  processContent: string
+  /** '' for none. */
+  processImgPath: string
+  /** "YYYY-MM-DD HH:mm:ss" */
+  processTime: string
+}
+
+/** `data`: the processing records of the alarm. */
+export function getHistoryProcessList(data: { eventHistoryId: number | string }) {
+  return http.post('/tambrel/substationEventHistory/getHistoryProcessList', data)
+}
+
+/** `code` 200 means stored; otherwise `msg` says why not. */
+export function insertHistoryProcess(record: HistoryProcessInput) {
+  return http.post('/tambrel/substationEventHistory/insertHistoryProcess', record)
+}
+
+export const warnApi = { getWarnCountAndUntreatedCount, getEventHistoryList, getHistoryProcessList, insertHistoryProcess }
 
 export default warnApi

@@ -48,6 +48,8 @@ export interface CorvaneSeams {
   /** What the shown map reported since it was shown, oldest first. */
   mapEvents(): SeamMapEvent[]
   hideMap(): void
+  /** Sets one field of the app-wide data (`getApp().globalData`), as a page of the app would. */
+  setGlobalData(key: string, value: unknown): void
 }
 
 export interface SeamChosenLocation {

@@ -62,3 +62,38 @@ describe('single-upload', () => {
     expect(wrapper.find('.van-uploader__preview').exists()).toBe(false)
   })
 })
+
+describe('single-upload tells when a picture is on its way', () => {
+  it('from the pick until its reply', async () => {
+    let reply!: (v: unknown) => void
+    up.upload.mockImplementation(() => new Promise((r) => (reply = r)))
+    const wrapper = mount(SingleUpload, { props: { modelValue: '' } })
+    await pick(wrapper)
+    expect(wrapper.emitted('uploading')).toEqual([[true]])
+    reply({ path: '/profile/upload/a.png', reply: {} })
+    await flushPromises()
+    expect(wrapper.emitted('uploading')).toEqual([[true], [false]])
+    expect(paths(wrapper).at(-1)).toBe('/profile/upload/a.png')
+  })
+
+  it('stops when the parent sets another path meanwhile, and the late reply changes nothing', async () => {
+    let reply!: (v: unknown) => void
+    up.upload.mockImplementation(() => new Promise((r) => (reply = r)))
+    const wrapper = mount(SingleUpload, { props: { modelValue: '' } })
+    await pick(wrapper)
+    await wrapper.setProps({ modelValue: '/profile/upload/other.png' })
+    expect(wrapper.emitted('uploading')).toEqual([[true], [false]])
+    reply({ path: '/profile/upload/late.png', reply: {} })
+    await flushPromises()
+    expect(paths(wrapper)).not.toContain('/profile/upload/late.png')
+    expect(wrapper.emitted('uploading')).toEqual([[true], [false]])
+  })
+
+  it('stops once a failed upload comes back', async () => {
+    up.upload.mockRejectedValue(new UploadError('图片未上传'))
+    const wrapper = mount(SingleUpload, { props: { modelValue: '' } })
+    await pick(wrapper)
+    await flushPromises()
+    expect(wrapper.emitted('uploading')).toEqual([[true], [false]])
+  })
+})

@@ -78,5 +78,8 @@ export function exposeSeams(): void {
       shownMap?.unmount()
       shownMap = null
     },
+    setGlobalData(key, value) {
+      state.globalData[key] = value
+    },
   }
 }

@@ -115,10 +115,12 @@ describe('list replies', () => {
 
   it('shows the product picture only for a held device with one', () => {
     const map = new Map<string, unknown>([
-      ['3', { deviceType: { typeFilePath: '/p.png' } }],
+      ['3', { deviceType: { typeFilePath: '/p.png', typeDeviceImgFilePath: '/photo.png' } }],
       ['4', { deviceType: null }],
     ])
     expect(devicePicture(map, 3, 'http://h')).toBe('http://h/p.png')
+    expect(devicePicture(map, 3, 'http://h', 'typeDeviceImgFilePath')).toBe('http://h/photo.png')
+    expect(devicePicture(new Map([['6', { deviceType: { typeFilePath: '/p.png' } }]]), 6, 'http://h', 'typeDeviceImgFilePath')).toBe(DEFAULT_DEVICE_IMAGE)
     expect(devicePicture(map, 4, 'http://h')).toBe(DEFAULT_DEVICE_IMAGE)
     expect(devicePicture(new Map(), 5, 'http://h')).toBe(DEFAULT_DEVICE_IMAGE)
   })

@@ -137,12 +137,20 @@ export function readRowsPage<T>(body: unknown): PageRows<T> | null {
 /** The picture of a record whose device the app holds no picture for. */
 export const DEFAULT_DEVICE_IMAGE: string = deviceImage
 
+/** The pictures a product carries: its icon (the alarm list) and its device photo (the alarm detail). */
+export type ProductPictureField = 'typeFilePath' | 'typeDeviceImgFilePath'
+
 /** The device picture of a record: its product's picture when the device store holds the device. */
-export function devicePicture(map: ReadonlyMap<string, unknown> | null | undefined, deviceId: unknown, host: string): string {
+export function devicePicture(
+  map: ReadonlyMap<string, unknown> | null | undefined,
+  deviceId: unknown,
+  host: string,
+  field: ProductPictureField = 'typeFilePath',
+): string {
   if (!map || blank(deviceId)) return DEFAULT_DEVICE_IMAGE
   const device = map.get(String(deviceId))
   const type = isRecord(device) ? device.deviceType : undefined
-  const path = isRecord(type) ? type.typeFilePath : undefined
+  const path = isRecord(type) ? type[field] : undefined
   return fileUrl(path, host) || DEFAULT_DEVICE_IMAGE
 }
 

@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { computed } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import type { createPageHarness } from '@/pages/tabBar/device/components/pageHarness'
+
+const h = vi.hoisted(() => ({ harness: null as unknown as ReturnType<typeof createPageHarness>, toasts: [] as string[], place: null as unknown }))
+vi.mock('@/runtime', async () => {
+  const { createPageHarness } = await import('@/pages/tabBar/device/components/pageHarness')
+  h.harness = createPageHarness()
+  return {
+    ...h.harness.runtime,
+    onReady: (fn: () => void) => void (h.harness.hooks.onReady ??= []).push(fn),
+    showToast: (o: { title: string }) => void h.toasts.push(o.title),
+    chooseLocation: () => (h.place ? Promise.resolve(h.place) : Promise.reject({ errMsg: 'chooseLocation:fail cancel' })),
+  }
+})
+const api = vi.hoisted(() => ({ getProjectListByCompanyId: vi.fn(), getDeviceTypeListByProjectIdList: vi.fn(), getGroupTree: vi.fn(), saveDeviceInfo: vi.fn() }))
+const nav = vi.hoisted(() => ({ back: vi.fn(), to: vi.fn() }))
+vi.mock('@/api/companyApi', () => ({ companyApi: { getProjectListByCompanyId: api.getProjectListByCompanyId } }))
+vi.mock('@/api/deviceApi', () => ({ deviceApi: api }))
+vi.mock('@/utils/navPlugin', () => nav)
+vi.mock('@/utils/toastUtil', () => ({ default: { showToast: (o: { title: string }) => (h.toasts.push(o.title), Promise.resolve()) } }))
+vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => false) }))
+
+import { useAccountModel } from '@/store'
+import AddDevice from './addDevice.vue'
+
+const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
+let wrapper: VueWrapper
+type Vm = {
+  form: Record<string, unknown>
+  handleProjectClick(): void
+  handleTypeClick(): void
+  handleGroupClick(): void
+  projectConfirm(s: unknown[]): void
+  handleTypeConfirm(s: unknown[]): void
+  generateAddr(): Promise<void>
+  chooseLocation(): Promise<void>
+  saveDevice(): Promise<void>
+}
+const vm = () => wrapper.vm as unknown as Vm
+
+async function open(options: { admin?: boolean; current?: unknown } = {}) {
+  setActivePinia(createPinia())
+  useAccountModel().loginData = { companyId: 101, companyName: '华东运维分公司' } as never
+  if (options.admin) h.harness.storage.set('isAdmin', true)
+  if (options.current !== undefined) h.harness.storage.set('currentCompany', options.current)
+  wrapper = mount(AddDevice, { attachTo: document.body })
+  await h.harness.fire('onLoad', {})
+  await h.harness.fire('onShow')
+  await h.harness.fire('onReady')
+  await flushPromises()
+}
+
+async function fillAll() {
+  vm().projectConfirm([{ value: 1, label: '浦东光伏电站' }])
+  await flushPromises()
+  vm().handleTypeConfirm([{ value: 7, label: '智能电表' }])
+  vm().form.deviceName = '电表 1'
+  await vm().generateAddr()
+  h.place = { longitude: 121.4737, latitude: 31.2304, address: '人民大道 200 号', name: '' }
+  await vm().chooseLocation()
+  await flushPromises()
+}
+
+beforeEach(() => {
+  h.harness.reset()
+  h.toasts.length = 0
+  h.place = null
+  vi.clearAllMocks()
+  api.getProjectListByCompanyId.mockImplementation((id: number) => Promise.resolve(ok([{ id: id * 10, name: `项目${id}` }])))
+  api.getDeviceTypeListByProjectIdList.mockResolvedValue(ok([{ id: 7, typeCode: 11, typeName: '智能电表', protocolType: '2' }]))
+  api.getGroupTree.mockResolvedValue(ok([]))
+  api.saveDeviceInfo.mockResolvedValue(ok({ id: 1 }))
+})
+
+afterEach(() => wrapper?.unmount())
+
+describe('add device', () => {
+  it('takes the changed company on a later show, empties the project and keeps the product', async () => {
+    await open({ current: { companyId: 101, companyName: '华东运维分公司' } })
+    vm().projectConfirm([{ value: 1, label: '浦东光伏电站' }])
+    await flushPromises()
+    vm().handleTypeConfirm([{ value: 7, label: '智能电表' }])
+    h.harness.storage.set('currentCompany', { companyId: 102, companyName: '华南运维分公司' })
+    await h.harness.fire('onShow')
+    await flushPromises()
+    expect(vm().form).toMatchObject({ companyId: 102, companyName: '华南运维分公司', projectId: '', projectName: '', type: 11, typeName: '智能电表' })
+    expect(api.getProjectListByCompanyId).toHaveBeenLastCalledWith(102)
+  })
+
+  it('lets the current company\u2019s projects win over the sign-in company\u2019s that arrive later', async () => {
+    let releaseLogin!: (v: unknown) => void
+    api.getProjectListByCompanyId.mockImplementationOnce(() => new Promise((r) => (releaseLogin = r)))
+    await open({ current: { companyId: 102, companyName: '华南' } })
+    releaseLogin(ok([{ id: 1, name: '登录公司项目' }]))
+    await flushPromises()
+    vm().handleProjectClick()
+    await flushPromises()
+    expect(document.body.textContent).toContain('项目102')
+    expect(document.body.textContent).not.toContain('登录公司项目')
+  })
+
+  it.each([
+    ['product', (v: Vm) => v.handleTypeClick(), '请先选择所属项目'],
+    ['group', (v: Vm) => v.handleGroupClick(), '请先选择所属项目'],
+  ])('asks for a project before the %s picker opens', async (_label, tap, hint) => {
+    await open({ current: { companyId: 101, companyName: '华东' } })
+    tap(vm())
+    expect(h.toasts).toEqual([hint])
+  })
+
+  it('an administrator without a current company is asked for one and no project request goes out', async () => {
+    await open({ admin: true })
+    vm().handleProjectClick()
+    expect(h.toasts).toEqual(['请先选择所属公司'])
+    expect(api.getProjectListByCompanyId).not.toHaveBeenCalled()
+    expect(vm().form.companyName).toBe('')
+  })
+
+  it('shows the missing name at once when the address is generated', async () => {
+    await open({ current: { companyId: 101, companyName: '华东' } })
+    await vm().generateAddr()
+    await flushPromises()
+    expect(vm().form.addr).toBe(vm().form.deviceCode)
+    expect(wrapper.text()).toContain('请填写设备名称')
+  })
+
+  it('saves once on a double tap, without a group as empty id and name, in BD-09', async () => {
+    await open({ current: { companyId: 101, companyName: '华东' } })
+    await fillAll()
+    await Promise.all([vm().saveDevice(), vm().saveDevice()])
+    expect(api.saveDeviceInfo).toHaveBeenCalledTimes(1)
+    const body = api.saveDeviceInfo.mock.calls[0][0]
+    expect(body).toMatchObject({ groupId: '', groupName: '', projectId: 1, type: 11, protocolType: '2', geographicLocation: '人民大道 200 号' })
+    expect(body.baiduLongitude).toBeGreaterThan(121.48)
+    expect(h.toasts).toContain('新增成功')
+    expect(nav.back).toHaveBeenCalledTimes(1)
+  })
+
+  it('a refused save shows the server\u2019s text and keeps the form', async () => {
+    api.saveDeviceInfo.mockResolvedValue({ code: 500, msg: '通讯地址已存在' })
+    await open({ current: { companyId: 101, companyName: '华东' } })
+    await fillAll()
+    await vm().saveDevice()
+    expect(h.toasts).toContain('通讯地址已存在')
+    expect(nav.back).not.toHaveBeenCalled()
+    expect(vm().form.deviceName).toBe('电表 1')
+  })
+})

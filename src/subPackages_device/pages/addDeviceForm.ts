@@ -1,0 +1,102 @@
+/**
+ * The add-device form: its record, the communication address it generates and how the pickers'
+ * choices fill it.
+ */
+import type { PickerSelection } from '@/components/vx-select/selection'
+import { sameValue } from '@/components/vx-select/selection'
+import { isCodeOk, isRecord } from '@/utils/reply'
+
+type Id = number | string
+
+export interface DeviceForm {
+  companyId: Id | ''
+  companyName: string
+  projectId: Id | ''
+  projectName: string
+  type: Id | ''
+  typeName: string
+  protocolType: unknown
+  groupId: Id | ''
+  groupName: string
+  deviceName: string
+  addr: string
+  deviceCode: string
+  geographicLocation: string
+  baiduLongitude?: number
+  baiduLatitude?: number
+}
+
+export interface ProjectRow {
+  id: Id
+  name: string
+}
+
+export interface ProductRow {
+  id: Id
+  typeCode: Id
+  typeName: string
+  protocolType?: unknown
+}
+
+export interface DeviceGroupNode {
+  id: Id
+  name: string
+  subList?: DeviceGroupNode[]
+}
+
+export function newDeviceForm(): DeviceForm {
+  return {
+    companyId: '',
+    companyName: '',
+    projectId: '',
+    projectName: '',
+    type: '',
+    typeName: '',
+    protocolType: '',
+    groupId: '',
+    groupName: '',
+    deviceName: '',
+    addr: '',
+    deviceCode: '',
+    geographicLocation: '',
+  }
+}
+
+/**
+ * The device's communication address: the time in ms in hexadecimal, then ten million times a
+ * random number in hexadecimal with its fraction digits and without the point. Unique enough on
+ * one phone; the server refuses an address it already has.
+ */
+export function generateAddr(now: number = Date.now(), random: () => number = Math.random): string {
+  return now.toString(16) + (random() * 1e7).toString(16).replace('.', '')
+}
+
+/** The rows of a list reply's `data`; with `needCode`, only when `code` is 200 (else `null`: keep the old list). */
+export function listOf<T>(body: unknown, needCode = false): T[] | null {
+  if (needCode && !isCodeOk(body)) return null
+  const data = isRecord(body) ? body.data : undefined
+  return Array.isArray(data) ? (data.filter((r) => isRecord(r)) as T[]) : []
+}
+
+const label = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** The product the picker chose, by its id; `null` when the list holds none such. */
+export function productOf(list: readonly ProductRow[], selection: PickerSelection): Pick<DeviceForm, 'type' | 'typeName' | 'protocolType'> | null {
+  const chosen = selection[0]
+  const product = chosen ? list.find((p) => sameValue(p.id, chosen.value)) : undefined
+  return product ? { type: product.typeCode, typeName: label(product.typeName), protocolType: product.protocolType } : null
+}
+
+/** The group the tree picker chose: the labels of the chosen entries and the id of the last one. */
+export function groupOf(selection: PickerSelection): Pick<DeviceForm, 'groupId' | 'groupName'> | null {
+  if (!selection.length) return null
+  return { groupName: selection.map((e) => label(e.label)).join(' / '), groupId: selection[selection.length - 1].value ?? '' }
+}
+
+/** The stored current company, or none when storage holds nothing usable. */
+export function readCurrentCompany(stored: unknown): { companyId: Id; companyName: string } | null {
+  if (!isRecord(stored)) return null
+  const id = stored.companyId
+  if ((typeof id !== 'number' && typeof id !== 'string') || id === '') return null
+  return { companyId: id, companyName: label(stored.companyName) }
+}
