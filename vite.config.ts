@@ -27,6 +27,8 @@ function componentModules(resolver: ComponentResolver): ComponentResolver {
   }
 }
 
+const HOME_TAB = 'src/pages/tabBar/home/index.vue'
+
 const subPackageOf = (id: string): string | null => {
   const m = /[\\/]src[\\/](subPackages_[A-Za-z]+)[\\/]/.exec(id)
   return m ? m[1] : null
@@ -68,6 +70,8 @@ export default defineConfig(({ mode }) => ({
           groups: [
             // what a cold start runs before the sign-in form shows, in one request
             startChunkGroup('start', ['src/main.ts', ...FIRST_PAGES]),
+            // and what the home tab, where every sign-in lands, adds to it
+            startChunkGroup('home', [HOME_TAB]),
             {
               // one chunk per sub-package, loaded when its first page opens
               name: (id: string) => subPackageOf(id),
