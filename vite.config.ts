@@ -2,10 +2,32 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components/types'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { subPackageGuard } from './scripts/subpackage-guard.ts'
 import { precompress } from './scripts/precompress.ts'
-import { preloadFirstPages } from './scripts/preload-pages.ts'
+import { FIRST_PAGES, preloadFirstPages } from './scripts/preload-pages.ts'
+import { startChunkGroup } from './scripts/start-chunk.ts'
+
+/**
+ * Vant's resolver names the package's index for every component, which imports all of Vant; tree
+ * shaking drops what is unused, but the import graph the start chunk is built from would take it
+ * all. Each component is imported from its own folder instead (the same module, reached directly).
+ */
+function componentModules(resolver: ComponentResolver): ComponentResolver {
+  if (typeof resolver === 'function') return resolver
+  return {
+    ...resolver,
+    resolve: async (name: string) => {
+      const found = await resolver.resolve(name)
+      if (!found || typeof found === 'string' || found.from !== 'vant/es' || !name.startsWith('Van')) return found
+      const folder = name.slice(3).replace(/\B([A-Z])/g, '-$1').toLowerCase()
+      return { ...found, from: `vant/es/${folder}` }
+    },
+  }
+}
+
+const HOME_TAB = 'src/pages/tabBar/home/index.vue'
 
 const subPackageOf = (id: string): string | null => {
   const m = /[\\/]src[\\/](subPackages_[A-Za-z]+)[\\/]/.exec(id)
@@ -23,11 +45,11 @@ export default defineConfig(({ mode }) => ({
     // written by builds only: a test run sees a part of the templates and would shrink it.
     Components({
       dirs: [],
-      resolvers: [VantResolver()],
+      resolvers: [componentModules(VantResolver())],
       dts: mode === 'test' ? false : 'src/components.d.ts',
     }),
     subPackageGuard(subPackageOf),
-    preloadFirstPages(),
+    preloadFirstPages(FIRST_PAGES, subPackageOf),
     precompress(),
   ],
   envDir: mode === 'production' ? '.' : 'server/env',
@@ -46,6 +68,10 @@ export default defineConfig(({ mode }) => ({
       output: {
         codeSplitting: {
           groups: [
+            // what a cold start runs before the sign-in form shows, in one request
+            startChunkGroup('start', ['src/main.ts', ...FIRST_PAGES]),
+            // and what the home tab, where every sign-in lands, adds to it
+            startChunkGroup('home', [HOME_TAB]),
             {
               // one chunk per sub-package, loaded when its first page opens
               name: (id: string) => subPackageOf(id),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { preloadTags, type PreloadBundle, type PreloadChunk } from './preload-pages'
+import { packageFiles, preloadTags, type PreloadBundle, type PreloadChunk } from './preload-pages'
 
 function chunk(fileName: string, opts: Partial<PreloadChunk> = {}): PreloadChunk {
   return { type: 'chunk', fileName, isEntry: false, imports: [], modules: {}, ...opts }
@@ -36,5 +36,37 @@ describe('first-page preloads', () => {
 
   it('leaves out pages a cold start does not open', () => {
     expect(links(['src/pages/login/login.vue']).some((l) => l.includes('echarts') || l.includes('home'))).toBe(false)
+  })
+})
+
+describe('the files of each sub-package', () => {
+  const subPackageOf = (id: string) => /[\\/](subPackages_[A-Za-z]+)[\\/]/.exec(id)?.[1] ?? null
+  const packaged: PreloadBundle = {
+    ...bundle,
+    'assets/subPackages_a.js': chunk('assets/subPackages_a.js', {
+      modules: { '/app/src/subPackages_a/pages/x.vue': {}, '/app/src/subPackages_a/pages/y.vue': {} },
+      imports: ['assets/main.js', 'assets/field.js', 'assets/picker.js'],
+      viteMetadata: { importedCss: new Set(['assets/subPackages_a.css']) },
+    }),
+    'assets/subPackages_b.js': chunk('assets/subPackages_b.js', { modules: { '/app/src/subPackages_b/pages/z.vue': {} }, imports: ['assets/picker.js'] }),
+    'assets/picker.js': chunk('assets/picker.js', { imports: ['assets/field.js', 'assets/vue.js'], viteMetadata: { importedCss: new Set(['assets/picker.css']) } }),
+  }
+
+  it.each([
+    ['its chunk, its stylesheet, and the shared chunks it imports with theirs; none of the first load', 'subPackages_a', [
+      '/assets/subPackages_a.js',
+      '/assets/subPackages_a.css',
+      '/assets/field.js',
+      '/assets/icon.css',
+      '/assets/picker.js',
+      '/assets/picker.css',
+    ]],
+    ['a chunk shared with another package is listed for both', 'subPackages_b', ['/assets/subPackages_b.js', '/assets/picker.js', '/assets/picker.css', '/assets/field.js', '/assets/icon.css']],
+  ])('%s', (_name, pkg, expected) => {
+    expect(packageFiles(packaged, subPackageOf, '/')[pkg]).toEqual(expected)
+  })
+
+  it('lists no package for chunks of the main package', () => {
+    expect(Object.keys(packageFiles(packaged, subPackageOf, '/')).sort()).toEqual(['subPackages_a', 'subPackages_b'])
   })
 })

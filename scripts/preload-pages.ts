@@ -5,9 +5,13 @@
  * a second. Their chunks, the chunks they import beyond the entry's own and their stylesheets get
  * `<link rel="modulepreload">` / `<link rel="preload" as="style">` in index.html, read from the
  * chunk graph the build manifest is written from.
+ *
+ * It also writes, for the runtime's background preloads, the files each sub-package loads (the
+ * JSON `rt-package-files`), so that they can be fetched a few at a time at low priority.
  */
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import { firstLoadFiles, type GuardBundle } from './subpackage-guard'
+import { PACKAGE_FILES_ID } from '../src/runtime/browser/quietPreload.ts'
 
 /** The parts of an output chunk read here (a Rolldown `OutputChunk` has them all). */
 export interface PreloadChunk {
@@ -55,7 +59,34 @@ export function preloadTags(bundle: PreloadBundle, sources: string[], base: stri
   ]
 }
 
-export function preloadFirstPages(sources: string[] = FIRST_PAGES): Plugin {
+
+/**
+ * For each sub-package, its chunks, the chunks they import that the first load does not hold, and
+ * their stylesheets: what a background preload of the package fetches.
+ */
+export function packageFiles(bundle: PreloadBundle, subPackageOf: (id: string) => string | null, base: string): Record<string, string[]> {
+  const chunks = Object.values(bundle).filter((c): c is PreloadChunk => c.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const eager = firstLoadFiles(bundle as GuardBundle)
+  const out: Record<string, string[]> = {}
+  for (const chunk of chunks) {
+    const pkg = Object.keys(chunk.modules).map(subPackageOf).find((p) => p)
+    if (!pkg) continue
+    const files = (out[pkg] ??= [])
+    const visit = (file: string) => {
+      if (eager.has(file) || files.includes(base + file)) return
+      const c = byFile.get(file)
+      if (!c) return
+      files.push(base + file)
+      for (const css of c.viteMetadata?.importedCss ?? []) if (!files.includes(base + css)) files.push(base + css)
+      for (const dep of c.imports) visit(dep)
+    }
+    visit(chunk.fileName)
+  }
+  return out
+}
+
+export function preloadFirstPages(sources: string[] = FIRST_PAGES, subPackageOf?: (id: string) => string | null): Plugin {
   let base = '/'
   return {
     name: 'corvane:preload-first-pages',
@@ -67,7 +98,13 @@ export function preloadFirstPages(sources: string[] = FIRST_PAGES): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return
-        return preloadTags(ctx.bundle as unknown as PreloadBundle, sources, base)
+        const bundle = ctx.bundle as unknown as PreloadBundle
+        const tags = preloadTags(bundle, sources, base)
+        if (subPackageOf) {
+          const children = JSON.stringify(packageFiles(bundle, subPackageOf, base)).replace(/</g, '\\u003c')
+          tags.push({ tag: 'script', attrs: { type: 'application/json', id: PACKAGE_FILES_ID }, children, injectTo: 'body' })
+        }
+        return tags
       },
     },
   }

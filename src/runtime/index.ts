@@ -10,7 +10,7 @@ export { createRuntime } from './vue/createRuntime'
 export type { Runtime, RuntimeOptions, PageModules, AssetUrls } from './vue/createRuntime'
 
 // ---- pages and navigation -----------------------------------------------------------------------
-export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, isRoute } from './navigation'
+export { navigateTo, redirectTo, reLaunch, switchTab, preloadPage, navigateBack, getCurrentPages, isRoute } from './navigation'
 export type { NavResult } from './navigation'
 export type { PageInstance, PageHookName, BackKeyOutcome } from './core/pageStack'
 export type { LaunchOptions } from './core/appHooks'

@@ -29,6 +29,9 @@ export const reLaunch = (options: { url: string }) => run('reLaunch', options, (
 /** Shows a tab page; every page that is not a tab closes. */
 export const switchTab = (options: { url: string }) => run('switchTab', options, (u) => state.stack!.switchTab(u))
 
+/** Fetches a page's code ahead of its navigation (nothing opens). */
+export const preloadPage = (options: { url: string }) => run('preloadPage', options, (u) => state.stack!.preload(u))
+
 export function navigateBack(options: { delta?: number } = {}): Promise<NavResult> {
   if (!state.stack) return notStarted('navigateBack')
   return state.stack.navigateBack(options)

@@ -21,6 +21,7 @@ const rt = vi.hoisted(() => {
     reLaunch: vi.fn(),
     navigateTo: vi.fn(),
     switchTab: vi.fn(),
+    preloadPage: vi.fn(() => Promise.resolve({ ok: true, errMsg: 'preloadPage:ok' })),
     showModal: vi.fn(),
     getSystemInfoSync: vi.fn(() => ({ statusBarHeight: 0, windowWidth: 412, windowHeight: 915, pixelRatio: 1 })),
     getMenuButtonBoundingClientRect: vi.fn(() => null),

@@ -348,3 +348,36 @@ describe('app to the background and back', () => {
     expect(h.take()).toEqual(['a:onHide', 'a:onShow'])
   })
 })
+
+describe('preloading a page', () => {
+  it.each([
+    ['a known page: its module is fetched', '/pages/a', [], { ok: true, errMsg: 'preloadPage:ok' }, ['/pages/a']],
+    ['a tab page', '/pages/tab1', [], { ok: true, errMsg: 'preloadPage:ok' }, ['/pages/tab1']],
+    ['a page whose module cannot be loaded', '/pages/broken', ['/pages/broken'], { ok: false, errMsg: 'preloadPage:fail chunk could not be loaded' }, ['/pages/broken']],
+    ['an unknown page: nothing is fetched', '/pages/nowhere', [], { ok: false, errMsg: 'preloadPage:fail page "/pages/nowhere" is not found' }, []],
+  ])('%s', async (_name, url, failLoad, result, loads) => {
+    const h = harness({ failLoad })
+    await h.stack.reLaunch('/pages/index/index')
+    h.loads.length = 0
+    h.take()
+    expect(await h.stack.preload(url)).toEqual(result)
+    expect(h.loads).toEqual(loads)
+    // nothing opens and no page hook runs
+    expect(h.routesOf()).toEqual(['index'])
+    expect(h.take()).toEqual([])
+  })
+
+  it('does not wait for navigations in progress, nor hold them up', async () => {
+    let release!: () => void
+    const h = harness()
+    await h.stack.reLaunch('/pages/index/index')
+    const load = h.stack['host'].load.bind(h.stack['host'])
+    h.stack['host'].load = (record: RouteRecord) => (record.path === '/pages/a' ? new Promise<void>((r) => (release = r)).then(() => load(record)) : load(record))
+    const opening = h.stack.navigateTo('/pages/a')
+    await Promise.resolve()
+    expect(await h.stack.preload('/pages/b')).toEqual({ ok: true, errMsg: 'preloadPage:ok' })
+    release()
+    expect(await opening).toMatchObject({ ok: true })
+    expect(h.routesOf()).toEqual(['index', 'a'])
+  })
+})

@@ -181,6 +181,16 @@ export class PageStack {
     return record ? { record, route, query } : null
   }
 
+  /**
+   * Fetches a page's module ahead of its navigation, outside the navigation queue: the page opens
+   * no sooner and nothing is shown, but its later navigation finds the code in. A failure is a value.
+   */
+  async preload(url: string): Promise<NavResult> {
+    const target = this.resolve(url)
+    if (!target) return fail('preloadPage', `page "${describe(url)}" is not found`)
+    return (await this.tryLoad('preloadPage', target.record)) ?? ok('preloadPage')
+  }
+
   // ---- navigations ------------------------------------------------------------------------
 
   navigateTo(url: string): Promise<NavResult> {

@@ -14,6 +14,7 @@ import { installBackKey } from '../browser/backKey'
 import { getSystemInfoSync } from '../browser/device'
 import { exposeSeams } from '../browser/exposeSeams'
 import { recordOpened } from '../browser/seams'
+import { fetchQuietly, packageFileList } from '../browser/quietPreload'
 import RtPlaceholder from './RtPlaceholder.vue'
 import RtWebView from './RtWebView.vue'
 import { mapSettings, type MapTileLayer } from '../map/types'
@@ -105,13 +106,19 @@ export function createRuntime(config: AppConfig, options: RuntimeOptions): Runti
         if (preloaded.has(pkg)) continue
         preloaded.add(pkg)
         const prefix = `${root}/${pkg}/`
-        for (const [file, loader] of Object.entries(pages)) {
-          if (!file.startsWith(prefix)) continue
-          loader().catch((e: unknown) => {
-            preloaded.delete(pkg)
-            console.warn(`preloading ${pkg} failed`, e)
-          })
+        const importAll = () => {
+          for (const [file, loader] of Object.entries(pages)) {
+            if (!file.startsWith(prefix)) continue
+            loader().catch((e: unknown) => {
+              preloaded.delete(pkg)
+              console.warn(`preloading ${pkg} failed`, e)
+            })
+          }
         }
+        // a built app fetches the package's files quietly first; its imports then find them in
+        const files = packageFileList()?.[pkg]
+        if (files?.length) void fetchQuietly(files).then(importAll)
+        else importAll()
       }
     },
     launch() {
