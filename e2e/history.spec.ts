@@ -123,9 +123,10 @@ test('curves of two chosen points, the date pickers, the push history to its end
   await expect(panel(page)).toHaveCount(0)
   await expect.poll(async () => (await standIn.requests(PUSH)).at(-1)!.body).toEqual({ deviceId: null, sendType: 1, pageNum: 1, pageSize: 10 })
   await expect(history.locator('.push-row').first()).toBeVisible()
-  const tags = await history.locator('.push-tag').allTextContents()
-  expect(tags.length).toBeGreaterThan(0)
-  expect(new Set(tags.map((t) => t.trim()))).toEqual(new Set(['短信']))
+  // the request is seen before its reply is drawn: wait for the rows of the filtered reply
+  await expect
+    .poll(async () => [...new Set((await history.locator('.push-tag').allTextContents()).map((t) => t.trim()))])
+    .toEqual(['短信'])
 })
 
 test('the history page in the darkblue theme', async ({ page }) => {
