@@ -168,4 +168,67 @@ describe('vx-select-tree', () => {
     expect(row(w, '华南分公司').attributes('aria-selected')).toBe('true')
     expect(row(w, '华东分公司').attributes('aria-selected')).toBe('false')
   })
+
+  describe('a large tree', () => {
+    /** Ten top nodes of thirty children each; the last child of the last one holds a deep branch. */
+    function large() {
+      return Array.from({ length: 10 }, (_, t) => ({
+        id: `t${t}`,
+        name: `T${t}`,
+        subList: Array.from({ length: 30 }, (_, c) => ({
+          id: `t${t}-${c}`,
+          name: `T${t}-${c}`,
+          subList: t === 9 && c === 29 ? [{ id: 'deep', name: '深处', subList: [{ id: 'deepest', name: '最深处' }] }] : [],
+        })),
+      }))
+    }
+    function preorder(list: any[]): string[] {
+      return list.flatMap((n) => [n.name, ...preorder(n.subList ?? [])])
+    }
+    const labels = (w: VueWrapper) => w.findAll('.tree-node__label').map((n) => n.text())
+
+    it('opens with its first rows, then fills in below in the order the tree is drawn', async () => {
+      const w = await place({ list: large() })
+      const all = preorder(large())
+      const first = labels(w)
+      expect(first.length).toBeGreaterThan(0)
+      expect(first).toEqual(all.slice(0, first.length))
+      await vi.waitFor(() => expect(labels(w)).toEqual(all))
+      expect(topLabels(w)).toEqual(all.filter((l) => /^T\d$/.test(l)))
+    })
+
+    it('a filtered deep node is found and can be chosen, and so can its parent', async () => {
+      const w = await place({ list: large(), useFilter: true, chooseParentNode: true })
+      await w.find('.van-search input').setValue('最深')
+      expect(topLabels(w)).toEqual(['T9'])
+      await vi.waitFor(() => row(w, '最深处'))
+      await row(w, '最深处').trigger('click')
+      expect(row(w, '最深处').attributes('aria-selected')).toBe('true')
+      await confirm(w)
+      expect(w.emitted('confirm')![0]).toEqual([[{ value: 'deepest', label: '最深处' }]])
+
+      await w.setProps({ value: false })
+      await w.setProps({ value: true })
+      await w.find('.van-search input').setValue('深处')
+      await vi.waitFor(() => row(w, '深处'))
+      await row(w, '深处').trigger('click')
+      await confirm(w)
+      expect(w.emitted('confirm')![1]).toEqual([[{ value: 'deep', label: '深处' }]])
+    })
+
+    it('reopened, the path to a chosen row far down is expanded again', async () => {
+      const w = await place({ list: large() })
+      await vi.waitFor(() => row(w, '最深处'))
+      await row(w, '最深处').trigger('click')
+      await row(w, 'T9').find('.tree-node__arrow').trigger('click')
+      await row(w, '深处').find('.tree-node__arrow').trigger('click')
+      expect(row(w, '最深处').isVisible()).toBe(false)
+      await w.setProps({ value: false })
+      await w.setProps({ value: true })
+      await nextTick()
+      await nextTick()
+      expect(row(w, '最深处').isVisible()).toBe(true)
+      expect(row(w, '最深处').attributes('aria-selected')).toBe('true')
+    })
+  })
 })
