@@ -199,8 +199,10 @@ test('the search takes a keyword with "&" and "%" whole, and lists matches by pr
   await expect(search).toBeVisible()
   await expect(search.locator('input.keyword')).toHaveValue(keyword)
   await expect(search.getByText('暂无数据')).toBeVisible()
-  const sent = (await standIn.requests('/tambrel/substationDevice/getDeviceListByDeviceType')).at(-1)!.body
-  expect(sent).toMatchObject({ keyWordValue: keyword, projectIdList: [1, 2, 3, 4, 5, 6] })
+  // the empty state can show before the search's own request has reached the stand-in
+  await expect
+    .poll(async () => (await standIn.requests('/tambrel/substationDevice/getDeviceListByDeviceType')).at(-1)?.body)
+    .toMatchObject({ keyWordValue: keyword, projectIdList: [1, 2, 3, 4, 5, 6] })
 
   await search.locator('input.keyword').fill('浦东')
   await expect(search.locator('.section-head').first()).toBeVisible()
