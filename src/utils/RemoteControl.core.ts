@@ -105,6 +105,8 @@ export function looseEq(a: unknown, b: unknown): boolean {
   const numeric = (v: unknown) =>
     (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
   if (numeric(a) && numeric(b)) return Number(a) === Number(b)
+  // only plain values compare as text: two records are no equal values, and some cannot become text
+  if (typeof a === 'object' || typeof b === 'object' || typeof a === 'function' || typeof b === 'function') return false
   return String(a) === String(b)
 }
 
