@@ -14,6 +14,7 @@ import { MQTT_EVENTS, type LiveMessage, type LiveValue } from '@/utils/$mqtt'
 import { RemoteControl, TYPE, looseEq, type ControlKind, type HttpFn } from '@/utils/RemoteControl.core'
 import { liveKey } from '@/utils/liveValue'
 import { isRecord } from '@/utils/reply'
+import { onSessionEnd } from '@/utils/session'
 import { useAccountModel } from './accountModel'
 
 /** A control that waits for its echo: the point's `_key` and the commanded value. */
@@ -212,4 +213,10 @@ export const useYxycModel = defineStore('yxycModel', {
       })
     },
   },
+})
+
+// the controls of the user who signed out end silently: no "遥控超时" for the next one
+onSessionEnd(() => {
+  RemoteControl.cancelAll()
+  useYxycModel().clearYxycList()
 })
