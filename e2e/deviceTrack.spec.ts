@@ -70,3 +70,20 @@ test('device track in the darkblue theme', async ({ page }) => {
   await page.waitForTimeout(500)
   await page.screenshot({ path: `${SHOTS}/device-track-darkblue.png` })
 })
+
+test('device track whose devices fail to load: the server\u2019s text and no query form', async ({ page, standIn }) => {
+  await signIn(page)
+  await page.locator('.home-btns__item[data-key="devicePosition"]').click()
+  const map = page.frameLocator(`${MAP_PAGE} iframe.rt-web-view`)
+  // the map has asked for its own devices: the failure below is the track page's
+  await expect.poll(async () => (await standIn.requests('/tambrel/substationDevice/getMapDeviceInfoList')).length).toBe(1)
+  await standIn.failNext('/tambrel/substationDevice/getMapDeviceInfoList', { status: 200, body: { code: 500, msg: '设备服务繁忙' } })
+  await map.getByRole('button', { name: '轨迹回放' }).click()
+  const gps = page.frameLocator(`${TRACK_PAGE} iframe.rt-web-view`)
+  await expect(gps.locator('#notice')).toHaveText('设备服务繁忙')
+  await expect(gps.locator('#spinner')).toBeHidden()
+  await expect(gps.locator('#query')).toBeHidden()
+  // the notice goes, the form stays away: there is no device to choose from
+  await expect(gps.locator('#notice')).toBeHidden({ timeout: 4000 })
+  await expect(gps.locator('#query')).toBeHidden()
+})

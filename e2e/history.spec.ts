@@ -145,3 +145,37 @@ test('the history page in the darkblue theme', async ({ page }) => {
   await quiet(page)
   await page.screenshot({ path: `${SHOTS}/history-push-darkblue.png` })
 })
+
+test('the two tabs and the keyword bar stay on screen while the push list scrolls', async ({ page }) => {
+  await signIn(page)
+  await openHistory(page)
+  const history = page.locator(HISTORY)
+  await history.getByRole('tab', { name: '短信历史' }).click()
+  await expect(history.locator('.push-row')).toHaveCount(10)
+  const scroller = history.locator('.rt-page__scroll')
+  // two more pages make the list long enough to scroll well past the tabs
+  for (const rows of [20, 30]) {
+    await scroller.evaluate((el) => (el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)))
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await expect(history.locator('.push-row')).toHaveCount(rows)
+  }
+  await scroller.evaluate((el) => (el.scrollTop = 600))
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(300)
+  const top = (await scroller.boundingBox())!.y
+  const tabs = (await history.locator('.tabs').boundingBox())!
+  const search = (await history.locator('.custom-search').boundingBox())!
+  expect(Math.abs(tabs.y - top)).toBeLessThan(1)
+  // the keyword bar sits right under the tabs, neither under them nor scrolled away
+  expect(Math.abs(search.y - (tabs.y + tabs.height))).toBeLessThan(1)
+  // what lies on the tab is the tab itself: a tap there reaches it
+  const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="tab"]')?.textContent?.trim() ?? null, {
+    x: tabs.x + tabs.width / 4,
+    y: tabs.y + tabs.height / 2,
+  })
+  expect(hit).toBe('历史曲线')
+  await page.screenshot({ path: `${SHOTS}/history-push-scrolled-light.png` })
+  await history.getByRole('tab', { name: '历史曲线' }).click()
+  await expect(history.getByText('无图表数据')).toBeVisible()
+})

@@ -81,8 +81,21 @@ describe('saving a device', () => {
     ['an address a device of no company has', { addr: UNBOUND_ADDRS.spare }, '通讯地址已存在'],
     ['a group of another project', { groupId: 999 }, '所属分组不存在'],
     ['an unknown product', { type: 987654 }, '设备类型不存在'],
+    ['a project of another company', { companyId: 102, companyName: '华南运维分公司' }, '所属项目不属于所属公司'],
+    ['an unknown company', { companyId: 999 }, '所属项目不属于所属公司'],
   ])('refuses %s', async (_label, patch, msg) => {
     expect(await post(SAVE, form(patch), 'zhangsan')).toMatchObject({ code: 500, msg })
+  })
+
+  it('takes a product only for a project it is offered to or used in, and a project of the company or a branch of it', async () => {
+    const w = standIn.world
+    const usedIn = (typeCode: number, projectId: number) => w.devices.some((d) => d.projectId === projectId && d.type === typeCode)
+    const foreign = w.products.find((p) => !p.projectIds.includes(1) && !usedIn(p.typeCode, 1))!
+    const offered = w.products.find((p) => p.projectIds.includes(1) && !usedIn(p.typeCode, 1))!
+    expect(await post(SAVE, form({ companyId: 101, type: foreign.typeCode }), 'zhangsan')).toMatchObject({ code: 500, msg: '所属产品不属于所属项目' })
+    expect(await post(SAVE, form({ companyId: 101, type: offered.typeCode, addr: 'GW-OFFERED' }), 'zhangsan')).toMatchObject({ code: 200 })
+    // the group company holds every branch's projects
+    expect(await post(SAVE, form({ companyId: 100, addr: 'GW-GROUP' }), 'admin')).toMatchObject({ code: 200 })
   })
 
   it('finds the groups of a project as a tree of names', async () => {

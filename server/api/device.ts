@@ -5,7 +5,7 @@
  */
 import { fail, ok, type ApiModule, type Ctx } from '../router'
 import type { Device, SignalPoint, WorldUser } from '../world'
-import { toInt } from './common'
+import { descendantIds, toInt } from './common'
 import '../seed/services'
 import '../seed/devices'
 import { addrTaken, deviceOfAddr } from '../seed/binding'
@@ -62,8 +62,17 @@ function saveDevice(ctx: Ctx, user: WorldUser) {
   if (addrTaken(ctx.world, addr)) return fail('通讯地址已存在')
   const project = ctx.world.projectsOf(user).find((p) => p.id === toInt(b.projectId))
   if (!project) return fail('所属项目不存在')
+  // the form names its company: the project must be one of it or of a branch of it
+  if (b.companyId !== undefined && b.companyId !== null && b.companyId !== '') {
+    const companyId = toInt(b.companyId)
+    const company = companyId === null ? undefined : ctx.world.company(companyId)
+    if (!company || !descendantIds(ctx.world, company.id).has(project.companyId)) return fail('所属项目不属于所属公司')
+  }
   const product = ctx.world.product(b.type ?? b.typeCode)
   if (!product) return fail('设备类型不存在')
+  // a product belongs to the projects it is offered to and to those whose devices use it
+  const inProject = product.projectIds.includes(project.id) || ctx.world.devices.some((d) => d.projectId === project.id && d.type === product.typeCode)
+  if (!inProject) return fail('所属产品不属于所属项目')
   // no group is sent as an empty id; a group must be one of the device's project
   let groupId: number | '' = ''
   if (b.groupId !== undefined && b.groupId !== null && b.groupId !== '') {

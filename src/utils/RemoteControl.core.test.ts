@@ -472,6 +472,10 @@ describe('looseEq', () => {
     [null, 0, false],
     ['on', 'on', true],
     ['a', 'b', false],
+    [true, 'true', true],
+    [{ v: 1 }, { v: 2 }, false],
+    [[1], '1', false],
+    [JSON.parse('{"toString": 1}'), 'x', false],
   ])('%j and %j: %s', (a, b, same) => {
     expect(looseEq(a, b)).toBe(same)
   })

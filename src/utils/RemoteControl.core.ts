@@ -105,6 +105,8 @@ export function looseEq(a: unknown, b: unknown): boolean {
   const numeric = (v: unknown) =>
     (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
   if (numeric(a) && numeric(b)) return Number(a) === Number(b)
+  // only plain values compare as text: two records are no equal values, and some cannot become text
+  if (typeof a === 'object' || typeof b === 'object' || typeof a === 'function' || typeof b === 'function') return false
   return String(a) === String(b)
 }
 
@@ -314,6 +316,8 @@ export class RemoteControlCore {
   readonly checkedTypes = new Set<string>()
   /** Controls waiting for their echo, in the order they began to wait. */
   waitList: Control[] = []
+  /** Every control opened and not yet ended, routed or not. */
+  private readonly opened = new Set<Control>()
 
   init(options: InitOptions = {}): void {
     if (options.$timeout) this.$timeout = options.$timeout
@@ -325,9 +329,12 @@ export class RemoteControlCore {
   /** Returns the control at once; it is routed on the next turn, after the type check. */
   open(options: OpenOptions): Control {
     const control = new Control(options)
+    this.opened.add(control)
     nextTurn(() => {
+      if (control.isEnded) return
       this.checkType(control.device.type).then(
         () => {
+          if (control.isEnded) return
           try {
             this.route(control)
           } catch (err) {
@@ -406,10 +413,12 @@ export class RemoteControlCore {
           type: TYPE.setting,
           device,
           items: [answer],
-          onSend: () => control.onSend?.(),
+          onSend: () => {
+            if (!control.isEnded) control.onSend?.()
+          },
           onResponse: (body) => {
             if (control.isEnded) return
-            control.isEnded = true
+            this.end(control)
             safeCall('onResponse', () => control.onResponse?.(body))
           },
           onError: (reason) => this.fail(control, reason),
@@ -502,6 +511,15 @@ export class RemoteControlCore {
       control.timer = null
     }
     this.waitList = this.waitList.filter((c) => c !== control)
+    this.opened.delete(control)
+  }
+
+  /**
+   * Ends every open control without a callback: the user who opened them has gone, so no toast of
+   * theirs may reach the next user and nothing more of theirs is sent.
+   */
+  cancelAll(): void {
+    for (const control of [...this.opened]) this.end(control)
   }
 
   /**

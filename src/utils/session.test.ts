@@ -12,7 +12,7 @@ vi.mock('@/utils/http', () => net)
 const live = vi.hoisted(() => ({ disconnect: vi.fn() }))
 vi.mock('@/utils/$mqtt', () => ({ $mqtt: live }))
 
-import { endSession } from './session'
+import { endSession, onSessionEnd } from './session'
 
 /** What one user leaves in storage, beside what belongs to the phone. */
 const previousUser = {
@@ -50,5 +50,27 @@ describe('endSession', () => {
   it('keeps the launch hand-overs when asked to', async () => {
     await endSession({ keepLaunch: true })
     expect(Object.fromEntries(rt.storage)).toEqual({ ...kept, addr: 'GW-1', workOrderId: '9', eventHistoryId: '4', deviceId: '7' })
+  })
+
+  it('runs what was registered, each on its own: one that throws stops neither the others nor the rest', async () => {
+    const order: string[] = []
+    const errors = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const stops = [
+      onSessionEnd(() => void order.push('companies')),
+      onSessionEnd(() => {
+        throw new Error('broken')
+      }),
+      onSessionEnd(() => void order.push('controls')),
+    ]
+    await endSession()
+    expect(order).toEqual(['companies', 'controls'])
+    expect(Object.fromEntries(rt.storage)).toEqual(kept)
+    expect(live.disconnect).toHaveBeenCalledTimes(1)
+    // a stopped registration runs no more
+    stops[0]()
+    await endSession()
+    expect(order).toEqual(['companies', 'controls', 'controls'])
+    for (const stop of stops) stop()
+    errors.mockRestore()
   })
 })

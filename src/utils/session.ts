@@ -15,9 +15,23 @@ export interface EndSessionOptions {
   keepLaunch?: boolean
 }
 
+/** What the stores forget when a session ends, in the order they registered. */
+const resets = new Set<() => void>()
+
 /**
- * Forgets the HTTP session and the stored per-user keys at once, and disconnects the live-data
- * client. The client is loaded on demand (it is not part of the first screens); the result settles
+ * Registers what a store forgets when a session ends (the stores sit above this room, so they
+ * register rather than being imported here). Returns the function that removes the registration.
+ */
+export function onSessionEnd(reset: () => void): () => void {
+  // a wrapper of its own, so one function registered twice is removed once per registration
+  const entry = () => reset()
+  resets.add(entry)
+  return () => void resets.delete(entry)
+}
+
+/**
+ * Forgets the HTTP session, the stored per-user keys and what the stores registered at once, and
+ * disconnects the live-data client. The client is loaded on demand (it is not part of the first screens); the result settles
  * once it has been told to disconnect, and never rejects.
  */
 export function endSession(options: EndSessionOptions = {}): Promise<void> {
@@ -25,6 +39,13 @@ export function endSession(options: EndSessionOptions = {}): Promise<void> {
   for (const key of PER_USER_KEYS) {
     if (options.keepLaunch && LAUNCH_KEYS.includes(key)) continue
     removeStorageSync(key)
+  }
+  for (const reset of [...resets]) {
+    try {
+      reset()
+    } catch (err) {
+      console.warn('a store was not reset at the session end:', err)
+    }
   }
   return import('@/utils/$mqtt').then(
     ({ $mqtt }) => {

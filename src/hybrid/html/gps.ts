@@ -117,12 +117,13 @@ async function start(): Promise<void> {
   spinner.hidden = false
   const result = await loadDevices(client)
   spinner.hidden = true
-  form.hidden = false
   if (!result.ok) {
+    // without devices there is nothing to query: the form stays hidden, the notice says why
     notice.show(result.message)
     return
   }
   picker.state.rawList = result.devices
+  form.hidden = false
 }
 
 void start()

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
 const post = vi.hoisted(() => vi.fn())
-vi.mock('@/utils/http', () => ({ default: { post }, http: { post } }))
+vi.mock('@/utils/http', () => ({ default: { post }, http: { post }, forgetSession: vi.fn() }))
 
+import { endSession } from '@/utils/session'
 import { useCompanyModel } from './companyModel'
 import { useZutaiModel } from './zutaiModel'
 import { useAccountModel } from './accountModel'
@@ -25,6 +26,14 @@ describe('companyModel', () => {
     expect(store.list).toEqual([])
     expect(store.map.size).toBe(3)
     expect(store.companyTree).toBeUndefined()
+  })
+
+  it('forgets the companies of the last user when the session ends', async () => {
+    const store = useCompanyModel()
+    store.setCompanyList([{ id: 1, name: 'A', children: [{ id: 2, name: 'B' }] }])
+    await endSession()
+    expect(store.list).toEqual([])
+    expect(store.map.size).toBe(0)
   })
 
   it('requestCompanyList keeps the reply tree; a failure keeps the state and still resolves', async () => {

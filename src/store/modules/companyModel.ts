@@ -2,6 +2,7 @@
 import { defineStore } from 'pinia'
 import { getCompanyTree } from '@/api/liveApi'
 import { isRecord } from '@/utils/reply'
+import { onSessionEnd } from '@/utils/session'
 import { useAccountModel } from './accountModel'
 
 export interface CompanyInfo {
@@ -43,3 +44,6 @@ export const useCompanyModel = defineStore('companyModel', {
     },
   },
 })
+
+// the organisation pages read the records of `map`: the next user must not find the last one's
+onSessionEnd(() => useCompanyModel().$reset())

@@ -7,6 +7,7 @@ import { reactive, toRaw } from 'vue'
 import { $on } from '@/runtime'
 import { getAliDeviceTypeList, getDeviceIdListByUser, getDeviceInfoByDeviceId, getTelecomDeviceTypeList, selectDeviceList } from '@/api/liveApi'
 import { MQTT_EVENTS, type ConnStatusMessage, type LiveMessage } from '@/utils/$mqtt'
+import { liveKey } from '@/utils/liveValue'
 import { isRecord } from '@/utils/reply'
 import { useAccountModel } from './accountModel'
 import { useYxycModel } from './yxycModel'
@@ -38,10 +39,7 @@ function asState(raw: unknown): number | null {
 }
 
 /** An address as devices carry it; anything but text or a number matches no device. */
-export function addrKey(raw: unknown): string | null {
-  if (typeof raw === 'number') return Number.isFinite(raw) ? String(raw) : null
-  return typeof raw === 'string' && raw !== '' ? raw : null
-}
+export const addrKey = liveKey
 
 /** The connection state a message carries: `status` unless missing, empty or the number 0. */
 export function messageState(message: ConnStatusMessage): number | null {
@@ -158,7 +156,8 @@ export const useDeviceModel = defineStore('deviceModel', {
       stopHandler = $on(MQTT_EVENTS.resultConnStatus, (message: LiveMessage<ConnStatusMessage>) => {
         const obj = message?.obj
         if (!isRecord(obj)) return
-        const byId = obj.deviceId !== undefined && obj.deviceId !== null ? this.map.get(String(obj.deviceId)) : undefined
+        const id = liveKey(obj.deviceId)
+        const byId = id === null ? undefined : this.map.get(id)
         const device = byId ?? heldByAddr(this.list, obj.addr)
         if (!device) return
         const state = messageState(obj)

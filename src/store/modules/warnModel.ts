@@ -7,6 +7,7 @@ import dayjs, { type Dayjs } from 'dayjs'
 import { $on } from '@/runtime'
 import { getAllWarningByUserAccount, selectSoeList } from '@/api/liveApi'
 import { MQTT_EVENTS, type LiveMessage, type WarnningYxPo } from '@/utils/$mqtt'
+import { liveKey } from '@/utils/liveValue'
 import { isRecord } from '@/utils/reply'
 import { useAccountModel } from './accountModel'
 import { useDeviceModel } from './deviceModel'
@@ -88,13 +89,14 @@ export const useWarnModel = defineStore('warnModel', {
       let warnCount = this.warnCount
       let noConfirmCount = this.noConfirmCount
       for (const record of records) {
-        if (!isRecord(record) || isEmpty(record.id)) continue
-        const device = isEmpty(record.deviceId) ? undefined : devices.get(String(record.deviceId))
-        if (!device) continue
+        // live alarms come from the broker as they are: ids count only as text or numbers
+        const key = isRecord(record) ? liveKey(record.id) : null
+        const deviceKey = key === null ? null : liveKey(record.deviceId)
+        const device = deviceKey === null ? undefined : devices.get(deviceKey)
+        if (key === null || !device) continue
         record.deviceName = device.deviceName
         const notAuto = isEmpty(record.autoConfirmTime)
         const notConfirmed = notAuto && isEmpty(record.manualConfirmTime)
-        const key = String(record.id)
         const held = this.warnMap.get(key)
         if (held) {
           const heldNotAuto = isEmpty(held.autoConfirmTime)

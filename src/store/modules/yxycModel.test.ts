@@ -4,11 +4,12 @@ import { createPinia, setActivePinia } from 'pinia'
 const post = vi.hoisted(() => vi.fn())
 const toast = vi.hoisted(() => vi.fn(() => Promise.resolve()))
 
-vi.mock('@/utils/http', () => ({ default: { post }, http: { post } }))
+vi.mock('@/utils/http', () => ({ default: { post }, http: { post }, forgetSession: vi.fn() }))
 vi.mock('@/utils/toastUtil', () => ({ default: { toast }, toastUtil: { toast } }))
 
 import { $emit, $on } from '@/runtime'
 import { RemoteControl } from '@/utils/RemoteControl.core'
+import { endSession } from '@/utils/session'
 import { useYxycModel, shownValue } from './yxycModel'
 import { useAccountModel } from './accountModel'
 
@@ -69,6 +70,24 @@ describe('requestYxycCtrl', () => {
     expect(store.yxycWaitMap.has('yc21')).toBe(false)
     // the live value got its tag and key in place, for later listeners of the same message
     expect(obj.YcList[0]).toMatchObject({ _tag: 'yc', _key: 'yc21' })
+  })
+
+  it('controls still open at the session end say nothing to the next user and send nothing more', async () => {
+    serve()
+    const store = useYxycModel()
+    store.requestYxycCtrl({ type: 'yc', item: ycPoint, device, value: 25 })
+    await turn()
+    await turn()
+    expect(toasts()).toEqual(['发送成功'])
+    // a second control is opened but not yet routed when the user signs out
+    store.requestYxycCtrl({ type: 'yx', item: yxPoint, device, value: 1 })
+    await endSession()
+    await vi.advanceTimersByTimeAsync(60_000)
+    $emit('mqtt:resultYc', { obj: { deviceId: 7, YcList: [{ id: 21, code: 1, value: 25 }] }, msg: '' })
+    expect(toasts()).toEqual(['发送成功'])
+    expect(store.yxycWaitMap.size).toBe(0)
+    expect(RemoteControl.waitList).toEqual([])
+    expect(post.mock.calls.map((c) => c[0])).not.toContain('/tambrel/substationYX/sendUpdateDeviceYXCommand')
   })
 
   it('no echo: "遥控超时" 30000 ms after routing, and the record is cleared', async () => {

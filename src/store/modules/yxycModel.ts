@@ -12,7 +12,9 @@ import http from '@/utils/http'
 import { getSettingListPagination, getYcValue, getYxValue } from '@/api/liveApi'
 import { MQTT_EVENTS, type LiveMessage, type LiveValue } from '@/utils/$mqtt'
 import { RemoteControl, TYPE, looseEq, type ControlKind, type HttpFn } from '@/utils/RemoteControl.core'
+import { liveKey } from '@/utils/liveValue'
 import { isRecord } from '@/utils/reply'
+import { onSessionEnd } from '@/utils/session'
 import { useAccountModel } from './accountModel'
 
 /** A control that waits for its echo: the point's `_key` and the commanded value. */
@@ -123,9 +125,10 @@ export const useYxycModel = defineStore('yxycModel', {
         const list = message?.obj?.[listName]
         if (!Array.isArray(list)) return
         for (const live of list as LiveValue[]) {
-          if (!isRecord(live)) continue
+          const id = isRecord(live) ? liveKey(live.id) : null
+          if (id === null) continue
           live._tag = tag
-          live._key = tag + live.id
+          live._key = tag + id
           const pending = this.yxycWaitMap.get(live._key) ?? []
           const recorded = pending.some((p) => looseEq(p.value, live.value))
           // The wait record is only written when the command's reply comes; an echo that overtakes
@@ -210,4 +213,10 @@ export const useYxycModel = defineStore('yxycModel', {
       })
     },
   },
+})
+
+// the controls of the user who signed out end silently: no "遥控超时" for the next one
+onSessionEnd(() => {
+  RemoteControl.cancelAll()
+  useYxycModel().clearYxycList()
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { computed } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import type { createPageHarness } from '@/pages/tabBar/device/components/pageHarness'
+import { deferred, type createPageHarness } from '@/pages/tabBar/device/components/pageHarness'
 
 const h = vi.hoisted(() => ({ harness: null as unknown as ReturnType<typeof createPageHarness>, toasts: [] as string[], place: null as unknown }))
 vi.mock('@/runtime', async () => {
@@ -35,6 +35,7 @@ type Vm = {
   handleGroupClick(): void
   projectConfirm(s: unknown[]): void
   handleTypeConfirm(s: unknown[]): void
+  handleGroupConfirm(s: unknown[]): void
   generateAddr(): Promise<void>
   chooseLocation(): Promise<void>
   saveDevice(): Promise<void>
@@ -78,16 +79,56 @@ beforeEach(() => {
 afterEach(() => wrapper?.unmount())
 
 describe('add device', () => {
-  it('takes the changed company on a later show, empties the project and keeps the product', async () => {
+  it.each([
+    ['another company empties the product and the group', { companyId: 102, companyName: '华南运维分公司' }, { type: '', typeName: '', groupId: '', groupName: '' }],
+    ['the same company keeps them', { companyId: 101, companyName: '华东运维分公司' }, { type: 11, typeName: '智能电表', groupId: 5, groupName: '一号区域' }],
+  ])('a later show with %s; the project is emptied either way', async (_label, company, kept) => {
+    api.getGroupTree.mockResolvedValue(ok([{ id: 5, name: '一号区域', subList: [] }]))
     await open({ current: { companyId: 101, companyName: '华东运维分公司' } })
     vm().projectConfirm([{ value: 1, label: '浦东光伏电站' }])
     await flushPromises()
     vm().handleTypeConfirm([{ value: 7, label: '智能电表' }])
-    h.harness.storage.set('currentCompany', { companyId: 102, companyName: '华南运维分公司' })
+    vm().handleGroupConfirm([{ value: 5, label: '一号区域' }])
+    h.harness.storage.set('currentCompany', company)
     await h.harness.fire('onShow')
     await flushPromises()
-    expect(vm().form).toMatchObject({ companyId: 102, companyName: '华南运维分公司', projectId: '', projectName: '', type: 11, typeName: '智能电表' })
-    expect(api.getProjectListByCompanyId).toHaveBeenLastCalledWith(102)
+    expect(vm().form).toMatchObject({ ...company, projectId: '', projectName: '', ...kept })
+    expect(api.getProjectListByCompanyId).toHaveBeenLastCalledWith(company.companyId)
+  })
+
+  it('empties the project list at once when the company changes, and a failed look-up leaves it empty with the server\u2019s text', async () => {
+    await open({ current: { companyId: 101, companyName: '华东' } })
+    const slow = deferred()
+    api.getProjectListByCompanyId.mockReturnValueOnce(slow.promise)
+    h.harness.storage.set('currentCompany', { companyId: 102, companyName: '华南' })
+    await h.harness.fire('onShow')
+    vm().handleProjectClick()
+    await flushPromises()
+    // the last company's projects cannot be chosen while the new company's are on their way
+    expect(document.body.textContent).not.toContain('项目101')
+    slow.resolve({ code: 500, msg: '公司不存在' })
+    await flushPromises()
+    expect(h.toasts).toContain('公司不存在')
+    expect(document.body.textContent).not.toContain('项目101')
+  })
+
+  it.each([
+    ['products', 'getDeviceTypeListByProjectIdList', (v: Vm) => v.handleTypeClick(), '智能电表', () => Promise.resolve({ code: 500, msg: '产品服务繁忙' }), '产品服务繁忙'],
+    ['products', 'getDeviceTypeListByProjectIdList', (v: Vm) => v.handleTypeClick(), '智能电表', () => new Promise(() => {}), null],
+    ['groups', 'getGroupTree', (v: Vm) => v.handleGroupClick(), '一号区域', () => Promise.resolve(null), null],
+    ['groups', 'getGroupTree', (v: Vm) => v.handleGroupClick(), '一号区域', () => Promise.reject(new Error('网络错误')), null],
+  ] as const)('another project\u2019s %s are gone at once, whatever its own reply (%#)', async (_label, call, tap, old, reply, hint) => {
+    api.getGroupTree.mockResolvedValue(ok([{ id: 5, name: '一号区域', subList: [] }]))
+    await open({ current: { companyId: 101, companyName: '华东' } })
+    vm().projectConfirm([{ value: 1, label: '浦东光伏电站' }])
+    await flushPromises()
+    api[call].mockImplementationOnce(reply)
+    vm().projectConfirm([{ value: 2, label: '张江储能站' }])
+    await flushPromises()
+    tap(vm())
+    await flushPromises()
+    expect(document.body.textContent).not.toContain(old)
+    if (hint) expect(h.toasts).toContain(hint)
   })
 
   it('lets the current company\u2019s projects win over the sign-in company\u2019s that arrive later', async () => {

@@ -48,7 +48,7 @@ const api = vi.hoisted(() => ({ getUserInfo: vi.fn(), logout: vi.fn(), getMaxVer
 vi.mock('@/api/userInfoApi', () => ({ getUserInfo: api.getUserInfo }))
 vi.mock('@/api/weChatAccountApi', () => ({ logout: api.logout }))
 vi.mock('@/api/appApi', () => ({ getMaxVersionByDeviceType: api.getMaxVersionByDeviceType }))
-vi.mock('@/utils/session', () => ({ endSession: api.endSession }))
+vi.mock('@/utils/session', () => ({ endSession: api.endSession, onSessionEnd: () => () => {} }))
 vi.mock('@/utils/http', () => ({ http: { get: vi.fn(), post: vi.fn() }, seg: encodeURIComponent }))
 vi.mock('@/utils/$wxLogin', () => ({ $wxLogin: { login: vi.fn() } }))
 

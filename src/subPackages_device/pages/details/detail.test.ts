@@ -24,6 +24,9 @@ describe('the status line', () => {
     ['a message without an address', { addr: 'GW-1' }, { viewConnStatus: 0 }, undefined],
     ['a device not loaded yet', {}, { viewConnStatus: 0 }, undefined],
     ['no object at all', { addr: 'GW-1' }, null, undefined],
+    ['an address that cannot become text', { addr: 'GW-1' }, JSON.parse('{"addr": {"toString": 1}, "viewConnStatus": 0}'), undefined],
+    ['an address that is a list', { addr: '12' }, { addr: [12], viewConnStatus: 0 }, undefined],
+    ['a state that cannot become a number', { addr: 'GW-1' }, JSON.parse('{"addr": "GW-1", "viewConnStatus": {"valueOf": 1, "toString": 2}}'), NaN],
   ] as Array<[string, DeviceInfo, unknown, number | undefined]>)('a connection-state message with %s', (_label, device, obj, state) => {
     expect(stateFromMessage(device, obj)).toBe(state)
   })
@@ -41,6 +44,8 @@ describe('live alarms', () => {
     [{ id: 90, deviceId: 7, produceTime: 1714000000000 }, true],
     [{ id: 90, deviceId: 8 }, false],
     [{ warnningYxPo: null }, false],
+    [JSON.parse('{"warnningYxPo": {"deviceId": {"toString": 1}}}'), false],
+    [{ id: 90, deviceId: [7] }, false],
     [undefined, false],
   ])('%j is this device’s: %s', (obj, own) => {
     expect(isOwnAlarm({ id: 7 }, obj)).toBe(own)

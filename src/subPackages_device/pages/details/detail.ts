@@ -3,6 +3,7 @@
  * alarm list's request and how its rows and its ledger read.
  */
 import dayjs from 'dayjs'
+import { liveKey } from '@/utils/liveValue'
 import { isRecord } from '@/utils/reply'
 import type { EventHistory } from '@/pages/tabBar/logList/components/records'
 
@@ -83,9 +84,11 @@ export function statusDesc(viewConnStatus: unknown): '离线' | '在线' {
  * not the device's. Addresses compare as text; a message or a device without one matches nothing.
  */
 export function stateFromMessage(device: DeviceInfo, obj: unknown): number | undefined {
-  if (!isRecord(obj) || blank(obj.addr) || blank(device.addr)) return undefined
-  if (String(obj.addr) !== String(device.addr)) return undefined
-  return Number(obj.viewConnStatus)
+  const addr = isRecord(obj) ? liveKey(obj.addr) : null
+  if (addr === null || addr !== liveKey(device.addr)) return undefined
+  const state = (obj as Record<string, unknown>).viewConnStatus
+  // a record is no state, and turning some records into a number throws
+  return typeof state === 'object' && state !== null ? NaN : Number(state)
 }
 
 /**
@@ -94,8 +97,8 @@ export function stateFromMessage(device: DeviceInfo, obj: unknown): number | und
  */
 export function isOwnAlarm(device: DeviceInfo, obj: unknown): boolean {
   const warning = isRecord(obj) ? (isRecord(obj.warnningYxPo) ? obj.warnningYxPo : obj) : undefined
-  const deviceId = isRecord(warning) ? warning.deviceId : undefined
-  return !blank(deviceId) && !blank(device.id) && String(deviceId) === String(device.id)
+  const deviceId = isRecord(warning) ? liveKey(warning.deviceId) : null
+  return deviceId !== null && deviceId === liveKey(device.id)
 }
 
 const LEVEL_PREFIX: Readonly<Record<number, string>> = { 0: '【告知】', 1: '【告警】', 2: '【故障】' }

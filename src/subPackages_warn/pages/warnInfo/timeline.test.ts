@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildUrl } from '@/runtime/core/query'
-import { alarmCard, buildTimeline, readAlarmQuery, recordText, type HistoryProcess } from './timeline'
+import { alarmCard, buildTimeline, readAlarmQuery, readRecords, recordText, recordTime, type HistoryProcess } from './timeline'
 
 const rec = (processTime: string, processContent = processTime): HistoryProcess => ({ processTime, processContent })
 const alarm = (patch: Record<string, unknown> = {}) => ({ id: 1, eventName: '过温', produceTime: '2024-03-05 08:00:00', recoveryTime: '', autoConfirmTime: '', ...patch })
@@ -26,6 +26,16 @@ describe('the time line', () => {
     const a = alarm(patch)
     expect(alarmCard(a, true)).toEqual(top)
     expect(alarmCard(a, false)).toEqual(later)
+  })
+
+  it('keeps records without a time, after the dated ones, showing "-" for their time', () => {
+    const records = readRecords({
+      code: 200,
+      data: [{ processContent: 'undated' }, rec('2024-03-05 09:00:00', 'b'), { processTime: null, processContent: 'null time' }, 'junk', rec('2024-03-05 08:30:00', 'a')],
+    })
+    const line = buildTimeline(alarm({ autoConfirmTime: '2024-03-05 08:45:00' }), records)
+    expect(labels(line)).toEqual(['A1', 'a', 'A2', 'b', 'undated', 'null time'])
+    expect(line.flatMap((e) => (e.kind === 'record' ? [recordTime(e.record)] : []))).toEqual(['2024-03-05 08:30:00', '2024-03-05 09:00:00', '-', '-'])
   })
 
   it('shows an empty note as confirmed without content', () => {

@@ -13,8 +13,8 @@ export interface HistoryProcess {
   processContent?: string
   /** '' for none. */
   processImgPath?: string
-  /** "YYYY-MM-DD HH:mm:ss" */
-  processTime: string
+  /** "YYYY-MM-DD HH:mm:ss"; a record may come without one. */
+  processTime?: string | null
   processUserName?: string
   wechatNickname?: string
   [field: string]: unknown
@@ -36,11 +36,14 @@ export function readAlarmQuery(raw: unknown): EventHistory | null {
   return isRecord(parsed) && !blank(parsed.id) ? (parsed as EventHistory) : null
 }
 
-/** The records of a list reply: entries with a `processTime` (anything else is no record). */
+/** The records of a list reply; one without a `processTime` is still a record of what was done. */
 export function readRecords(body: unknown): HistoryProcess[] {
   const data = isRecord(body) ? body.data : undefined
-  return Array.isArray(data) ? (data.filter((r) => isRecord(r) && !blank(r.processTime)) as HistoryProcess[]) : []
+  return Array.isArray(data) ? (data.filter((r) => isRecord(r)) as HistoryProcess[]) : []
 }
+
+/** The time a record shows: "-" for none. */
+export const recordTime = (record: HistoryProcess): string => (blank(record.processTime) ? '-' : String(record.processTime))
 
 function timeOf(entry: TimelineEntry): number {
   const text = entry.kind === 'alarm' ? entry.alarm.autoConfirmTime : entry.record.processTime

@@ -37,7 +37,6 @@ describe('device list state', () => {
     ['an unknown address', { addr: 'nope', viewConnStatus: 0 }],
     ['no state at all', { addr: '101' }],
     ['a state that is not a number', { addr: '101', viewConnStatus: 'x' }],
-    ['a state outside 0 to 3', { addr: '101', viewConnStatus: 9 }],
     ['a state that is true', { addr: '101', viewConnStatus: true }],
     ['an address that is a list', { addr: [101], viewConnStatus: 3 }],
     ['an address that is an object', { addr: { toString: (): string => '101' }, viewConnStatus: 3 }],
@@ -47,6 +46,22 @@ describe('device list state', () => {
     expect(state.applyLive(message)).toBeNull()
     expect(state.rows.value.map((d) => d.viewConnStatus)).toEqual([1, 0, 2])
     expect({ ...state.counts }).toEqual({ 0: 1, 1: 1, 2: 1, 3: 0 })
+  })
+
+  it.each([
+    ['viewConnStatus 9', { addr: '101', viewConnStatus: 9 }],
+    ['the text "-1"', { addr: '101', viewConnStatus: '-1' }],
+    ['status 7', { addr: '101', status: 7, viewConnStatus: 1 }],
+  ])('empties the label for a state outside 0 to 3 (%s); counts and order stay', (_, message) => {
+    const state = listed()
+    expect(state.applyLive(message)?.id).toBe(1)
+    expect(state.rows.value.map((d) => stateLabel(d.viewConnStatus))).toEqual(['', '离线', '告警'])
+    expect(state.rows.value.map((d) => d.id)).toEqual([1, 2, 3])
+    expect({ ...state.counts }).toEqual({ 0: 1, 1: 1, 2: 1, 3: 0 })
+    // back to a state: the device leaves the chip it was counted in, once
+    state.applyLive({ addr: '101', viewConnStatus: 0 })
+    expect(stateLabel(state.rows.value[0].viewConnStatus)).toBe('离线')
+    expect({ ...state.counts }).toEqual({ 0: 2, 1: 0, 2: 1, 3: 0 })
   })
 
   it('moves the device between the chip counts and leaves the order alone', () => {

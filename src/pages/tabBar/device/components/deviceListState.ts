@@ -9,6 +9,7 @@
 import { reactive, shallowReactive, shallowRef, type ShallowRef } from 'vue'
 import { addrKey, messageState } from '@/store/modules/deviceModel'
 import type { ConnStatusMessage } from '@/utils/$mqtt'
+import { liveNumber } from '@/utils/liveValue'
 import { isRecord } from '@/utils/reply'
 import { emptyCounts, type Device, type DeviceCounts, type DeviceListData } from './device'
 
@@ -30,10 +31,22 @@ export interface DeviceListState {
 
 const isState = (n: unknown): n is 0 | 1 | 2 | 3 => n === 0 || n === 1 || n === 2 || n === 3
 
+/**
+ * The number a message gives that is no connection state (9, "-1"), read from the field
+ * `messageState` reads; `null` when the message names a state or no number at all.
+ */
+function strayState(message: ConnStatusMessage): number | null {
+  const { status, viewConnStatus } = message
+  const n = liveNumber(status === undefined || status === null || status === '' ? viewConnStatus : status)
+  return n === null || isState(n) ? null : n
+}
+
 export function createDeviceListState(): DeviceListState {
   const rows = shallowRef<Device[]>([])
   const counts = reactive(emptyCounts())
   let index = new Map<string, Device>()
+  /** The chip a device is still counted in while it shows a state outside 0 to 3. */
+  const countedIn = new WeakMap<Device, 0 | 1 | 2 | 3>()
 
   function setCounts(next: DeviceCounts): void {
     counts[0] = next[0]
@@ -73,12 +86,21 @@ export function createDeviceListState(): DeviceListState {
     const device = byAddr(message.addr)
     if (!device) return null
     const state = messageState(message as ConnStatusMessage)
-    if (state === null) return null
     const old = device.viewConnStatus
+    if (state === null) {
+      // no state we know: the label goes blank, and the counts stay as they are
+      const stray = strayState(message as ConnStatusMessage)
+      if (stray === null) return null
+      if (isState(old)) countedIn.set(device, old)
+      device.viewConnStatus = stray
+      return device
+    }
     if (old === state) return device
     // the chips count the listed devices, so a device that changes state moves between them
-    if (isState(old) && counts[old] > 0) counts[old] -= 1
-    if (isState(state)) counts[state] += 1
+    const from = isState(old) ? old : countedIn.get(device)
+    countedIn.delete(device)
+    if (from !== undefined && counts[from] > 0) counts[from] -= 1
+    counts[state as 0 | 1 | 2 | 3] += 1
     device.viewConnStatus = state
     return device
   }

@@ -123,5 +123,8 @@ describe('list replies', () => {
     expect(devicePicture(new Map([['6', { deviceType: { typeFilePath: '/p.png' } }]]), 6, 'http://h', 'typeDeviceImgFilePath')).toBe(DEFAULT_DEVICE_IMAGE)
     expect(devicePicture(map, 4, 'http://h')).toBe(DEFAULT_DEVICE_IMAGE)
     expect(devicePicture(new Map(), 5, 'http://h')).toBe(DEFAULT_DEVICE_IMAGE)
+    // an id that is no text or number names no device (and some records cannot become text)
+    expect(devicePicture(map, JSON.parse('{"toString": 1}'), 'http://h')).toBe(DEFAULT_DEVICE_IMAGE)
+    expect(devicePicture(map, [3], 'http://h')).toBe(DEFAULT_DEVICE_IMAGE)
   })
 })

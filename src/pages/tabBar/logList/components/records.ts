@@ -5,6 +5,7 @@
 import dayjs from 'dayjs'
 import { buildUrl } from '@/runtime'
 import { isRecord } from '@/utils/reply'
+import { liveKey } from '@/utils/liveValue'
 import { fileUrl } from '@/utils/fileUrl'
 import deviceImage from '@/static/images/device-image.svg'
 
@@ -147,8 +148,9 @@ export function devicePicture(
   host: string,
   field: ProductPictureField = 'typeFilePath',
 ): string {
-  if (!map || blank(deviceId)) return DEFAULT_DEVICE_IMAGE
-  const device = map.get(String(deviceId))
+  const key = liveKey(deviceId)
+  if (!map || key === null) return DEFAULT_DEVICE_IMAGE
+  const device = map.get(key)
   const type = isRecord(device) ? device.deviceType : undefined
   const path = isRecord(type) ? type[field] : undefined
   return fileUrl(path, host) || DEFAULT_DEVICE_IMAGE

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { THEMES } from '@/utils/theme'
-import { curveOption, indexSignals, isHlsUrl, liveChanges, loadedYcText, readSignals, shapeCurve, streamUrl, tileText, tipText, yAxisMin, type DeviceSignal } from './liveValues'
+import { curveOption, indexSignals, isHlsUrl, liveChanges, liveEntries, loadedYcText, readSignals, shapeCurve, streamUrl, tileText, tipText, yAxisMin, type DeviceSignal } from './liveValues'
 
 describe('YC values', () => {
   it.each([
@@ -82,10 +82,10 @@ describe('live values', () => {
   const index = indexSignals(shown)
 
   it('land on the tile of their own kind and code only', () => {
-    expect(liveChanges(index, 0, [{ code: 1, value: 1 }])).toEqual([[2, '1']])
-    expect(liveChanges(index, 1, [{ code: '2', value: 'https://x/a.m3u8' }, { code: 7, value: 3 }])).toEqual([[1, 'https://x/a.m3u8']])
-    expect(liveChanges(index, 1, [{ code: 1, value: null }, { value: 5 }, 'junk'])).toEqual([[0, '']])
-    expect(liveChanges(index, 1, 'not a list')).toEqual([])
+    expect(liveChanges(index, liveEntries(0, [{ code: 1, value: 1 }]))).toEqual([[2, '1']])
+    expect(liveChanges(index, liveEntries(1, [{ code: '2', value: 'https://x/a.m3u8' }, { code: 7, value: 3 }]))).toEqual([[1, 'https://x/a.m3u8']])
+    expect(liveChanges(index, liveEntries(1, [{ code: 1, value: null }, { value: 5 }, 'junk']))).toEqual([[0, '']])
+    expect(liveChanges(index, liveEntries(1, 'not a list'))).toEqual([])
   })
 })
 

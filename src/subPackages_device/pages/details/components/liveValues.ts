@@ -7,6 +7,7 @@ import type { ChartOption } from '@/utils/chart'
 import type { Theme } from '@/utils/theme'
 import type { CurveData } from '@/api/historyApi'
 import { isRecord } from '@/utils/reply'
+import { liveKey, liveText, shortText } from '@/utils/liveValue'
 
 /** `DeviceSignal.type`: 1 a YC, 0 a YX (not the control meaning of a point's `type`). */
 export type SignalKind = 0 | 1
@@ -52,11 +53,11 @@ export function readSignals(body: unknown): DeviceSignal[] {
   return [...yc, ...yx]
 }
 
-/** What a tile shows for a signal's value. */
+/** What a tile shows for a signal's value; a long text shows its beginning. */
 export function tileText(signal: Pick<DeviceSignal, 'type' | 'value'>): string {
   const v = signal.value
   if (signal.type === 0) return v === '0' ? 'OFF' : v === '1' ? 'ON' : '-'
-  return missing(v) || v === 'NaN' ? '-' : String(v)
+  return missing(v) || v === 'NaN' ? '-' : shortText(String(v))
 }
 
 /** The stream address a value holds: a whole `http:` or `https:` URL, else `null`. */
@@ -79,13 +80,15 @@ export function isHlsUrl(url: string): boolean {
   }
 }
 
-/** Code → index of the shown signals, so a live value finds its tile without a search. */
+/** Kind and code → index of the shown signals, so a live value finds its tile without a search. */
 export type SignalIndex = Map<string, number[]>
+
+const signalKey = (kind: SignalKind, code: string) => `${kind}:${code}`
 
 export function indexSignals(list: readonly DeviceSignal[]): SignalIndex {
   const index: SignalIndex = new Map()
   list.forEach((s, i) => {
-    const key = `${s.type}:${String(s.code)}`
+    const key = signalKey(s.type, String(s.code))
     const at = index.get(key)
     if (at) at.push(i)
     else index.set(key, [i])
@@ -94,19 +97,25 @@ export function indexSignals(list: readonly DeviceSignal[]): SignalIndex {
 }
 
 /**
- * The positions a live list changes and their new texts. YX values land only on YX tiles and YC
- * values on YC tiles: the two kinds number their points apart, so a code alone names no tile.
+ * The values of a live list by tile key, later entries of a code over earlier ones. YX values land
+ * only on YX tiles and YC values on YC tiles: the two kinds number their points apart, so a code
+ * alone names no tile. A value that is no number, boolean or text is held as none ("-").
  */
-export function liveChanges(index: SignalIndex, kind: SignalKind, list: unknown): Array<[number, string]> {
+export function liveEntries(kind: SignalKind, list: unknown): Array<[string, string]> {
   if (!Array.isArray(list)) return []
-  const out: Array<[number, string]> = []
+  const out: Array<[string, string]> = []
   for (const entry of list) {
-    if (!isRecord(entry) || entry.code === undefined || entry.code === null) continue
-    const at = index.get(`${kind}:${String(entry.code)}`)
-    if (!at) continue
-    const text = entry.value === undefined || entry.value === null ? '' : String(entry.value)
-    for (const i of at) out.push([i, text])
+    const code = isRecord(entry) ? liveKey(entry.code) : null
+    if (code === null) continue
+    out.push([signalKey(kind, code), liveText((entry as Record<string, unknown>).value) ?? ''])
   }
+  return out
+}
+
+/** The positions that live values change and their new texts. */
+export function liveChanges(index: SignalIndex, entries: ReadonlyArray<readonly [string, string]>): Array<[number, string]> {
+  const out: Array<[number, string]> = []
+  for (const [key, text] of entries) for (const i of index.get(key) ?? []) out.push([i, text])
   return out
 }
 

@@ -84,6 +84,47 @@ describe('the tiles', () => {
     expect(tiles()).toContain('A 相电流=-')
   })
 
+  it('let a live value that came while the signals loaded win over the load’s reply', async () => {
+    const load = deferred()
+    api.getDeviceSignalByDeviceId.mockReturnValueOnce(load.promise)
+    wrapper = mount(RealTimeData, { props: { deviceInfo: { id: 7 } } })
+    h.harness.bus.$emit('mqtt:resultYc', { obj: { deviceId: 7, YcList: [{ id: 1, code: 10, value: 231.5 }, { id: 9, code: 99, value: 1 }] }, msg: '' })
+    h.harness.bus.$emit('mqtt:resultYx', { obj: { deviceId: 7, YxList: [{ id: 3, code: 10, value: 0 }] }, msg: '' })
+    load.resolve({ code: 200, data: signals })
+    await flushPromises()
+    expect(tiles()).toEqual(['A 相电压=231.5', 'A 相电流=0.13', '断路器=OFF'])
+    // once loaded, the next live value replaces it as before
+    h.harness.bus.$emit('mqtt:resultYc', { obj: { deviceId: 7, YcList: [{ id: 1, code: 10, value: 232 }] }, msg: '' })
+    await flushPromises()
+    expect(tileOf('A 相电压').find('.tile__value').text()).toBe('232')
+  })
+
+  it.each([
+    ['a record', { v: 1 }, '-'],
+    ['a list', [1, 2, 3], '-'],
+    ['an endless number', Infinity, '-'],
+    ['a boolean', true, 'true'],
+    ['a long text', '温'.repeat(40), '温'.repeat(32) + '…'],
+    ['a megabyte of text', 'x'.repeat(1_000_000), 'x'.repeat(32) + '…'],
+  ])('show a live value that is %s as a short text or "-"', async (_label, value, shown) => {
+    await mountTab()
+    h.harness.bus.$emit('mqtt:resultYc', { obj: { deviceId: 7, YcList: [{ id: 1, code: 10, value }] }, msg: '' })
+    await flushPromises()
+    expect(tileOf('A 相电压').find('.tile__value').text()).toBe(shown)
+  })
+
+  it('take ids that cannot become text without a throw, and change nothing', async () => {
+    await mountTab()
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const hostile = () => JSON.parse('{"toString": 1, "valueOf": 2}')
+    h.harness.bus.$emit('mqtt:resultYc', { obj: { deviceId: hostile(), YcList: [{ code: 10, value: 1 }] }, msg: '' })
+    h.harness.bus.$emit('mqtt:resultYc', { obj: { deviceId: 7, YcList: [{ code: hostile(), value: 1 }, { code: 14, value: hostile() }] }, msg: '' })
+    await flushPromises()
+    expect(errors).not.toHaveBeenCalled()
+    errors.mockRestore()
+    expect(tiles()).toEqual(['A 相电压=230.00', 'A 相电流=-', '断路器=ON'])
+  })
+
   it('leave the store’s handlers of the same events working once the tab is gone', async () => {
     const store = vi.fn()
     h.harness.bus.$on('mqtt:resultYc', store)
