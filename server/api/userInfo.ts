@@ -1,6 +1,6 @@
 /** The signed-in user's own account: editing the profile, changing the password, a user's mobile number. */
 import { fail, ok, type ApiModule, type Ctx } from '../router'
-import { toInt } from './common'
+import { companiesOf, toInt } from './common'
 import { overLimit } from './lengths'
 
 const MOBILE = /^1[3-9]\d{9}$/
@@ -42,9 +42,13 @@ function updatePassword(ctx: Ctx) {
 const userInfo: ApiModule = (router) => {
   router.post('/tambrel/user/editUser', editUser)
   router.post('/tambrel/user/updatePassword', updatePassword)
+  // the persons of a work order: the caller, users of the companies the caller sees, and for an
+  // administrator anyone; an id outside those answers as an unknown one, so ids cannot be walked
   router.get('/tambrel/user/selectUserInfoWxById/', (ctx) => {
     const id = toInt(ctx.param)
-    const user = id === null ? undefined : ctx.world.user(id)
+    const me = ctx.user!
+    const seen = new Set(companiesOf(ctx.world, me).map((c) => c.id))
+    const user = id === null ? undefined : ctx.world.users.find((u) => u.sysUserId === id && (u === me || seen.has(u.companyId)))
     return user ? ok({ sysUserId: user.sysUserId, userName: user.userName, mobile: user.mobile }) : fail('用户不存在')
   })
 }
