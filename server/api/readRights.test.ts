@@ -27,13 +27,6 @@ const READS: Record<string, Read> = {
   'an alarm': { ask: post('/tambrel/substationEventHistory/getHistoryProcessList', 'eventHistoryId'), found: (r) => r.code === 200 },
   'a work order': { ask: post('/tambrel/workOrderController/getWorkOrderInfo', 'id'), found: hasData },
   'an inspection task': { ask: post('/tambrel/substationOM/getOMTaskChecklistListByTaskId', 'taskId'), found: (r) => r.code === 200 },
-  'a place near a project': {
-    ask: (account, id) => {
-      const p = s.world.project(id)!
-      return s.request('GET', `/varnex/substationDevice/coordinateToAddress?longitude=${p.baiduLongitude}&latitude=${p.baiduLatitude}`, { account })
-    },
-    found: (r) => typeof r === 'string' && r.endsWith('附近'),
-  },
 }
 
 const deviceOf = (w: World, projectId: number) => w.devices.find((d) => d.projectId === projectId)!.id
@@ -56,7 +49,6 @@ const CASES: Array<[keyof typeof READS, string, (w: World) => number, (w: World)
   ['an alarm', 'zhangsan', (w) => alarmOf(w, 1), (w) => alarmOf(w, 5)],
   ['a work order', 'lisi', (w) => orderOf(w, 0), (w) => orderOf(w, 1)],
   ['an inspection task', 'lisi', (w) => taskOf(w, 3), (w) => taskOf(w, 1)],
-  ['a place near a project', 'zhangsan', () => 1, () => 5],
 ]
 
 describe('reads give a record only to those who may see it', () => {

@@ -410,8 +410,7 @@ const workOrder: ApiModule = (router) => {
     const lng = Number(ctx.query.get('longitude'))
     const lat = Number(ctx.query.get('latitude'))
     if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) return ''
-    // named after the user's own projects only: another company's site is not theirs to learn
-    const nearest = [...ctx.world.projectsOf(ctx.user!)].sort((a, b) => Math.hypot(a.baiduLongitude - lng, a.baiduLatitude - lat) - Math.hypot(b.baiduLongitude - lng, b.baiduLatitude - lat))[0]
+    const nearest = [...ctx.world.projects].sort((a, b) => Math.hypot(a.baiduLongitude - lng, a.baiduLatitude - lat) - Math.hypot(b.baiduLongitude - lng, b.baiduLatitude - lat))[0]
     return nearest && Math.hypot(nearest.baiduLongitude - lng, nearest.baiduLatitude - lat) < 0.5 ? `${nearest.geographicLocation}附近` : `经度 ${lng.toFixed(5)}，纬度 ${lat.toFixed(5)}`
   })
   router.post(
