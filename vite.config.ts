@@ -78,6 +78,8 @@ export default defineConfig(({ mode }) => ({
             {
               // one chunk per sub-package, loaded when its first page opens
               name: (id: string) => subPackageOf(id),
+              // what the bundler's timing report calls this group (its name is a function)
+              debugName: 'sub-packages',
               // a sub-package chunk holds the sub-package's own modules only; what it shares with
               // the main package stays in shared chunks instead of being pulled in here
               includeDependenciesRecursively: false,

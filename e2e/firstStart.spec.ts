@@ -37,6 +37,8 @@ function address(child: ChildProcess, timeoutMs: number): Promise<string> {
 const test = suite.extend<{ firstStart: { url: string } }>({
   // the stand-in of this road is the one its own first start brought up
   firstStart: [
+    // Playwright reads a fixture's needs from the destructured first argument: this one needs none
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const folder = mkdtempSync(join(tmpdir(), 'first-start-'))
       const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/start.ts', '--port', '0', '--test-hooks', '--dist', join(folder, 'dist')], {
