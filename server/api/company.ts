@@ -43,14 +43,23 @@ export function visibleCompany(ctx: Ctx, id: unknown): Company | undefined {
 
 export const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
 
-const COMPANY_LIMITS: TextLimits = {
+/** The company record's columns: a person's name and a telephone number. */
+export const PERSON_MAX = 30
+export const PHONE_MAX = 20
+
+/** The text columns of a company that both company forms send under the same names. */
+export const COMPANY_TEXT_LIMITS: TextLimits = {
   name: ['单位名称', 60],
-  province: ['省份', 20],
-  city: ['城市', 20],
   companyAddr: ['详细地址', 200],
   companyDesc: ['描述', 500],
-  contactName: ['联系人', 30],
-  contactPhone: ['联系电话', 20],
+}
+
+const COMPANY_LIMITS: TextLimits = {
+  ...COMPANY_TEXT_LIMITS,
+  province: ['省份', 20],
+  city: ['城市', 20],
+  contactName: ['联系人', PERSON_MAX],
+  contactPhone: ['联系电话', PHONE_MAX],
 }
 
 function saveCompany(ctx: Ctx) {

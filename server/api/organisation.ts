@@ -7,7 +7,7 @@ import type { Company } from '../world'
 import { hasMenu } from '../seed/auth'
 import { cityOf, organisationFields, provinceOf, PROVINCES } from '../seed/organisations'
 import { descendantIds, toInt } from './common'
-import { NO_ORGANISATION_RIGHT, ORGANISATION_MENU, SUPERIOR_IN_OWN_SUBTREE, text, visibleCompany } from './company'
+import { COMPANY_TEXT_LIMITS, NO_ORGANISATION_RIGHT, ORGANISATION_MENU, PERSON_MAX, PHONE_MAX, SUPERIOR_IN_OWN_SUBTREE, text, visibleCompany } from './company'
 import { overLimit, type TextLimits } from './lengths'
 
 const absent = (v: unknown) => v === undefined || v === null || v === ''
@@ -23,15 +23,13 @@ function cities(ctx: Ctx) {
 }
 
 const ORGANISATION_LIMITS: TextLimits = {
-  name: ['单位名称', 60],
-  companyAddr: ['详细地址', 200],
-  companyDesc: ['描述', 500],
-  companyLiableName: ['负责人姓名', 30],
-  companyLiableTelephone: ['负责人联系电话', 20],
-  devicePamName: ['厂商运维人员姓名', 30],
-  devicePamTelephone: ['厂商运维人员联系电话', 20],
-  deviceLiableName: ['设备负责人姓名', 30],
-  deviceLiableTelephone: ['设备负责人联系电话', 20],
+  ...COMPANY_TEXT_LIMITS,
+  companyLiableName: ['负责人姓名', PERSON_MAX],
+  companyLiableTelephone: ['负责人联系电话', PHONE_MAX],
+  devicePamName: ['厂商运维人员姓名', PERSON_MAX],
+  devicePamTelephone: ['厂商运维人员联系电话', PHONE_MAX],
+  deviceLiableName: ['设备负责人姓名', PERSON_MAX],
+  deviceLiableTelephone: ['设备负责人联系电话', PHONE_MAX],
 }
 
 type Fields = Omit<Company, 'id' | 'parentId' | 'companyNum' | 'delFlag'>
