@@ -8,6 +8,7 @@ import { subPackageGuard } from './scripts/subpackage-guard.ts'
 import { precompress } from './scripts/precompress.ts'
 import { FIRST_PAGES, preloadFirstPages } from './scripts/preload-pages.ts'
 import { startChunkGroup } from './scripts/start-chunk.ts'
+import { emptyOutDirExcept, HYBRID_OUT_DIR } from './scripts/out-dir.ts'
 
 /**
  * Vant's resolver names the package's index for every component, which imports all of Vant; tree
@@ -51,6 +52,8 @@ export default defineConfig(({ mode }) => ({
     subPackageGuard(subPackageOf),
     preloadFirstPages(FIRST_PAGES, subPackageOf),
     precompress(),
+    // the device map pages are built into a folder of their own inside the app's output
+    emptyOutDirExcept([HYBRID_OUT_DIR]),
   ],
   envDir: mode === 'production' ? '.' : 'server/env',
   resolve: {
@@ -75,6 +78,8 @@ export default defineConfig(({ mode }) => ({
             {
               // one chunk per sub-package, loaded when its first page opens
               name: (id: string) => subPackageOf(id),
+              // what the bundler's timing report calls this group (its name is a function)
+              debugName: 'sub-packages',
               // a sub-package chunk holds the sub-package's own modules only; what it shares with
               // the main package stays in shared chunks instead of being pulled in here
               includeDependenciesRecursively: false,

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import { fileURLToPath, URL } from 'node:url'
 import { hybridGuard } from './scripts/hybrid-guard.ts'
 import { precompress } from './scripts/precompress.ts'
+import { HYBRID_OUT_DIR } from './scripts/out-dir.ts'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
@@ -15,7 +16,7 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias: { '@': here('./src') } },
   plugins: [hybridGuard(), precompress()],
   build: {
-    outDir: here('./dist/map'),
+    outDir: here(`./dist/${HYBRID_OUT_DIR}`),
     emptyOutDir: true,
     manifest: true,
     target: 'es2022',

@@ -1,5 +1,5 @@
 import { mergeConfig } from 'vitest/config'
-import base from './vitest.config'
+import base from './vitest.config.ts'
 
 /**
  * The extra run of the date helpers' tests in a zone with daylight saving (`npm run test:dst`):

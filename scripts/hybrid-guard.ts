@@ -1,6 +1,6 @@
 import { normalize } from 'node:path'
 import type { Plugin } from 'vite'
-import type { GuardBundle } from './subpackage-guard'
+import type { GuardBundle } from './subpackage-guard.ts'
 
 /**
  * The shipped map pages share no code with the app at run time: of the app's sources they may reach

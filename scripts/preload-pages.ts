@@ -10,7 +10,7 @@
  * JSON `rt-package-files`), so that they can be fetched a few at a time at low priority.
  */
 import type { HtmlTagDescriptor, Plugin } from 'vite'
-import { firstLoadFiles, type GuardBundle } from './subpackage-guard'
+import { firstLoadFiles, type GuardBundle } from './subpackage-guard.ts'
 import { PACKAGE_FILES_ID } from '../src/runtime/browser/quietPreload.ts'
 
 /** The parts of an output chunk read here (a Rolldown `OutputChunk` has them all). */

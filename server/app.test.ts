@@ -87,6 +87,30 @@ describe('stand-in core', () => {
       expect(await res.json()).toEqual({ code: 401, msg: '登录状态已过期，请重新登录', data: null })
     })
 
+    // the request announces a body far over the limit and sends none of it: only a refusal made
+    // before the body is read can arrive; a server that reads first waits for bytes that never come
+    it.each([
+      ['no token', undefined],
+      ['an unknown token', 'Bearer not-a-token'],
+    ])('refuses a body with %s before reading it', async (_name, auth) => {
+      const u = new URL(s.url)
+      const headers: Record<string, string | number> = { 'content-type': 'application/json', 'content-length': 30 * 1024 * 1024 }
+      if (auth) headers.authorization = auth
+      const reply = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = httpRequest({ host: u.hostname, port: u.port, path: '/tambrel/probe/echo', method: 'POST', headers }, (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (c) => chunks.push(c))
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }))
+        })
+        req.on('error', reject)
+        req.setTimeout(3000, () => reject(new Error('no answer before the body was sent')))
+        req.flushHeaders()
+      })
+      expect(reply.status).toBe(200)
+      expect(JSON.parse(reply.body)).toEqual({ code: 401, msg: '登录状态已过期，请重新登录', data: null })
+      expect((await fetch(`${s.url}/tambrel/probe/open`)).status).toBe(200)
+    })
+
     it('lets a known token through and names its user', async () => {
       const res = await post('/tambrel/probe/echo?q=1', JSON.stringify({ a: 1 }))
       expect(await res.json()).toMatchObject({ code: 200, data: { body: { a: 1 }, user: 'zhangsan', query: '1' } })

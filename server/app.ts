@@ -170,9 +170,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const matched = router.match(method, path)
     const isApi = !!matched || API_PREFIXES.some((p) => path.startsWith(p))
 
+    // the token is checked before the body is read: an anonymous caller cannot make the stand-in
+    // take in a body it will refuse anyway
+    let user: WorldUser | null = null
+    const needsToken = !!matched && !matched.route.open
+    if (needsToken) user = world.userByToken(bearerToken(req.headers.authorization))
+    const anonymous = needsToken && !user
+
     let raw: Buffer = Buffer.alloc(0)
-    if (isApi && method !== 'GET' && method !== 'HEAD') raw = await readBody(req, options.maxBodyBytes)
-    else req.resume()
+    if (isApi && !anonymous && method !== 'GET' && method !== 'HEAD') raw = await readBody(req, options.maxBodyBytes)
+    else if (!anonymous) req.resume()
 
     let body: unknown
     let parseError: HttpError | null = null
@@ -216,13 +223,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         sendJson(res, parseError.status, parseError.body)
         return
       }
-      let user: WorldUser | null = null
-      if (!matched.route.open) {
-        user = world.userByToken(bearerToken(req.headers.authorization))
-        if (!user) {
-          sendJson(res, 200, UNAUTHORIZED)
-          return
-        }
+      if (anonymous) {
+        // the unread body is not drained: the connection closes once the refusal is out
+        sendJson(res, 200, UNAUTHORIZED, { Connection: 'close' })
+        return
       }
       const ctx: Ctx = {
         method,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import mqtt, { MqttClient } from 'mqtt'
 import { WebSocket, createWebSocketStream } from 'ws'
 import { startStandIn, type StandIn } from './app'
-import { brokerAccountFromEnv } from './broker'
+import { brokerAccountFromEnv, isAppTopicFilter, PUBLISHER_ACCOUNT } from './broker'
 import { packetLength } from './packetFrames'
 
 const account = brokerAccountFromEnv()
@@ -43,6 +43,13 @@ describe('broker on /mqtt', () => {
     await expect(connected(c)).rejects.toThrow(/username or password|Not authorized/i)
   })
 
+  it.each([
+    ["the app's user name with the publisher's password", { username: account.username, password: PUBLISHER_ACCOUNT.password }],
+    ["the publisher's user name with the app's password", { username: PUBLISHER_ACCOUNT.username, password: account.password }],
+  ])('refuses %s', async (_name, creds) => {
+    await expect(connected(connect(creds))).rejects.toThrow(/username or password|Not authorized/i)
+  })
+
   it('delivers what the test hook publishes to a signed-in subscriber', async () => {
     const c = connect({ username: account.username, password: account.password })
     await connected(c)
@@ -58,7 +65,7 @@ describe('broker on /mqtt', () => {
   })
 
   it('hands client messages to listeners and carries a text payload unchanged', async () => {
-    const c = connect({ username: account.username, password: account.password })
+    const c = connect({ username: PUBLISHER_ACCOUNT.username, password: PUBLISHER_ACCOUNT.password })
     await connected(c)
     const heard = new Promise<string>((resolve) => {
       const stop = s.broker.onMessage((topic, payload) => {
@@ -72,10 +79,91 @@ describe('broker on /mqtt', () => {
     expect(await heard).toBe('中文 {not json')
   })
 
+  /** SUBACK codes of each filter, asked one at a time (128 is a refusal). */
+  const grants = async (c: MqttClient, filters: string[]) => {
+    const out: number[] = []
+    for (const f of filters) {
+      // mqtt.js rejects a subscription the broker refused
+      out.push(await c.subscribeAsync(f, { qos: 1 }).then((g) => g[0].qos, () => 128))
+    }
+    return out
+  }
+
+  it("gives the app's account the filters the app subscribes, and no other", async () => {
+    const app = connect({ username: account.username, password: account.password })
+    await connected(app)
+    // [filter, granted]
+    const table: Array<[string, boolean]> = [
+      ['varnex/+/+/resultConnStatus', true],
+      ['varnex/+/+/warnning', true],
+      ['varnex/3/+/resultYc', true],
+      ['varnex/3/GW-0001/resultYx', true],
+      ['#', false],
+      ['varnex/#', false],
+      ['varnex/+/+/#', false],
+      ['varnex/+/+/+', false],
+      ['varnex/1/GW-0001/control', false],
+      ['other/+/+/resultYc', false],
+      ['varnex/+/+/resultYc/extra', false],
+      ['$SYS/#', false],
+    ]
+    expect(await grants(app, table.map(([f]) => f))).toEqual(table.map(([, granted]) => (granted ? 1 : 128)))
+    // and what the refused filters would have matched does not arrive
+    const got: string[] = []
+    app.on('message', (topic) => got.push(topic))
+    await s.broker.publish('varnex/1/GW-0001/control', 'x')
+    await s.broker.publish('varnex/1/GW-0001/resultConnStatus', '{}')
+    await new Promise((r) => setTimeout(r, 200))
+    expect(got).toEqual(['varnex/1/GW-0001/resultConnStatus'])
+  })
+
+  it("refuses every publish of the app's account: the message reaches nobody and the connection closes", async () => {
+    const watcher = connect({ username: PUBLISHER_ACCOUNT.username, password: PUBLISHER_ACCOUNT.password })
+    await connected(watcher)
+    await watcher.subscribeAsync('varnex/#')
+    const seen: string[] = []
+    watcher.on('message', (topic, payload) => seen.push(`${topic} ${payload}`))
+    const heard: string[] = []
+    const stop = s.broker.onMessage((topic) => heard.push(topic))
+
+    const app = connect({ username: account.username, password: account.password })
+    await connected(app)
+    const closed = new Promise<void>((resolve) => app.once('close', () => resolve()))
+    // a forged alarm on another company's project
+    app.publish('varnex/5/EM-0001/eventWarnning', JSON.stringify({ deviceId: 1, level: 1 }), { qos: 0 })
+    await closed
+    await new Promise((r) => setTimeout(r, 200))
+    stop()
+    expect(seen).toEqual([])
+    expect(heard).toEqual([])
+  })
+
+  it('lets the publisher account publish and subscribe anything below the root', async () => {
+    const pub = connect({ username: PUBLISHER_ACCOUNT.username, password: PUBLISHER_ACCOUNT.password })
+    await connected(pub)
+    expect(await grants(pub, ['varnex/#', '#'])).toEqual([1, 1])
+    const got = new Promise<string>((resolve) => pub.once('message', (topic) => resolve(topic)))
+    await pub.publishAsync('varnex/5/EM-0001/eventWarnning', '{}')
+    expect(await got).toBe('varnex/5/EM-0001/eventWarnning')
+  })
+
   it('refuses a WebSocket on any other path', async () => {
     const c = mqtt.connect(`${s.url.replace('http', 'ws')}/not-mqtt`, { reconnectPeriod: 0, connectTimeout: 3000, username: account.username, password: account.password })
     clients.push(c)
     await expect(connected(c)).rejects.toBeDefined()
+  })
+})
+
+describe('isAppTopicFilter', () => {
+  it.each([
+    ['varnex/+/+/resultYx', true],
+    ['varnex/12/+/alertWarning', true],
+    ['varnex//+/resultYx', false],
+    ['varnex/1+/+/resultYx', false],
+    ['varnex/+/+/resultyx', false],
+    ['varnex/+/resultYx', false],
+  ])('%s', (filter, expected) => {
+    expect(isAppTopicFilter(filter)).toBe(expected)
   })
 })
 
@@ -95,7 +183,7 @@ describe('broker frames', () => {
         ws.on('message', (data: Buffer) => frames.push(Buffer.from(data)))
         return createWebSocketStream(ws)
       },
-      { username: account.username, password: account.password, reconnectPeriod: 0, protocolVersion: 4, clean: true },
+      { username: PUBLISHER_ACCOUNT.username, password: PUBLISHER_ACCOUNT.password, reconnectPeriod: 0, protocolVersion: 4, clean: true },
     )
     await new Promise<void>((resolve, reject) => {
       client.once('connect', () => resolve())

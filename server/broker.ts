@@ -1,7 +1,13 @@
 /**
  * The stand-in's MQTT broker: aedes, reached over WebSocket on the HTTP server's `/mqtt` path.
- * Clients sign in with the broker account of the stand-in's configuration; anything else is refused
- * with CONNACK "bad user name or password".
+ *
+ * Two accounts sign in; anything else is refused with CONNACK "bad user name or password":
+ * - the app's account (the broker account of the stand-in's configuration, the one every app
+ *   carries in its bundle) may only subscribe, and only to the topic shapes the app subscribes;
+ *   its publishes are refused (the broker closes the connection, as MQTT 3.1.1 has it);
+ * - the publisher account, the stand-in's own, for whatever publishes from outside the process
+ *   (benchmarks, tools, tests that publish over the wire): it may publish and subscribe anything.
+ * The device simulator publishes inside the process and needs no account.
  */
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
@@ -10,6 +16,7 @@ import { Aedes, type AedesPublishPacket, type Client } from 'aedes'
 import { WebSocketServer } from 'ws'
 import { standInEnv } from './env'
 import { createPacketStream } from './packetFrames'
+import { ADMIN_KINDS, PROJECT_KINDS, TOPIC_ROOT } from '../src/utils/liveTopics'
 
 export interface BrokerAccount {
   username: string
@@ -35,6 +42,27 @@ export interface Broker {
   readonly aedes: Aedes
 }
 
+/**
+ * The stand-in's own account for publishers outside the process. A demo value of the stand-in
+ * only: it is in no build of the app.
+ */
+export const PUBLISHER_ACCOUNT: BrokerAccount = { username: 'corvane-publisher', password: 'demo-publisher-pass' }
+
+const APP_KINDS = new Set<string>([...ADMIN_KINDS, ...PROJECT_KINDS])
+
+/**
+ * Whether a topic filter is one the app subscribes: root / project / device / kind, each of the
+ * middle two a "+" or a plain segment, the kind one the app knows. `#`, a "+" in the root or the
+ * kind, and other roots are not.
+ */
+export function isAppTopicFilter(filter: string): boolean {
+  const parts = filter.split('/')
+  if (parts.length !== 4) return false
+  const [root, project, device, kind] = parts
+  const middle = (seg: string) => seg === '+' || (seg !== '' && !/[+#]/.test(seg))
+  return root === TOPIC_ROOT && middle(project) && middle(device) && APP_KINDS.has(kind)
+}
+
 export function brokerAccountFromEnv(): BrokerAccount {
   const env = standInEnv()
   return { username: env.VITE_BROKER_USERNAME ?? '', password: env.VITE_BROKER_PASSWORD ?? '' }
@@ -45,16 +73,35 @@ function sameText(a: Buffer, b: string): boolean {
   return a.length === expected.length && timingSafeEqual(a, expected)
 }
 
-export async function startBroker(account: BrokerAccount = brokerAccountFromEnv()): Promise<Broker> {
+type Role = 'app' | 'publisher'
+
+export async function startBroker(account: BrokerAccount = brokerAccountFromEnv(), publisher: BrokerAccount = PUBLISHER_ACCOUNT): Promise<Broker> {
   if (!account.username || !account.password) {
     throw new Error('the broker account (VITE_BROKER_USERNAME / VITE_BROKER_PASSWORD) is not configured')
   }
+  if (publisher.username === account.username) throw new Error('the publisher account must differ from the app account')
+  const roles = new WeakMap<Client, Role>()
+  const matches = (given: BrokerAccount, username: string | undefined, password: Buffer | undefined) =>
+    username === given.username && !!password && sameText(password, given.password)
   const aedes = await Aedes.createBroker({
-    authenticate(_client, username, password, done) {
-      const ok = username === account.username && !!password && sameText(password, account.password)
-      if (ok) return done(null, true)
+    authenticate(client, username, password, done) {
+      const role: Role | null = matches(account, username, password) ? 'app' : matches(publisher, username, password) ? 'publisher' : null
+      if (role) {
+        roles.set(client, role)
+        return done(null, true)
+      }
       const err = Object.assign(new Error('bad user name or password'), { returnCode: 4 as const })
       done(err, false)
+    },
+    authorizePublish(client, packet, done) {
+      if (packet.topic.startsWith('$SYS')) return done(new Error('$SYS topics are reserved'))
+      if (client && roles.get(client) !== 'publisher') return done(new Error('this account may not publish'))
+      done(null)
+    },
+    authorizeSubscribe(client, sub, done) {
+      // a refused filter is answered with a failure code in SUBACK; the connection stays
+      if (roles.get(client) === 'publisher' || isAppTopicFilter(sub.topic)) return done(null, sub)
+      done(null, null)
     },
   })
   const listeners = new Set<MessageListener>()

@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import mqtt from 'mqtt'
 import { startStandIn, type StandIn } from './app'
-import { brokerAccountFromEnv, type Broker } from './broker'
+import { PUBLISHER_ACCOUNT, type Broker } from './broker'
 import type { World } from './world'
 
 /** One message the watcher got: its topic and its JSON payload. */
@@ -58,8 +58,9 @@ export function useStandIn(options: { watch?: boolean } = {}): StandInHarness {
   beforeAll(async () => {
     standIn = await startStandIn({ port: 0, testHooks: true, log: () => {} })
     if (options.watch) {
-      const account = brokerAccountFromEnv()
-      watcher = await mqtt.connectAsync(`ws://127.0.0.1:${standIn.port}/mqtt`, { username: account.username, password: account.password, reconnectPeriod: 0 })
+      // the app's account may not watch every topic; the publisher account may
+      const { username, password } = PUBLISHER_ACCOUNT
+      watcher = await mqtt.connectAsync(`ws://127.0.0.1:${standIn.port}/mqtt`, { username, password, reconnectPeriod: 0 })
       watcher.on('message', (topic, payload) => heard.push({ topic, obj: JSON.parse(payload.toString()) }))
       await watcher.subscribeAsync('varnex/#')
     }

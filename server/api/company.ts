@@ -7,6 +7,7 @@ import type { Company, World } from '../world'
 import { hasMenu } from '../seed/auth'
 import { organisationFields } from '../seed/organisations'
 import { companiesOf, companyRow, descendantIds, toInt } from './common'
+import { overLimit, type TextLimits } from './lengths'
 
 /** The menu of the organisation pages: every write to an organisation needs it. */
 export const ORGANISATION_MENU = 2039
@@ -40,14 +41,35 @@ export function visibleCompany(ctx: Ctx, id: unknown): Company | undefined {
   return n === null ? undefined : companiesOf(ctx.world, ctx.user!).find((c) => c.id === n)
 }
 
-export const text = (v: unknown, max = 200) => (typeof v === 'string' ? v.trim().slice(0, max) : '')
+export const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
+
+/** The company record's columns: a person's name and a telephone number. */
+export const PERSON_MAX = 30
+export const PHONE_MAX = 20
+
+/** The text columns of a company that both company forms send under the same names. */
+export const COMPANY_TEXT_LIMITS: TextLimits = {
+  name: ['单位名称', 60],
+  companyAddr: ['详细地址', 200],
+  companyDesc: ['描述', 500],
+}
+
+const COMPANY_LIMITS: TextLimits = {
+  ...COMPANY_TEXT_LIMITS,
+  province: ['省份', 20],
+  city: ['城市', 20],
+  contactName: ['联系人', PERSON_MAX],
+  contactPhone: ['联系电话', PHONE_MAX],
+}
 
 function saveCompany(ctx: Ctx) {
   if (!hasMenu(ctx.world, ctx.user!, ORGANISATION_MENU)) return fail(NO_ORGANISATION_RIGHT, 403)
   const body = ctx.body
   if (!body || typeof body !== 'object') return fail('公司信息不能为空')
-  const name = text(body.name, 60)
+  const name = text(body.name)
   if (!name) return fail('单位名称不能为空')
+  const tooLong = overLimit(body, COMPANY_LIMITS)
+  if (tooLong) return fail(tooLong)
   const parentId = toInt(body.companyPid ?? body.parentId)
   if (parentId === null || !visibleCompany(ctx, parentId)) return fail('上级单位不存在')
   const type = toInt(body.type) ?? 0
@@ -56,12 +78,12 @@ function saveCompany(ctx: Ctx) {
     name,
     parentId,
     type: type as Company['type'],
-    province: text(body.province, 20),
-    city: text(body.city, 20),
+    province: text(body.province),
+    city: text(body.city),
     companyAddr: text(body.companyAddr),
-    companyDesc: text(body.companyDesc, 500),
-    contactName: text(body.contactName, 30),
-    contactPhone: text(body.contactPhone, 20),
+    companyDesc: text(body.companyDesc),
+    contactName: text(body.contactName),
+    contactPhone: text(body.contactPhone),
   }
   if (body.id !== undefined && body.id !== null && body.id !== '') {
     const existing = visibleCompany(ctx, body.id)

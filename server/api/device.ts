@@ -6,6 +6,7 @@
 import { fail, ok, type ApiModule, type Ctx } from '../router'
 import type { Device, SignalPoint, WorldUser } from '../world'
 import { descendantIds, toInt } from './common'
+import { overLimit, type TextLimits } from './lengths'
 import '../seed/services'
 import '../seed/devices'
 import { addrTaken, deviceOfAddr } from '../seed/binding'
@@ -52,11 +53,20 @@ function groupTree(ctx: Ctx) {
 
 const ADDR = /^[A-Za-z0-9_-]{1,40}$/
 
+const DEVICE_LIMITS: TextLimits = {
+  deviceName: ['设备名称', 60],
+  deviceCode: ['设备编号', 60],
+  groupName: ['所属分组', 200],
+  geographicLocation: ['设备地址', 200],
+}
+
 function saveDevice(ctx: Ctx, user: WorldUser) {
   const b = ctx.body
   if (!b || typeof b !== 'object') return fail('设备信息不能为空')
   const name = typeof b.deviceName === 'string' ? b.deviceName.trim() : ''
   if (!name) return fail('设备名称不能为空')
+  const tooLong = overLimit(b, DEVICE_LIMITS)
+  if (tooLong) return fail(tooLong)
   const addr = typeof b.addr === 'string' ? b.addr.trim() : ''
   if (!ADDR.test(addr)) return fail('通讯地址只能由字母、数字、- 和 _ 组成')
   if (addrTaken(ctx.world, addr)) return fail('通讯地址已存在')
@@ -80,12 +90,12 @@ function saveDevice(ctx: Ctx, user: WorldUser) {
     if (!group) return fail('所属分组不存在')
     groupId = group.id
   }
-  const code = typeof b.deviceCode === 'string' ? b.deviceCode.trim().slice(0, 60) : ''
+  const code = typeof b.deviceCode === 'string' ? b.deviceCode.trim() : ''
   const coord = (v: unknown) => typeof v === 'number' && Number.isFinite(v)
   const id = ctx.world.nextId('device')
   ctx.world.devices.push({
     id,
-    deviceName: name.slice(0, 60),
+    deviceName: name,
     addr,
     deviceCode: code || `DEV${String(id).padStart(6, '0')}`,
     type: product.typeCode,
@@ -94,10 +104,10 @@ function saveDevice(ctx: Ctx, user: WorldUser) {
     projectName: project.name,
     companyId: project.companyId,
     groupId,
-    groupName: groupId === '' ? '' : typeof b.groupName === 'string' ? b.groupName.slice(0, 200) : '',
+    groupName: groupId === '' ? '' : typeof b.groupName === 'string' ? b.groupName : '',
     viewConnStatus: 0,
     followers: [],
-    geographicLocation: typeof b.geographicLocation === 'string' ? b.geographicLocation.slice(0, 200) : project.geographicLocation,
+    geographicLocation: typeof b.geographicLocation === 'string' ? b.geographicLocation : project.geographicLocation,
     baiduLongitude: coord(b.baiduLongitude) ? b.baiduLongitude : project.baiduLongitude,
     baiduLatitude: coord(b.baiduLatitude) ? b.baiduLatitude : project.baiduLatitude,
     presetPoint: '',

@@ -8,6 +8,7 @@ import type { World, WorldUser } from '../world'
 import type { CustomizeInfo } from '../seed/home'
 import '../seed/home'
 import '../seed/services'
+import { companiesOf } from './common'
 
 /** GET /tambrel/substationDevice/getDeviceStatusInfoByProjectIdList: counts of the user's devices by state. */
 function deviceStatusCounts(ctx: Ctx) {
@@ -83,7 +84,8 @@ function customizeFor(world: World, companyId: number): CustomizeInfo | undefine
 function customizeInfo(ctx: Ctx) {
   const raw = ctx.body?.companyId
   const companyId = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : NaN
-  if (!Number.isInteger(companyId) || !ctx.world.company(companyId)) return []
+  // only a company the user sees: another company's customisation is not theirs to read
+  if (!Number.isInteger(companyId) || !companiesOf(ctx.world, ctx.user!).some((c) => c.id === companyId)) return []
   const found = customizeFor(ctx.world, companyId)
   return found ? [found] : []
 }

@@ -7,7 +7,8 @@ import type { Company } from '../world'
 import { hasMenu } from '../seed/auth'
 import { cityOf, organisationFields, provinceOf, PROVINCES } from '../seed/organisations'
 import { descendantIds, toInt } from './common'
-import { NO_ORGANISATION_RIGHT, ORGANISATION_MENU, SUPERIOR_IN_OWN_SUBTREE, text, visibleCompany } from './company'
+import { COMPANY_TEXT_LIMITS, NO_ORGANISATION_RIGHT, ORGANISATION_MENU, PERSON_MAX, PHONE_MAX, SUPERIOR_IN_OWN_SUBTREE, text, visibleCompany } from './company'
+import { overLimit, type TextLimits } from './lengths'
 
 const absent = (v: unknown) => v === undefined || v === null || v === ''
 
@@ -21,12 +22,24 @@ function cities(ctx: Ctx) {
   return { ...okErr(), cityList: province.cities.map(({ id, name }) => ({ id, name })) }
 }
 
+const ORGANISATION_LIMITS: TextLimits = {
+  ...COMPANY_TEXT_LIMITS,
+  companyLiableName: ['负责人姓名', PERSON_MAX],
+  companyLiableTelephone: ['负责人联系电话', PHONE_MAX],
+  devicePamName: ['厂商运维人员姓名', PERSON_MAX],
+  devicePamTelephone: ['厂商运维人员联系电话', PHONE_MAX],
+  deviceLiableName: ['设备负责人姓名', PERSON_MAX],
+  deviceLiableTelephone: ['设备负责人联系电话', PHONE_MAX],
+}
+
 type Fields = Omit<Company, 'id' | 'parentId' | 'companyNum' | 'delFlag'>
 
 /** The fields both writes take from the body, or the reason they are refused. */
 function readFields(body: Record<string, unknown>): Fields | string {
-  const name = text(body.name, 60)
+  const name = text(body.name)
   if (!name) return '单位名称不能为空'
+  const tooLong = overLimit(body, ORGANISATION_LIMITS)
+  if (tooLong) return tooLong
   const type = absent(body.type) ? 0 : toInt(body.type)
   if (type === null || ![0, 1, 2].includes(type)) return '节点类型无效'
   const province = provinceOf(body.provinceCd)
@@ -41,13 +54,13 @@ function readFields(body: Record<string, unknown>): Fields | string {
     cityCd: city.id,
     city: city.name,
     companyAddr: text(body.companyAddr),
-    companyDesc: text(body.companyDesc, 500),
-    contactName: text(body.companyLiableName, 30),
-    contactPhone: text(body.companyLiableTelephone, 20),
-    devicePamName: text(body.devicePamName, 30),
-    devicePamTelephone: text(body.devicePamTelephone, 20),
-    deviceLiableName: text(body.deviceLiableName, 30),
-    deviceLiableTelephone: text(body.deviceLiableTelephone, 20),
+    companyDesc: text(body.companyDesc),
+    contactName: text(body.companyLiableName),
+    contactPhone: text(body.companyLiableTelephone),
+    devicePamName: text(body.devicePamName),
+    devicePamTelephone: text(body.devicePamTelephone),
+    deviceLiableName: text(body.deviceLiableName),
+    deviceLiableTelephone: text(body.deviceLiableTelephone),
   }
 }
 

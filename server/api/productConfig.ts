@@ -10,6 +10,7 @@ import { DATA_TYPE_DOUBLE, DATA_TYPE_SWITCH, DATA_TYPES, type DataPointGroup, ty
 import '../seed/productConfig'
 import { leafCategories } from '../seed/core'
 import { pageOf, pagedReply, paging, toInt } from './params'
+import { overLimit } from './lengths'
 
 export const PRODUCT_MENU = 20
 
@@ -217,7 +218,9 @@ function saveGroup(ctx: Ctx) {
   if (!product) return fail('产品不存在')
   const name = text(ctx.body?.name).trim()
   if (!name) return fail('分组名称不能为空')
-  const group: DataPointGroup = { id: ctx.world.nextId('dataPointGroup'), name: name.slice(0, 30), productCode: product.typeCode }
+  const tooLong = overLimit(ctx.body, { name: ['分组名称', 30] })
+  if (tooLong) return fail(tooLong)
+  const group: DataPointGroup = { id: ctx.world.nextId('dataPointGroup'), name, productCode: product.typeCode }
   ctx.world.ext.dataPointGroups.push(group)
   return ok({ id: group.id }, '添加成功')
 }
@@ -250,6 +253,8 @@ function readProduct(ctx: Ctx): ProductFields | { refusal: ReturnType<typeof fai
   if (!body || typeof body !== 'object' || Array.isArray(body)) return refuse('产品信息不能为空')
   const typeName = text(body.typeName).trim()
   if (!typeName) return refuse('产品名称不能为空')
+  const tooLong = overLimit(body, { typeName: ['产品名称', 50] })
+  if (tooLong) return refuse(tooLong)
   const categoryId = toInt(body.categoryId)
   if (categoryId === null || !leafCategories(world.categories).some((c) => c.id === categoryId)) return refuse('所属系统无效')
   const protocolType = text(body.protocolType).trim()
@@ -264,7 +269,7 @@ function readProduct(ctx: Ctx): ProductFields | { refusal: ReturnType<typeof fai
     if (id === null || !visible.has(id)) return refuse('所属项目不存在')
     if (!projectIds.includes(id)) projectIds.push(id)
   }
-  const fields: ProductFields = { typeName: typeName.slice(0, 50), categoryId, protocolType, type, projectIds }
+  const fields: ProductFields = { typeName, categoryId, protocolType, type, projectIds }
   for (const key of ['typeFilePath', 'typeDeviceImgFilePath'] as const) {
     if (typeof body[key] === 'string') fields[key] = body[key].trim()
   }

@@ -9,6 +9,7 @@ import { fail, ok, type ApiModule, type Ctx } from '../router'
 import type { Project, ProjectMember, World, WorldUser } from '../world'
 import { companiesOf } from './common'
 import { pagedReply, toInt } from './params'
+import { overLimit } from './lengths'
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
@@ -42,6 +43,8 @@ function readFields(ctx: Ctx): ProjectFields | { refusal: ReturnType<typeof fail
   if (!body || typeof body !== 'object' || Array.isArray(body)) return refuse('项目信息不能为空')
   const name = text(body.name)
   if (!name) return refuse('项目名称不能为空')
+  const tooLong = overLimit(body, { name: ['项目名称', 50] })
+  if (tooLong) return refuse(tooLong)
   if (text(body.projectType) === '') return refuse('项目类型不能为空')
   const type = world.projectTypes.find((t) => t.dictValue === text(body.projectType))
   if (!type) return refuse('项目类型无效')
@@ -67,7 +70,7 @@ function readFields(ctx: Ctx): ProjectFields | { refusal: ReturnType<typeof fail
   const lng = Number(body.baiduLongitude)
   const lat = Number(body.baiduLatitude)
   return {
-    name: name.slice(0, 50),
+    name,
     companyId: company.id,
     companyName: company.name,
     projectType: type.dictValue,

@@ -1,6 +1,7 @@
 /** The signed-in user's own account: editing the profile, changing the password, a user's mobile number. */
 import { fail, ok, type ApiModule, type Ctx } from '../router'
-import { toInt } from './common'
+import { companiesOf, toInt } from './common'
+import { overLimit } from './lengths'
 
 const MOBILE = /^1[3-9]\d{9}$/
 
@@ -12,13 +13,15 @@ function editUser(ctx: Ctx) {
   if (!target || (target !== me && !me.admin)) return fail('无权修改该用户')
   // every field is checked before any is written: a refused edit changes nothing
   if (body.userName !== undefined && (typeof body.userName !== 'string' || !body.userName.trim())) return fail('姓名不能为空')
+  const tooLong = overLimit(body, { userName: ['姓名', 30] })
+  if (tooLong) return fail(tooLong)
   const mobile = body.mobile !== undefined && body.mobile !== '' ? body.mobile : undefined
   if (mobile !== undefined) {
     if (typeof mobile !== 'string' || !MOBILE.test(mobile)) return fail('手机号格式不正确')
     if (ctx.world.users.some((u) => u !== target && u.mobile === mobile)) return fail('手机号已被其他用户使用')
   }
   if (body.email !== undefined && (typeof body.email !== 'string' || (body.email !== '' && !/^[^@\s]+@[^@\s]+$/.test(body.email)))) return fail('邮箱格式不正确')
-  if (body.userName !== undefined) target.userName = body.userName.trim().slice(0, 30)
+  if (body.userName !== undefined) target.userName = body.userName.trim()
   if (mobile !== undefined) target.mobile = mobile
   if (body.email !== undefined) target.email = body.email
   return ok(null, '修改成功')
@@ -39,9 +42,13 @@ function updatePassword(ctx: Ctx) {
 const userInfo: ApiModule = (router) => {
   router.post('/tambrel/user/editUser', editUser)
   router.post('/tambrel/user/updatePassword', updatePassword)
+  // the persons of a work order: the caller, users of the companies the caller sees, and for an
+  // administrator anyone; an id outside those answers as an unknown one, so ids cannot be walked
   router.get('/tambrel/user/selectUserInfoWxById/', (ctx) => {
     const id = toInt(ctx.param)
-    const user = id === null ? undefined : ctx.world.user(id)
+    const me = ctx.user!
+    const seen = new Set(companiesOf(ctx.world, me).map((c) => c.id))
+    const user = id === null ? undefined : ctx.world.users.find((u) => u.sysUserId === id && (u === me || seen.has(u.companyId)))
     return user ? ok({ sysUserId: user.sysUserId, userName: user.userName, mobile: user.mobile }) : fail('用户不存在')
   })
 }

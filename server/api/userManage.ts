@@ -14,6 +14,7 @@ import { childDepartments, isLeafDepartment, type Department } from '../seed/ser
 import { standInEnv } from '../env'
 import { companiesOf } from './common'
 import { paging, pageOf, toInt } from './params'
+import { overLimit } from './lengths'
 import '../seed/auth'
 import '../seed/services'
 
@@ -137,6 +138,8 @@ function saveUser(ctx: Ctx) {
 
   const userName = text(vo.userName).trim()
   if (!userName) return fail('用户名称不能为空')
+  const tooLong = overLimit(vo, { dutyName: ['职务名称', 30] })
+  if (tooLong) return fail(tooLong)
   const mobile = text(vo.mobile)
   if (!MOBILE.test(mobile)) return fail('手机号码不正确')
   if (world.users.some((u) => u !== existing && u.mobile === mobile)) return fail('手机号已被其他用户使用')
@@ -173,7 +176,7 @@ function saveUser(ctx: Ctx) {
     deptId: dept.id,
     validStartDt: start,
     validEndDt: end,
-    dutyName: text(vo.dutyName).trim().slice(0, 30),
+    dutyName: text(vo.dutyName).trim(),
     roles: roles.map((r) => ({ roleId: r.roleId, roleName: r.roleName })),
     admin: roles.some((r) => r.admin),
   }

@@ -18,7 +18,8 @@ import mqtt from 'mqtt'
 import { $on } from '@/runtime'
 import { $mqtt, initMqtt, setConnectImplementation } from './$mqtt'
 import { startStandIn, type StandIn } from '../../server/app'
-import { brokerAccountFromEnv } from '../../server/broker'
+import { brokerAccountFromEnv, PUBLISHER_ACCOUNT } from '../../server/broker'
+import { ADMIN_KINDS, TOPIC_ROOT } from './liveTopics'
 
 const MOSQUITTO = ['/usr/sbin/mosquitto', '/usr/bin/mosquitto'].find((p) => existsSync(p))
 const account = brokerAccountFromEnv()
@@ -70,14 +71,20 @@ async function mosquittoBroker(): Promise<TestBroker> {
   // interface whatever the address; a loopback MQTT listener beside it lets it start.
   const lines = [`listener ${plainPort} 127.0.0.1`, `listener ${port}`, 'bind_interface lo', 'protocol websockets', 'persistence false', 'log_type none']
   const passwd = join(dir, 'passwd')
-  const hasPasswd = spawnSync('mosquitto_passwd', ['-b', '-c', passwd, account.username, account.password]).status === 0
+  const hasPasswd =
+    spawnSync('mosquitto_passwd', ['-b', '-c', passwd, account.username, account.password]).status === 0 &&
+    spawnSync('mosquitto_passwd', ['-b', passwd, PUBLISHER_ACCOUNT.username, PUBLISHER_ACCOUNT.password]).status === 0
+  // the rights a real installation gives: the app's account reads the app's topic shapes only
+  const acl = join(dir, 'acl')
+  writeFileSync(acl, [`user ${account.username}`, ...ADMIN_KINDS.map((k) => `topic read ${TOPIC_ROOT}/+/+/${k}`), `user ${PUBLISHER_ACCOUNT.username}`, `topic readwrite ${TOPIC_ROOT}/#`, ''].join('\n'))
   lines.push(hasPasswd ? `password_file ${passwd}` : 'allow_anonymous true')
-  if (hasPasswd) lines.push('allow_anonymous false')
+  if (hasPasswd) lines.push('allow_anonymous false', `acl_file ${acl}`)
   const conf = join(dir, 'mosquitto.conf')
   writeFileSync(conf, lines.join('\n') + '\n')
   // started as root, Mosquitto drops to its own user, which must still read the files
   chmodSync(dir, 0o755)
   if (hasPasswd) chmodSync(passwd, 0o644)
+  chmodSync(acl, 0o644)
 
   let proc: ChildProcess | null = null
   const url = `ws://127.0.0.1:${port}/mqtt`
@@ -91,7 +98,7 @@ async function mosquittoBroker(): Promise<TestBroker> {
       await probe.endAsync()
       return true
     }, 10_000)
-    publisher = await mqtt.connectAsync(url, { username: account.username, password: account.password, reconnectPeriod: 0 })
+    publisher = await mqtt.connectAsync(url, { username: PUBLISHER_ACCOUNT.username, password: PUBLISHER_ACCOUNT.password, reconnectPeriod: 0 })
   }
   const stop = async () => {
     await publisher?.endAsync(true).catch(() => {})

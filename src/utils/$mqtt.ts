@@ -13,17 +13,12 @@ import type { IClientOptions, MqttClient } from 'mqtt'
 import { $emit, $on, getStorageSync } from '@/runtime'
 import config from '@/config'
 import { StorageKeys } from '@/store/keys'
+import { ADMIN_KINDS, PROJECT_KINDS, TOPIC_ROOT } from './liveTopics'
 
 /** Letters and digits that cannot be mistaken for each other when read aloud or typed. */
 export const CLIENT_ID_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678'
 
-/** The four-segment topic root; the third segment is always subscribed as "+". */
-export const TOPIC_ROOT = 'varnex'
-
-/** Kinds an administrator subscribes across every project, in this order. */
-export const ADMIN_KINDS = ['resultYx', 'resultYc', 'resultConnStatus', 'deviceControlResult', 'eventWarnning', 'alertWarning', 'warnning'] as const
-/** Kinds every other user subscribes for each of their projects, in this order. */
-export const PROJECT_KINDS = ['resultYx', 'resultYc', 'resultConnStatus', 'deviceControlResult', 'eventWarnning'] as const
+export { ADMIN_KINDS, PROJECT_KINDS, TOPIC_ROOT } from './liveTopics'
 
 /**
  * Words searched (case-sensitively, anywhere in the topic) for the kind events, in this order.

@@ -6,6 +6,7 @@
 import { removeStorageSync } from '@/runtime'
 import { forgetSession } from '@/utils/http'
 import { LAUNCH_KEYS, PER_USER_KEYS } from '@/store/keys'
+import { $mqtt } from '@/utils/$mqtt'
 
 export interface EndSessionOptions {
   /**
@@ -31,8 +32,8 @@ export function onSessionEnd(reset: () => void): () => void {
 
 /**
  * Forgets the HTTP session, the stored per-user keys and what the stores registered at once, and
- * disconnects the live-data client. The client is loaded on demand (it is not part of the first screens); the result settles
- * once it has been told to disconnect, and never rejects.
+ * disconnects the live-data client (its MQTT library is loaded only by a connection, so
+ * disconnecting needs no download). The result is settled by then, and never rejects.
  */
 export function endSession(options: EndSessionOptions = {}): Promise<void> {
   forgetSession()
@@ -47,14 +48,10 @@ export function endSession(options: EndSessionOptions = {}): Promise<void> {
       console.warn('a store was not reset at the session end:', err)
     }
   }
-  return import('@/utils/$mqtt').then(
-    ({ $mqtt }) => {
-      try {
-        $mqtt.disconnect()
-      } catch (err) {
-        console.warn('live-data client did not disconnect:', err)
-      }
-    },
-    (err) => console.warn('live-data client could not be loaded:', err),
-  )
+  try {
+    $mqtt.disconnect()
+  } catch (err) {
+    console.warn('live-data client did not disconnect:', err)
+  }
+  return Promise.resolve()
 }

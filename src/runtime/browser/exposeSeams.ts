@@ -2,6 +2,8 @@
  * `window.__corvane`: what browser tests reach into (navigation, scan results, a fixed position, a
  * back-key handler on the top page, a listener on the event bus). Never present in a production build.
  */
+import { createApp, h, reactive } from 'vue'
+import RtMap from '../vue/RtMap.vue'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '../navigation'
 import { bus, state } from '../state'
 import { queueScan, seams, setPosition } from './seams'
@@ -12,8 +14,6 @@ import { chooseLocation } from './device'
 let shownMap: { props: Record<string, unknown>; events: SeamMapEvent[]; unmount: () => void } | null = null
 
 async function showMap(props: Record<string, unknown>): Promise<void> {
-  const { createApp, h, reactive } = await import('vue')
-  const { default: RtMap } = await import('../vue/RtMap.vue')
   if (shownMap) {
     Object.keys(shownMap.props).forEach((k) => delete shownMap!.props[k])
     Object.assign(shownMap.props, props)
