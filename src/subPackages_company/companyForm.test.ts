@@ -83,10 +83,70 @@ describe('the superior at opening and the companyPid the save sends', () => {
     expect(saveCheck(base({ city: { list: [{ id: '', name: '?' }], selected: 0 }, province: one }))).toBe('请选择城市')
   })
 
+  it.each([
+    // what the record holds, what is in the field at the save, what the body carries
+    { what: 'a text the record lacks, left alone', stored: {}, typed: '', sent: 'absent' },
+    { what: 'a text the record holds as null, left alone', stored: { companyDesc: null }, typed: '', sent: null },
+    { what: 'a text the record lacks, typed', stored: {}, typed: '新描述', sent: '新描述' },
+    { what: 'a null text, typed', stored: { companyDesc: null }, typed: '新描述', sent: '新描述' },
+    { what: 'a stored text, emptied', stored: { companyDesc: '旧描述' }, typed: '', sent: '' },
+    { what: 'a stored text, left alone', stored: { companyDesc: '旧描述' }, typed: '旧描述', sent: '旧描述' },
+  ])('the update body for $what', ({ stored, typed, sent }) => {
+    const record = { id: 9, name: 'n', ...stored }
+    const form: FormState = { texts: { ...textsOf(record), companyDesc: typed }, type: 0, province: { list: [{ id: '1', name: 'p' }], selected: 0 }, city: { list: [{ id: '2', name: 'c' }], selected: 0 }, superior: { list: [], selected: null } }
+    const body = saveBody('update', form, record)
+    if (sent === 'absent') expect(body).not.toHaveProperty('companyDesc')
+    else expect(body.companyDesc).toBe(sent)
+  })
+
+  it.each([
+    { what: 'a stored type outside 0-2, not picked', stored: 7, picked: undefined, shown: '', sent: 7 },
+    { what: 'a stored type outside 0-2, then "站点" picked', stored: 7, picked: 2, shown: '站点', sent: 2 },
+    { what: 'a stored "项目"', stored: 1, picked: undefined, shown: '项目', sent: 1 },
+  ])('the node type: $what', async ({ stored, picked, shown, sent }) => {
+    h.account.loginData = ADMIN
+    h.company.list = storeList
+    h.get.mockResolvedValue({})
+    const wrapper = mount(CompanyForm, { props: { mode: 'update' } })
+    const vm = wrapper.vm as any
+    vm.open({ id: 3, name: '上海站', companyPid: 2, type: stored })
+    await flushPromises()
+    if (picked !== undefined) vm.nodeTypeChange([{ value: picked, label: '' }])
+    await flushPromises()
+    expect(wrapper.find('[data-field="type"] .company-form__value').text()).toBe(shown)
+    vm.form.province = { list: [{ id: '1', name: 'p' }], selected: 0 }
+    vm.form.city = { list: [{ id: '2', name: 'c' }], selected: 0 }
+    h.post.mockResolvedValueOnce(OK)
+    await vm.saveCompanyInfo()
+    expect(h.post.mock.calls.at(-1)![1].type).toBe(sent)
+    wrapper.unmount()
+  })
+
+  it('a record without a city opens with no city selected, and the save stops at "请选择城市"', async () => {
+    h.account.loginData = ADMIN
+    h.company.list = storeList
+    h.get.mockImplementation(async (url: string) =>
+      url.includes('getAllProvince') ? { provinceList: [{ id: '320000', name: '江苏省' }] } : { cityList: [{ id: '320100', name: '南京市' }, { id: '320500', name: '苏州市' }] },
+    )
+    const wrapper = mount(CompanyForm, { props: { mode: 'update' } })
+    const vm = wrapper.vm as any
+    vm.open({ id: 3, name: '上海站', companyPid: 2, provinceCd: '320000', type: 0 })
+    await flushPromises()
+    expect(vm.form.city.list).toHaveLength(2)
+    expect(vm.form.city.selected).toBe(null)
+    h.post.mockClear()
+    await vm.saveCompanyInfo()
+    expect(h.toast).toHaveBeenLastCalledWith('请选择城市')
+    expect(h.post).not.toHaveBeenCalled()
+    wrapper.unmount()
+  })
+
   it('sends the update with the record’s number and deletion flag, leaving out what the record lacks', () => {
     const form: FormState = { texts: textsOf({ id: 1, name: 'n', companyDesc: null }), type: 2, province: { list: [{ id: '330000', name: '浙江省' }], selected: 0 }, city: { list: [{ id: '330100', name: '杭州市' }], selected: 0 }, superior: { list: [], selected: null } }
     const body = saveBody('update', form, { id: 9, companyNum: 'ORG9', delFlag: null, companyPid: 1 })
-    expect(body).toMatchObject({ id: 9, companyNum: 'ORG9', delFlag: null, companyPid: 1, name: 'n', companyDesc: '', type: 2, provinceCd: '330000', provinceName: '浙江省', cityCd: '330100', cityName: '杭州市' })
+    expect(body).toMatchObject({ id: 9, companyNum: 'ORG9', delFlag: null, companyPid: 1, name: 'n', type: 2, provinceCd: '330000', provinceName: '浙江省', cityCd: '330100', cityName: '杭州市' })
+    // an untouched text the record lacks stays out of the body
+    expect(body).not.toHaveProperty('companyDesc')
     expect(saveBody('create', form, null)).not.toHaveProperty('id')
     expect(saveBody('update', form, { id: 9 })).not.toHaveProperty('companyNum')
   })

@@ -91,7 +91,8 @@ export function selectedOf(picker: PickerState): Choice | undefined {
 
 export interface FormState {
   texts: Record<TextField, string>
-  type: number
+  /** null: the record's own type lies outside the picker and goes back unchanged unless one is picked. */
+  type: number | null
   province: PickerState
   city: PickerState
   superior: PickerState
@@ -119,12 +120,22 @@ export function saveBody(mode: FormMode, form: FormState, record?: CompanyInfo |
   if (mode === 'update' && record) {
     for (const field of RECORD_FIELDS) if (field in record) body[field] = record[field]
   }
-  for (const field of TEXT_FIELDS) body[field] = form.texts[field]
+  const opened = mode === 'update' && record ? textsOf(record) : null
+  for (const field of TEXT_FIELDS) {
+    const typed = form.texts[field]
+    // an edit sends back what it did not touch as the record holds it: absent stays absent, null stays null
+    if (opened && record && typed === opened[field]) {
+      if (field in record) body[field] = record[field] ?? null
+      continue
+    }
+    body[field] = typed
+  }
   body.cityCd = city.id
   body.cityName = city.name
   body.provinceCd = province.id
   body.provinceName = province.name
-  body.type = form.type
+  if (form.type !== null) body.type = form.type
+  else if (mode === 'update' && record && 'type' in record) body.type = record.type
   const superior = selectedOf(form.superior)
   if (superior) body.companyPid = superior.id
   else if (mode === 'update' && record && 'companyPid' in record) body.companyPid = record.companyPid
@@ -141,8 +152,9 @@ export function textsOf(record?: CompanyInfo | null): Record<TextField, string> 
   return texts
 }
 
-/** A node type as the form holds it: 0, 1 or 2, else 0. */
-export function typeOf(record?: CompanyInfo | null): number {
-  const t = Number(record?.type)
-  return Number.isInteger(t) && t >= 0 && t < NODE_TYPES.length ? t : 0
+/** A node type as the form holds it: 0, 1 or 2; a new form's is 0, a stored one outside the three is null. */
+export function typeOf(record?: CompanyInfo | null): number | null {
+  if (!record) return 0
+  const t = record.type === null || record.type === undefined || record.type === '' ? NaN : Number(record.type)
+  return Number.isInteger(t) && t >= 0 && t < NODE_TYPES.length ? t : null
 }

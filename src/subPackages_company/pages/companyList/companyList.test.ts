@@ -16,12 +16,19 @@ const h = vi.hoisted(() => ({
   openModal: vi.fn(),
   account: { loginData: null as any, experienceUserPermissions: () => h.guest() },
   handlers: [] as Array<(c: { keep(): void; remove(): void }) => void>,
+  /** The runtime's one loading indicator: its title while shown. */
+  indicator: null as string | null,
 }))
 vi.mock('@/runtime', async () => {
   const { createPageHarness } = await import('@/pages/tabBar/device/components/pageHarness')
   h.harness = createPageHarness()
   const r = h.harness.runtime as Record<string, unknown>
-  return { ...r, onReady: (fn: () => void) => ((h.harness.hooks.onReady ??= []).push(fn), () => {}) }
+  return {
+    ...r,
+    onReady: (fn: () => void) => ((h.harness.hooks.onReady ??= []).push(fn), () => {}),
+    showLoading: ({ title }: { title: string }) => void (h.indicator = title),
+    hideLoading: () => void (h.indicator = null),
+  }
 })
 vi.mock('@/api/companyApi', () => ({ default: { getcompanayList: h.list, deleteCompanyList: h.remove } }))
 vi.mock('@/utils/toastUtil', () => ({ default: { toast: h.toast, loading: h.loading } }))
@@ -109,6 +116,23 @@ describe('the organisation list', () => {
     older.resolve({ list: [org(2, 1, '华东'), org(4, 1, '华南')] })
     await flushPromises()
     expect(names()).toEqual(['华南'])
+  })
+
+  it('"加载中" goes when the page is left with its load pending, and a late reply hides nothing of the next page', async () => {
+    await openPage({ admin: '超级管理员' })
+    expect(h.indicator).toBe(null)
+    const pending = deferred()
+    h.list.mockReturnValueOnce(pending.promise)
+    await h.harness.fire('onShow')
+    await flushPromises()
+    expect(h.indicator).toBe('加载中')
+    wrapper.unmount()
+    expect(h.indicator).toBe(null)
+    // the next page shows its own indicator; the dropped reply leaves it alone
+    h.indicator = '下一页'
+    pending.resolve(group)
+    await flushPromises()
+    expect(h.indicator).toBe('下一页')
   })
 
   it('keeps the previous tree when the list request fails', async () => {

@@ -16,6 +16,7 @@ vi.mock('@/utils/navPlugin', () => ({ back: ui.back }))
 import { fake, type FakeCall } from '@/components/modal/testing/fakeHttp'
 import { accountModel, resetRuntime, rt } from '@/components/modal/testing/fakes'
 import UserDetails from './userDetails.vue'
+import VxSelectTree from '@/components/vx-select-tree/vx-select-tree.vue'
 
 const ROLES = {
   code: 200,
@@ -94,6 +95,24 @@ describe('adding as an administrator', () => {
 
     vm.handleCompanyConfirm([{ value: 102, label: '华南运维分公司' }])
     expect(vm.itemObj).toMatchObject({ companyId: 102, companyName: '华南运维分公司', deptId: undefined, deptName: '', roleIds: [], roleStr: '' })
+  })
+
+  it('a change of company empties the department picker too, and a department of another company is never taken', async () => {
+    const vm = await open({ type: 'add' })
+    vm.handleCompanyConfirm([{ value: 101, label: '华东运维分公司' }])
+    await flushPromises()
+    const tree = () => wrapper.findComponent(VxSelectTree)
+    ;(tree().vm as any).selectItem = { id: 2, label: '华东运维一部' }
+    ;(tree().vm as any).selectValue = 2
+    fake.answer('/tambrel/system/dept/treeselect', { code: 200, data: [{ id: 8, label: '华南运维中心', children: [{ id: 9, label: '华南运维一部' }] }] })
+    vm.handleCompanyConfirm([{ value: 102, label: '华南运维分公司' }])
+    await flushPromises()
+    expect((tree().vm as any).selectValue).toBe('')
+    // what a picker still holding the first company's choice would hand over
+    tree().vm.$emit('confirm', [{ value: 2, label: '华东运维一部' }])
+    expect(vm.itemObj).toMatchObject({ companyId: 102, deptId: undefined, deptName: '' })
+    tree().vm.$emit('confirm', [{ value: 9, label: '华南运维一部' }])
+    expect(vm.itemObj).toMatchObject({ companyId: 102, deptId: 9, deptName: '华南运维一部' })
   })
 
   it('drops the departments and roles of a company the form no longer holds', async () => {

@@ -114,4 +114,20 @@ describe('deleting a user', () => {
     expect(fake.calls.find((c) => c.path === '/tambrel/user/deleteUsers')!.data).toEqual({ userAcctList: [3] })
     expect(ui.toast).toHaveBeenLastCalledWith('删除成功！')
   })
+
+  it.each([
+    { what: 'done', reply: { code: 200, msg: '删除成功' }, said: '删除成功！', reloads: true },
+    { what: 'refused', reply: { code: 500, msg: '该用户有未完结工单' }, said: '该用户有未完结工单', reloads: true },
+    { what: 'answered with a gateway page', reply: '<html>gateway oops</html>', said: '删除失败', reloads: true },
+    { what: 'lost in transport', reply: fake.fail(), said: undefined, reloads: false },
+  ])('a delete $what: toast $said, the list loads again after the reply: $reloads', async ({ reply, said, reloads }) => {
+    fake.answer('/tambrel/user/deleteUsers', reply)
+    const vm = await open(false)
+    const before = listCalls().length
+    ui.toast.mockClear()
+    await vm.handleDelete(vm.groups[0].children[1])
+    await flushPromises()
+    expect(ui.toast.mock.calls.at(-1)?.[0]).toBe(said)
+    expect(listCalls().length - before).toBe(reloads ? 1 : 0)
+  })
 })

@@ -82,7 +82,7 @@ describe('action bodies', () => {
 })
 
 describe('the action runner', () => {
-  let deps: Required<ActionRunnerDeps> & { onTop: boolean }
+  let deps: Required<Pick<ActionRunnerDeps, 'isOnTop' | 'back' | 'confirm' | 'toast'>> & { onTop: boolean }
   beforeEach(() => {
     vi.useFakeTimers()
     deps = {
