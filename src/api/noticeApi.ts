@@ -1,16 +1,19 @@
-/** Server announcements; each function returns the pending reply body of the request layer. */
+/** Server announcements, decoded where they enter. */
 import { http, seg } from '@/utils/http'
+import { dataOf, decodeJson, id, maybeText, page, record, recordOr, text, type Page, type Reply, type v } from './schema'
 
-export interface Notice {
-  noticeId: number | string
-  noticeTitle: string
+const NoticeRecord = record({
+  noticeId: id,
+  noticeTitle: text,
   /** HTML text. */
-  noticeContent: string | null
+  noticeContent: maybeText,
   /** Shown as it comes. */
-  createTime: string
+  createTime: text,
   /** The author's name. */
-  createBy: string
-}
+  createBy: text,
+})
+
+export type Notice = v.InferOutput<typeof NoticeRecord>
 
 export interface NoticeListQuery {
   pageNum: number
@@ -21,14 +24,17 @@ export interface NoticeListQuery {
   status: number
 }
 
-/** `rows`: the notices of the page, `total`: how many there are. */
-export function getNoticeList(query: NoticeListQuery) {
-  return http.get('/customer/cms/visit/listWeChat', query)
+const NoticePage = page(NoticeRecord)
+const NoticeDetail = dataOf(recordOr(NoticeRecord, null))
+
+/** The notices of one page and how many there are. */
+export function getNoticeList(query: NoticeListQuery): Promise<Reply<Page<Notice>>> {
+  return http.get('/customer/cms/visit/listWeChat', query).then((body) => decodeJson(NoticePage, body))
 }
 
-/** `data`: the notice. The id comes from a page query, so it is sent as one path segment. */
-export function getNoticeDetails(id: string | number) {
-  return http.get('/tambrel/system/notice/' + seg(id))
+/** The notice, or null when the server has none. The id comes from a page query: one path segment. */
+export function getNoticeDetails(noticeId: string | number): Promise<Reply<Notice | null>> {
+  return http.get('/tambrel/system/notice/' + seg(noticeId)).then((body) => decodeJson(NoticeDetail, body))
 }
 
 export const noticeApi = { getNoticeList, getNoticeDetails }

@@ -213,11 +213,15 @@ async function send(options: HttpOptions): Promise<any> {
   return response.data
 }
 
-type Shortcut = (url: string, data?: unknown, options?: Omit<HttpOptions, 'url' | 'data' | 'method'>) => Promise<any>
+/**
+ * A reply body is whatever the server sent: `unknown` until a service decodes it with its schema
+ * (`src/api/schema.ts`). The type parameter is for the rare caller that knows better.
+ */
+type Shortcut = <T = unknown>(url: string, data?: unknown, options?: Omit<HttpOptions, 'url' | 'data' | 'method'>) => Promise<T>
 
 export interface Http {
-  (options: HttpOptions): Promise<any>
-  request(options: HttpOptions): Promise<any>
+  <T = unknown>(options: HttpOptions): Promise<T>
+  request<T = unknown>(options: HttpOptions): Promise<T>
   get: Shortcut
   post: Shortcut
   put: Shortcut

@@ -5,7 +5,7 @@
  * HTTP 200 reply) or a body that is not JSON is a failed page too, never an empty list.
  */
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { isRecord, isRefusal, replyMessage } from '@/utils/reply'
+import { isRecord, isRefusal, isRefused, replyMessage } from '@/utils/reply'
 
 /**
  * Hands out tickets; only the newest one is current. A load takes a ticket before it sends its
@@ -107,6 +107,7 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
       // the request layer has shown why
       return null
     }
+    if (isRefused(body) && body.unreadable) return null
     if (isRefusal(body)) {
       refusal.text = replyMessage(body, REFUSED_TEXT)
       return null

@@ -14,6 +14,36 @@ export function isRecord(value: unknown): value is ReplyRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/**
+ * A decoded reply whose own failure marker said no (see `src/api/schema.ts`). It answers the
+ * predicates below as the body it came from would, so a write runner or a list that tests raw
+ * bodies takes a decoded refusal the same way.
+ */
+export class Refusal {
+  /** The server's own text (`msg`, `errmsg`, `data.msg`); "" when it gave none. */
+  readonly msg: string
+  /** The body as it came, for the rare caller that reads another field of a refusal. */
+  readonly body: unknown
+  /**
+   * No JSON came back (text, a gateway's HTML page, nothing): not the server saying no, so there
+   * is no text of its own to show. A write is still not done, and a list still has no page.
+   */
+  readonly unreadable: boolean
+
+  constructor(body: unknown, unreadable = false) {
+    this.body = body
+    this.unreadable = unreadable
+    this.msg = unreadable ? '' : replyMessage(body, '')
+  }
+
+  /** The server's text, or the caller's own when it gave none. */
+  text(fallback: string): string {
+    return this.msg === '' ? fallback : this.msg
+  }
+}
+
+export const isRefused = (value: unknown): value is Refusal => value instanceof Refusal
+
 function field(body: unknown, name: string): unknown {
   return isRecord(body) ? body[name] : undefined
 }
@@ -63,6 +93,7 @@ function present(value: unknown): boolean {
  * writes whose endpoint must answer a record, where an empty body means nothing was done.
  */
 export function isRefusal(body: unknown, options: { emptyIsRefusal?: boolean } = {}): boolean {
+  if (body instanceof Refusal) return true
   if (options.emptyIsRefusal && !isPlainOk(body)) return true
   if (!isRecord(body)) return false
   if (present(body.code) && Number(body.code) !== 200) return true

@@ -14,19 +14,20 @@ const rt = vi.hoisted(() => ({
   setTabBarItem: vi.fn(),
   downloadFile: vi.fn(),
   getSystemInfoSync: vi.fn(() => ({ windowWidth: 412 })),
+  getCurrentPages: () => [],
+  showToast: vi.fn(),
 }))
 vi.mock('@/runtime', async () => {
   const query = await import('@/runtime/core/query')
+  const { request } = await import('@/runtime/browser/network')
   rt.onLoad.mockImplementation((fn: (q: Record<string, string>) => void) => rt.loadHooks.push(fn))
   rt.onReachBottom.mockImplementation((fn: () => void) => rt.bottomHooks.push(fn))
-  return { ...rt, buildUrl: query.buildUrl, decodeQueryValue: query.decodeQueryValue }
+  return { ...rt, request, buildUrl: query.buildUrl, decodeQueryValue: query.decodeQueryValue }
 })
 
 const nav = vi.hoisted(() => ({ to: vi.fn() }))
 vi.mock('@/utils/navPlugin', () => nav)
 
-const api = vi.hoisted(() => ({ getNoticeList: vi.fn(), getNoticeDetails: vi.fn() }))
-vi.mock('@/api/noticeApi', () => api)
 vi.mock('@/config', () => {
   const config = { webHost: 'http://web.example', hostName: { http: '', hmiUrl: '' } }
   return { default: config, config, hostName: config.hostName }
@@ -35,6 +36,14 @@ vi.mock('@/config', () => {
 import NoticeList from './noticeList.vue'
 import NoticePage from './notice.vue'
 import LoadMore from '@/components/load-more/load-more.vue'
+import { installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
+
+const LIST = 'GET /customer/cms/visit/listWeChat'
+const detail = (id: string) => `GET /tambrel/system/notice/${id}`
+let server: FakeServer
+/** The list queries the server received, as the query string carries them. */
+const listQueries = () => server.calls(LIST).map((c) => c.query)
+const listQuery = (pageNum: number) => ({ noticeType: '2', status: '0', pageNum: String(pageNum), pageSize: '10' })
 
 let wrapper: VueWrapper
 
@@ -59,13 +68,20 @@ async function open(component: typeof NoticeList, query: Record<string, string> 
   setActivePinia(pinia)
   wrapper = mount(component, { global: { plugins: [pinia], components: { 'load-more': LoadMore } } })
   for (const fn of rt.loadHooks) fn(query)
-  await flushPromises()
+  await settle()
   return wrapper
+}
+
+/** Replies arrive; a failed call rejects only after its toast has been up for its time. */
+async function settle() {
+  await flushPromises()
+  await vi.advanceTimersByTimeAsync(1000)
+  await flushPromises()
 }
 
 async function reachBottom() {
   for (const fn of rt.bottomHooks) fn()
-  await flushPromises()
+  await settle()
 }
 
 const footer = () => wrapper.find('.load-more').attributes('data-status')
@@ -74,60 +90,68 @@ const titles = () => wrapper.findAll('.notice-card__title').map((t) => t.text())
 
 beforeEach(() => {
   vi.clearAllMocks()
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  server = installFakeServer()
 })
 
-afterEach(() => wrapper?.unmount())
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+})
 
 describe('notice list', () => {
   it.each([
     ['a total of 10 ends after page 1', 10, 'noMore'],
     ['a total of 11 has more', 11, 'more'],
   ])('%s', async (_name, total, status) => {
-    api.getNoticeList.mockResolvedValueOnce(page(1, 10, total))
+    server.answerOnce(LIST, page(1, 10, total))
     await open(NoticeList)
-    expect(api.getNoticeList).toHaveBeenCalledWith({ noticeType: 2, status: 0, pageNum: 1, pageSize: 10 })
+    expect(listQueries()).toEqual([listQuery(1)])
     expect(titles()).toHaveLength(10)
     expect(footer()).toBe(status)
   })
 
   it('appends the next page when the bottom is reached with more to load, and stops at the end', async () => {
-    api.getNoticeList.mockResolvedValueOnce(page(1, 10, 11)).mockResolvedValueOnce(page(11, 1, 11))
+    server.answerOnce(LIST, page(1, 10, 11))
+    server.answerOnce(LIST, page(11, 1, 11))
     await open(NoticeList)
     await reachBottom()
-    expect(api.getNoticeList).toHaveBeenLastCalledWith({ noticeType: 2, status: 0, pageNum: 2, pageSize: 10 })
+    expect(listQueries().at(-1)).toEqual(listQuery(2))
     expect(titles()).toHaveLength(11)
     expect(titles()[10]).toBe('公告 11')
     expect(footer()).toBe('noMore')
     await reachBottom()
-    expect(api.getNoticeList).toHaveBeenCalledTimes(2)
+    expect(server.calls(LIST)).toHaveLength(2)
   })
 
   it('asks for a further page once while it is on its way', async () => {
-    let answer: (v: unknown) => void = () => {}
-    api.getNoticeList.mockResolvedValueOnce(page(1, 10, 30)).mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    server.answerOnce(LIST, page(1, 10, 30))
+    const second = server.hold(LIST)
     await open(NoticeList)
     await reachBottom()
     expect(footer()).toBe('loading')
     await reachBottom()
-    expect(api.getNoticeList).toHaveBeenCalledTimes(2)
-    answer(page(11, 10, 30))
+    expect(server.calls(LIST)).toHaveLength(2)
+    second.release(page(11, 10, 30))
     await flushPromises()
     expect(footer()).toBe('more')
   })
 
   it('can load a further page again after it failed', async () => {
-    api.getNoticeList.mockResolvedValueOnce(page(1, 10, 11)).mockRejectedValueOnce(new Error('down')).mockResolvedValueOnce(page(11, 1, 11))
+    server.answerOnce(LIST, page(1, 10, 11))
+    server.fail(LIST)
+    server.answerOnce(LIST, page(11, 1, 11))
     await open(NoticeList)
     await reachBottom()
     expect(titles()).toHaveLength(10)
     expect(retryLine().text()).toBe('加载失败，点击重试')
     await reachBottom()
-    expect(api.getNoticeList).toHaveBeenLastCalledWith({ noticeType: 2, status: 0, pageNum: 2, pageSize: 10 })
+    expect(listQueries().at(-1)).toEqual(listQuery(2))
     expect(titles()).toHaveLength(11)
   })
 
   it('shows no card and the empty state for a reply without notices', async () => {
-    api.getNoticeList.mockResolvedValueOnce({ code: 200, rows: [], total: 0 })
+    server.answerOnce(LIST, { code: 200, rows: [], total: 0 })
     await open(NoticeList)
     expect(titles()).toEqual([])
     expect(wrapper.text()).toContain('暂无记录')
@@ -135,24 +159,26 @@ describe('notice list', () => {
   })
 
   it.each([
-    { name: 'a failed request', reply: () => Promise.reject(new Error('down')), text: '' },
-    { name: 'a refusal in HTTP 200', reply: () => Promise.resolve({ code: 401, msg: '登录状态已过期' }), text: '登录状态已过期' },
-    { name: 'a body that is not JSON', reply: () => Promise.resolve('<html>502 Bad Gateway</html>'), text: '' },
+    { name: 'a failed request', reply: null, text: '' },
+    { name: 'a refusal in HTTP 200', reply: { code: 401, msg: '登录状态已过期' }, text: '登录状态已过期' },
+    { name: 'a body that is not JSON', reply: '<html>502 Bad Gateway</html>', text: '' },
   ])('a first page that fails ($name) is no empty list: the server\'s text, and a tap loads it again', async ({ reply, text }) => {
-    api.getNoticeList.mockImplementationOnce(reply).mockResolvedValueOnce(page(1, 3, 3))
+    if (reply === null) server.fail(LIST)
+    else server.answerOnce(LIST, reply)
+    server.answerOnce(LIST, page(1, 3, 3))
     await open(NoticeList)
     expect(wrapper.text()).not.toContain('暂无记录')
     expect(wrapper.find('.failure').exists() ? wrapper.find('.failure').text() : '').toBe(text)
     await retryLine().trigger('click')
-    await flushPromises()
-    expect(api.getNoticeList).toHaveBeenCalledTimes(2)
-    expect(api.getNoticeList).toHaveBeenLastCalledWith({ noticeType: 2, status: 0, pageNum: 1, pageSize: 10 })
+    await settle()
+    expect(server.calls(LIST)).toHaveLength(2)
+    expect(listQueries().at(-1)).toEqual(listQuery(1))
     expect(titles()).toHaveLength(3)
     expect(footer()).toBe('noMore')
   })
 
   it('shows each card as text without tags, and opens the notice by its id', async () => {
-    api.getNoticeList.mockResolvedValueOnce({
+    server.answerOnce(LIST, {
       code: 200,
       total: 2,
       rows: [
@@ -171,7 +197,7 @@ describe('notice list', () => {
 
 describe('notice page', () => {
   it('renders the content as sanitised rich text, keeping formatting and pictures', async () => {
-    api.getNoticeDetails.mockResolvedValue({
+    server.answer(detail('3'), {
       code: 200,
       data: {
         noticeId: 3,
@@ -183,7 +209,7 @@ describe('notice page', () => {
       },
     })
     await open(NoticePage, { id: '3' })
-    expect(api.getNoticeDetails).toHaveBeenCalledWith('3')
+    expect(server.calls(detail('3'))).toHaveLength(1)
     expect(wrapper.find('.notice__title').text()).toBe('平台升级公告')
     expect(wrapper.find('.notice__meta').text()).toContain('系统管理员')
     const content = wrapper.find('.notice__content')
@@ -196,9 +222,10 @@ describe('notice page', () => {
   })
 
   it('decodes the id once', async () => {
-    api.getNoticeDetails.mockResolvedValue({ code: 200, data: {} })
+    server.answer(detail('12%2F3'), { code: 200, data: {} })
     await open(NoticePage, { id: '12%2F3' })
-    expect(api.getNoticeDetails).toHaveBeenCalledWith('12/3')
+    // decoded once to "12/3", then sent as one path segment
+    expect(server.calls().map((c) => c.path)).toEqual(['/tambrel/system/notice/12%2F3'])
   })
 
   it.each([
@@ -206,8 +233,8 @@ describe('notice page', () => {
     ['a reply without data', { code: 200 }],
     ['a failed request', null],
   ])('shows "介绍空空如也~" for %s', async (_name, reply) => {
-    if (reply) api.getNoticeDetails.mockResolvedValue(reply)
-    else api.getNoticeDetails.mockRejectedValue(new Error('down'))
+    if (reply) server.answer(detail('5'), reply)
+    else server.fail(detail('5'))
     await open(NoticePage, { id: '5' })
     expect(wrapper.find('.notice__empty').text()).toBe('介绍空空如也~')
     expect(wrapper.find('.notice__content').exists()).toBe(false)

@@ -41,7 +41,7 @@ async function answerOf(uuid: string): Promise<string> {
 }
 
 async function newCaptcha(): Promise<{ uuid: string; answer: string }> {
-  const reply = await http.http.get('/tambrel/captchaImage')
+  const reply = await http.http.get<{ uuid: string }>('/tambrel/captchaImage')
   return { uuid: reply.uuid, answer: await answerOf(reply.uuid) }
 }
 
@@ -56,15 +56,22 @@ function request(account: string, password: string, captcha: { uuid: string; ans
   }
 }
 
+/** The fields of the sign-in reply these tests read. */
+interface SignInReply {
+  code: number
+  SESSIONID: string
+  data: { errcode: string; access_token: string }
+}
+
 describe('sign-in against the stand-in', () => {
   it('signs in, names the session, and the token opens the menu', async () => {
-    const reply = await http.http.post('/auth/m2mLogin', request('admin', 'admin123', await newCaptcha()))
+    const reply = await http.http.post<SignInReply>('/auth/m2mLogin', request('admin', 'admin123', await newCaptcha()))
     expect(reply.code).toBe(200)
     expect(reply.data.errcode).toBe('00100000')
     expect(http.currentSessionId()).toBe(reply.SESSIONID)
 
     runtime.setStorageSync('token', reply.data.access_token)
-    const menu = await http.http.get('/tambrel/menu/getRouters')
+    const menu = await http.http.get<{ code: number; data: unknown }>('/tambrel/menu/getRouters')
     expect(menu.code).toBe(200)
     expect(JSON.stringify(menu.data)).toContain('2039')
   })
@@ -105,7 +112,7 @@ describe('the request layer against the stand-in', () => {
   })
 
   it('the refresh tick asks the server and takes the session id it names', async () => {
-    const reply = await http.http.post('/auth/m2mLogin', request('zhangsan', 'zhangsan123', await newCaptcha()))
+    const reply = await http.http.post<SignInReply>('/auth/m2mLogin', request('zhangsan', 'zhangsan123', await newCaptcha()))
     runtime.setStorageSync('token', reply.data.access_token)
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     try {

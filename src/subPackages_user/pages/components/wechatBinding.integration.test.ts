@@ -142,7 +142,7 @@ describe('binding', () => {
   it('refuses a bind call that no check of the same token let through', async () => {
     await signInAs('guest')
     const { updateWechatByUser } = await import('@/api/wechatBindApi')
-    const reply = await updateWechatByUser({ userAccount: 'lisi', mark: 1, appletsOpenid: 'o-demo-visitor' })
+    const reply = (await updateWechatByUser({ userAccount: 'lisi', mark: 1, appletsOpenid: 'o-demo-visitor' })) as { errcode?: unknown }
     expect(reply.errcode).not.toBe('00100000')
     expect(standIn.world.userByAccount('lisi')!.openId).toBeUndefined()
   })
