@@ -2,9 +2,12 @@
  * The app's one connection to the live-data broker (MQTT over a web socket).
  *
  * Every message is parsed once and handed to the app-wide event bus under fixed names; the client
- * reads nothing inside a payload. Each message (and each connection event) is handed out on a
- * zero-delay timer of its own, so the socket callback returns at once and listeners see the messages
- * one at a time in arrival order.
+ * reads nothing inside a payload. The socket callback only queues a message and returns; a zero-delay
+ * timer then hands out every message queued before it fired, each on its own and in arrival order
+ * (all listeners of one message run before the next message), for at most `BATCH_BUDGET_MS`, and
+ * leaves the rest to a new timer so that a burst never keeps a tap waiting. Vue therefore updates
+ * the screen once per batch: listeners apply each message as it comes, and what watches their
+ * results sees the last state of the batch.
  *
  * The MQTT library is loaded when the first connection starts: it is large, and nothing before the
  * sign-in needs it.
@@ -48,6 +51,11 @@ export const KEEPALIVE_S = 20
 export const CONNECT_TIMEOUT_MS = 60_000
 /** Pause between automatic reconnection attempts. */
 export const RECONNECT_PERIOD_MS = 1000
+/**
+ * How long one timer may hand out queued messages before it yields to the page (a tap, a frame)
+ * and leaves the rest to the next timer.
+ */
+export const BATCH_BUDGET_MS = 4
 
 /** The argument of every message event: its own record, sharing the parsed payload with the others. */
 export interface LiveMessage<T = Record<string, any>> {
@@ -130,10 +138,30 @@ function isRecord(value: unknown): value is Record<string, any> {
 
 const decoder = typeof TextDecoder !== 'undefined' ? new TextDecoder('utf-8') : null
 
-function payloadText(payload: unknown): string {
+/** Longest payload decoded without `TextDecoder`: `fromCharCode` takes its bytes as arguments. */
+const ASCII_MAX = 4096
+
+/**
+ * The payload as UTF-8 text. Live payloads are short and almost always plain ASCII (JSON with
+ * Latin keys and numbers): those are turned into text directly, which costs a fraction of a
+ * `TextDecoder` call for a hundred bytes; anything with a byte of 0x80 or more goes through the
+ * decoder, which handles multi-byte and malformed sequences.
+ */
+export function payloadText(payload: unknown): string {
   if (typeof payload === 'string') return payload
-  if (payload instanceof Uint8Array) return decoder ? decoder.decode(payload) : String(payload)
-  return String(payload)
+  if (!(payload instanceof Uint8Array)) return String(payload)
+  const n = payload.length
+  if (n <= ASCII_MAX) {
+    let ascii = true
+    for (let i = 0; i < n; i++) {
+      if (payload[i] > 0x7f) {
+        ascii = false
+        break
+      }
+    }
+    if (ascii) return String.fromCharCode.apply(null, payload as unknown as number[])
+  }
+  return decoder ? decoder.decode(payload) : String(payload)
 }
 
 /** Hands one message to the bus: the two generic events, then one per kind word found in the topic. */
@@ -164,6 +192,46 @@ interface Session {
   lastError: (Error & { code?: unknown }) | null
   connected: Promise<void>
   resolve: () => void
+  /** Messages received and not yet handed out: topic, payload, topic, payload, ... */
+  queue: unknown[]
+  /** Where the next message to hand out starts in `queue`. */
+  head: number
+  /** A timer to hand out the queue is set. */
+  draining: boolean
+}
+
+/**
+ * Hands out the session's queued messages, oldest first, until the queue is empty or the budget is
+ * spent; then sets a new timer for what is left. A message of a session that has ended is dropped.
+ */
+function drain(session: Session): void {
+  const started = performance.now()
+  const queue = session.queue
+  while (session.head < queue.length) {
+    if (session.ended) break
+    const topic = queue[session.head] as string
+    const payload = queue[session.head + 1]
+    queue[session.head] = queue[session.head + 1] = undefined
+    session.head += 2
+    try {
+      dispatchMessage(topic, payload)
+    } catch (err) {
+      // the bus keeps listeners apart; this only guards the queue against a fault of its own
+      console.error('mqtt: a message could not be handed out', err)
+    }
+    if (session.head < queue.length && performance.now() - started >= BATCH_BUDGET_MS) {
+      // a long backlog: drop what was handed out, so the queue does not grow without end
+      if (session.head >= 8192) {
+        session.queue = queue.slice(session.head)
+        session.head = 0
+      }
+      setTimeout(() => drain(session), 0)
+      return
+    }
+  }
+  session.queue = []
+  session.head = 0
+  session.draining = false
 }
 
 let connectImpl: ConnectFn | null = null
@@ -209,7 +277,7 @@ class LiveDataClient {
 
     let resolve!: () => void
     const connected = new Promise<void>((r) => (resolve = r))
-    const session: Session = { client: null, ended: false, up: false, projects, lastError: null, connected, resolve }
+    const session: Session = { client: null, ended: false, up: false, projects, lastError: null, connected, resolve, queue: [], head: 0, draining: false }
     this.session = session
     this.status = 'connecting'
     loadConnect().then(
@@ -260,10 +328,11 @@ class LiveDataClient {
 
     client.on('message', (topic: string, payload: Uint8Array) => {
       if (session.ended) return
-      // a message still queued when the connection is ended belongs to the previous user
-      setTimeout(() => {
-        if (!session.ended) dispatchMessage(topic, payload)
-      }, 0)
+      // a message still queued when the connection is ended belongs to the previous user: drain drops it
+      session.queue.push(topic, payload)
+      if (session.draining) return
+      session.draining = true
+      setTimeout(() => drain(session), 0)
     })
 
     client.on('error', (err: Error) => {
