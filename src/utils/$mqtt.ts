@@ -138,29 +138,63 @@ function isRecord(value: unknown): value is Record<string, any> {
 
 const decoder = typeof TextDecoder !== 'undefined' ? new TextDecoder('utf-8') : null
 
-/** Longest payload decoded without `TextDecoder`: `fromCharCode` takes its bytes as arguments. */
-const ASCII_MAX = 4096
+/** Longest payload decoded without `TextDecoder`: `fromCharCode` takes its code units as arguments. */
+const SHORT_MAX = 4096
+const units = new Uint16Array(SHORT_MAX)
 
 /**
- * The payload as UTF-8 text. Live payloads are short and almost always plain ASCII (JSON with
- * Latin keys and numbers): those are turned into text directly, which costs a fraction of a
- * `TextDecoder` call for a hundred bytes; anything with a byte of 0x80 or more goes through the
- * decoder, which handles multi-byte and malformed sequences.
+ * Well-formed UTF-8 as text, or null for anything else (an overlong form, a surrogate, a cut
+ * sequence), which the caller leaves to `TextDecoder` and its replacement characters.
+ */
+function shortUtf8(bytes: Uint8Array): string | null {
+  const n = bytes.length
+  let j = 0
+  let i = 0
+  while (i < n) {
+    const b = bytes[i]
+    if (b < 0x80) {
+      units[j++] = b
+      i++
+      continue
+    }
+    const c1 = bytes[i + 1]
+    if ((c1 & 0xc0) !== 0x80 || i + 1 >= n) return null
+    if (b < 0xc2) return null
+    if (b < 0xe0) {
+      units[j++] = ((b & 0x1f) << 6) | (c1 & 0x3f)
+      i += 2
+      continue
+    }
+    const c2 = bytes[i + 2]
+    if ((c2 & 0xc0) !== 0x80 || i + 2 >= n) return null
+    if (b < 0xf0) {
+      const cp = ((b & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f)
+      if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) return null
+      units[j++] = cp
+      i += 3
+      continue
+    }
+    const c3 = bytes[i + 3]
+    if ((c3 & 0xc0) !== 0x80 || i + 3 >= n || b > 0xf4) return null
+    const cp = ((b & 0x07) << 18) | ((c1 & 0x3f) << 12) | ((c2 & 0x3f) << 6) | (c3 & 0x3f)
+    if (cp < 0x10000 || cp > 0x10ffff) return null
+    units[j++] = 0xd800 + ((cp - 0x10000) >> 10)
+    units[j++] = 0xdc00 + ((cp - 0x10000) & 0x3ff)
+    i += 4
+  }
+  return String.fromCharCode.apply(null, units.subarray(0, j) as unknown as number[])
+}
+
+/**
+ * The payload as UTF-8 text. Live payloads are short: those are decoded here, which costs a
+ * fraction of a `TextDecoder` call for a hundred bytes in the browser; a long payload, or one that
+ * is not well-formed UTF-8, goes through the decoder.
  */
 export function payloadText(payload: unknown): string {
   if (typeof payload === 'string') return payload
   if (!(payload instanceof Uint8Array)) return String(payload)
-  const n = payload.length
-  if (n <= ASCII_MAX) {
-    let ascii = true
-    for (let i = 0; i < n; i++) {
-      if (payload[i] > 0x7f) {
-        ascii = false
-        break
-      }
-    }
-    if (ascii) return String.fromCharCode.apply(null, payload as unknown as number[])
-  }
+  const text = payload.length <= SHORT_MAX ? shortUtf8(payload) : null
+  if (text !== null) return text
   return decoder ? decoder.decode(payload) : String(payload)
 }
 
