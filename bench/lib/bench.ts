@@ -57,12 +57,6 @@ export function p99(sorted: number[]): { label: string; value: number } {
   return { label: 'p99', value: percentile(sorted, 99) }
 }
 
-/** The p99 (or the maximum, see `p99`) as text with its name: "p99 12.0 ms", "max (40 samples) 12.0 ms". */
-export function p99Text(sorted: number[]): string {
-  const { label, value } = p99(sorted)
-  return `${label} ${ms(value)}`
-}
-
 export const ms = (n: number): string => (Number.isFinite(n) ? `${n.toFixed(1)} ms` : '-')
 
 export const verdict = (ok: boolean): string => (ok ? 'within' : 'OVER')
