@@ -186,8 +186,9 @@ function shortUtf8(bytes: Uint8Array): string | null {
 }
 
 /**
- * The payload as UTF-8 text. Live payloads are short: those are decoded here, which costs a
- * fraction of a `TextDecoder` call for a hundred bytes in the browser; a long payload, or one that
+ * The payload as UTF-8 text. Live payloads are short: those are decoded here, because among the
+ * work of a live message a `TextDecoder` call (a trip into the browser for a hundred bytes) costs
+ * more than this loop, though a tight loop of calls alone favours it. A long payload, or one that
  * is not well-formed UTF-8, goes through the decoder.
  */
 export function payloadText(payload: unknown): string {
