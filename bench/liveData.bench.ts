@@ -3,7 +3,9 @@
  * and for two floors that show what the browser costs without it, all stepped through the same
  * rates in the same run.
  *
- * Pages, each alone on the broker:
+ * Pages, all open for the whole run; each rate is run for one page after the other (so that a
+ * machine shared with other work loads them alike), and each burst reaches only the page measured:
+ * the floors subscribe to topics of their own first segment (as long as the app's):
  * - bare: mqtt.js alone (its browser build) on the app's broker, account and topics; it parses each
  *   payload and notes the time.
  * - timer: the same, with each message handled on a zero-delay timer of its own (what handing out
@@ -81,6 +83,8 @@ const PAGE_TITLES: Record<PageName, string> = {
   'app-empty': 'app, deviceModel empty',
   'app-held': 'app, 5000 devices held',
 }
+/** The floors' own first topic segments, as long as the app's, so that each burst reaches one page. */
+const FLOOR_ROOTS = { bare: 'floorb', timer: 'floort' } as const
 const ALL_PAGES: PageName[] = ['bare', 'timer', 'app-empty', 'app-held']
 const PAGES = process.env.LIVE_PAGES ? ALL_PAGES.filter((p) => process.env.LIVE_PAGES!.split(',').includes(p)) : ALL_PAGES
 
@@ -157,7 +161,7 @@ async function installRecorder(page: Page): Promise<void> {
  * alignment and record as the app's recorder. It parses each payload and notes the time, at once
  * or (`timer`) on a zero-delay timer of its own per message.
  */
-function floorPage(account: { username: string; password: string }, broker: string, timer: boolean): string {
+function floorPage(account: { username: string; password: string }, broker: string, timer: boolean, root: string): string {
   const script = `
     const offset = (() => {
       const t0 = Date.now(); let tick = t0
@@ -179,7 +183,7 @@ function floorPage(account: { username: string; password: string }, broker: stri
       r.at.push(at)
     }
     const client = mqtt.connect(${JSON.stringify(broker)}, ${JSON.stringify({ ...account, clean: true, protocolVersion: 4, reconnectPeriod: 1000 })})
-    client.on('connect', () => client.subscribe(['varnex/+/+/resultConnStatus', 'varnex/+/+/resultYc'], () => { window.__subscribed = true }))
+    client.on('connect', () => client.subscribe([${JSON.stringify(root + '/+/+/resultConnStatus')}, ${JSON.stringify(root + '/+/+/resultYc')}], () => { window.__subscribed = true }))
     client.on('message', ${timer ? '(topic, payload) => setTimeout(() => handle(topic, payload), 0)' : 'handle'})`
   return `<!doctype html><meta charset="utf-8"><title>floor</title><script src="/mqtt.min.js"></script><script>${script}</script>`
 }
@@ -188,9 +192,9 @@ function floorPage(account: { username: string; password: string }, broker: stri
  * Serves a floor page from a server of its own on loopback (a page Playwright made up would count
  * as a public one, and Chromium's local-network checks would keep its socket from the broker).
  */
-async function openFloorPage(phone: Phone, root: string, broker: string, timer: boolean): Promise<{ page: Page; close(): Promise<void> }> {
-  const html = floorPage(brokerAccountFromEnv(), broker, timer)
-  const library = await readFile(join(root, 'node_modules/mqtt/dist/mqtt.min.js'))
+async function openFloorPage(phone: Phone, projectRoot: string, broker: string, timer: boolean, topicRoot: string): Promise<{ page: Page; close(): Promise<void> }> {
+  const html = floorPage(brokerAccountFromEnv(), broker, timer, topicRoot)
+  const library = await readFile(join(projectRoot, 'node_modules/mqtt/dist/mqtt.min.js'))
   const server = createServer((req, res) => {
     if (req.url === '/mqtt.min.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(library)
     else res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html)
@@ -221,10 +225,10 @@ interface Targets {
 }
 
 /** Waits until the page is subscribed: a trickle of states until one arrives. */
-async function waitForLiveData(page: Page, publisher: Publisher, ids: Targets): Promise<void> {
+async function waitForLiveData(page: Page, publisher: Publisher, ids: Targets, root?: string): Promise<void> {
   const until = Date.now() + 20_000
   while (Date.now() < until) {
-    await publisher.bursts([{ kind: 'resultConnStatus', rate: 20, durationMs: 500, deviceIds: ids.conn.slice(0, 10) }])
+    await publisher.bursts([{ kind: 'resultConnStatus', rate: 20, durationMs: 500, deviceIds: ids.conn.slice(0, 10), root }])
     if ((await handledCount(page)) > 0) return
   }
   throw new Error('no live message reached the page within 20 s')
@@ -243,7 +247,7 @@ async function settle(page: Page, maxMs = 10_000): Promise<void> {
   }
 }
 
-async function runPhase(page: Page, publisher: Publisher, rate: number, ids: Targets): Promise<PhaseResult> {
+async function runPhase(page: Page, publisher: Publisher, rate: number, ids: Targets, root?: string): Promise<PhaseResult> {
   await settle(page)
   await page.evaluate(() => (window as any).__liveReset())
   const startedAt = Date.now()
@@ -251,8 +255,8 @@ async function runPhase(page: Page, publisher: Publisher, rate: number, ids: Tar
   const loop = nodePerformance.eventLoopUtilization()
   const half = Math.round(rate / 2)
   const [conn, yc] = await publisher.bursts([
-    { kind: 'resultConnStatus', rate: half, durationMs: PHASE_MS, deviceIds: ids.conn },
-    { kind: 'resultYc', rate: rate - half, durationMs: PHASE_MS, deviceIds: ids.yc },
+    { kind: 'resultConnStatus', rate: half, durationMs: PHASE_MS, deviceIds: ids.conn, root },
+    { kind: 'resultYc', rate: rate - half, durationMs: PHASE_MS, deviceIds: ids.yc, root },
   ])
   const published = conn.published + yc.published
   const serverBusy = nodePerformance.eventLoopUtilization(loop).utilization
@@ -332,20 +336,13 @@ function phaseTable(results: PhaseResult[], log: (line?: string) => void): void 
   for (const line of table(rows, 'lrrrrrrrrrrrl')) log(line)
 }
 
-/** The page through the rates, until the first it does not keep up with. */
-async function stepRates(page: Page, publisher: Publisher, ids: Targets, log: (line?: string) => void): Promise<PhaseResult[]> {
-  const results: PhaseResult[] = []
-  for (const rate of RATES) {
-    const r = await runPhase(page, publisher, rate, ids)
-    results.push(r)
-    if (!keptUp(r)) {
-      const left = RATES.slice(RATES.indexOf(rate) + 1)
-      if (left.length) log(`  (not kept up with at ${perS(rate)}: ${left.map(perS).join(', ')} not run)`)
-      break
-    }
-  }
-  phaseTable(results, log)
-  return results
+/** One page of the run: where its messages go, and what to do before each of its phases. */
+interface LivePage {
+  name: PageName
+  page: Page
+  /** The first topic segment its messages take (the app's own when absent). */
+  root?: string
+  before?(): Promise<void>
 }
 
 const highestKept = (results: PhaseResult[] | undefined) => results?.filter(keptUp).at(-1)?.rate ?? 0
@@ -364,9 +361,9 @@ async function buildFor(root: string, broker: string): Promise<{ dist: string; r
 export default defineBench({
   name: 'liveData',
   title: `Live data: the highest rate each page keeps up with (backlog 0, p99 < ${KEPT_P99_MS} ms over ${PHASE_MS / 1000} s), the app against two floors`,
-  async run({ root, dist, log }) {
+  async run({ root: projectRoot, dist, log }) {
     const outside = process.env.LIVE_BROKER
-    const built = outside ? await buildFor(root, outside) : null
+    const built = outside ? await buildFor(projectRoot, outside) : null
     const phone = await startPhone({ dist: built?.dist ?? dist, large: true })
     const { standIn, page } = phone
     const broker = outside ?? phone.standIn.url.replace(/^http/, 'ws') + '/mqtt'
@@ -385,42 +382,62 @@ export default defineBench({
       log(`  backlog at end = published - handled ${BACKLOG_AFTER_MS} ms after the last publish; left over = still unhandled after the drain;`)
       log(`  kept up = the publisher reached ${PUBLISHED_SHARE * 100} % of the rate, backlog 0, nothing left over or wrong, p99 < ${KEPT_P99_MS} ms`)
 
-      for (const name of PAGES.filter((p) => p === 'bare' || p === 'timer')) {
-        const floor = await openFloorPage(phone, root, broker, name === 'timer')
-        try {
-          await waitForLiveData(floor.page, publisher, ids)
-          log('')
-          log(`  ${PAGE_TITLES[name]}:`)
-          results[name] = await stepRates(floor.page, publisher, ids, log)
-        } finally {
-          await floor.close()
+      // every page stays open; each rate is run for one page after the other, so that a machine
+      // shared with other work loads them alike
+      const pages: LivePage[] = []
+      const closers: Array<() => Promise<void>> = []
+      try {
+        for (const name of PAGES.filter((p) => p === 'bare' || p === 'timer')) {
+          const root = name === 'bare' ? FLOOR_ROOTS.bare : FLOOR_ROOTS.timer
+          const floor = await openFloorPage(phone, projectRoot, broker, name === 'timer', root)
+          closers.push(floor.close)
+          await waitForLiveData(floor.page, publisher, ids, root)
+          pages.push({ name, page: floor.page, root })
         }
+        if (PAGES.some((p) => p.startsWith('app'))) {
+          await signIn(page, standIn.url)
+          await page.waitForFunction(() => typeof window.__corvane?.on === 'function', undefined, { timeout: 10_000 }).catch(() => {
+            throw new Error('the app has no window.__corvane.on (built in production mode?)')
+          })
+          await installRecorder(page)
+          await waitForLiveData(page, publisher, ids)
+          const held = devices.map((d) => ({ id: d.id, addr: d.addr, deviceName: d.deviceName, viewConnStatus: d.viewConnStatus }))
+          const hold = (records: typeof held | null) =>
+            page.evaluate((list) => {
+              const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.deviceModel
+              store.clearDeviceList()
+              if (list) store.addDeviceList(list)
+              ;(window as any).__live.checkHeld = !!list
+            }, records)
+          if (PAGES.includes('app-empty')) pages.push({ name: 'app-empty', page, before: () => hold(null) })
+          if (PAGES.includes('app-held')) pages.push({ name: 'app-held', page, before: () => hold(held) })
+        }
+
+        const stopped = new Set<PageName>()
+        for (const rate of RATES) {
+          for (const p of pages) {
+            if (stopped.has(p.name)) continue
+            await p.before?.()
+            const r = await runPhase(p.page, publisher, rate, ids, p.root)
+            ;(results[p.name] ??= []).push(r)
+            if (!keptUp(r)) stopped.add(p.name)
+          }
+        }
+      } finally {
+        for (const close of closers) await close()
       }
 
+      for (const p of PAGES) {
+        const list = results[p]
+        if (!list) continue
+        log('')
+        log(`  ${PAGE_TITLES[p]}${p === 'app-held' ? ' (each state message changes the held device; "store not changed" counts misses)' : p === 'app-empty' ? ' (its handler finds no device; yxycModel tags every YC value)' : ''}:`)
+        phaseTable(list, log)
+        const last = list.at(-1)!
+        const left = RATES.slice(RATES.indexOf(last.rate) + 1)
+        if (!keptUp(last) && left.length) log(`  (not kept up with at ${perS(last.rate)}: ${left.map(perS).join(', ')} not run)`)
+      }
       if (PAGES.some((p) => p.startsWith('app'))) {
-        await signIn(page, standIn.url)
-        await page.waitForFunction(() => typeof window.__corvane?.on === 'function', undefined, { timeout: 10_000 }).catch(() => {
-          throw new Error('the app has no window.__corvane.on (built in production mode?)')
-        })
-        await installRecorder(page)
-        await waitForLiveData(page, publisher, ids)
-        await page.waitForTimeout(500)
-        if (PAGES.includes('app-empty')) {
-          log('')
-          log(`  ${PAGE_TITLES['app-empty']} (its handler finds no device; yxycModel tags every YC value):`)
-          results['app-empty'] = await stepRates(page, publisher, ids, log)
-        }
-        if (PAGES.includes('app-held')) {
-          const held = devices.map((d) => ({ id: d.id, addr: d.addr, deviceName: d.deviceName, viewConnStatus: d.viewConnStatus }))
-          await page.evaluate((records) => {
-            ;(document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.deviceModel.addDeviceList(records)
-            ;(window as any).__live.checkHeld = true
-          }, held)
-          await page.waitForTimeout(500)
-          log('')
-          log(`  ${PAGE_TITLES['app-held']} (each state message changes the held device; "store not changed" counts misses):`)
-          results['app-held'] = await stepRates(page, publisher, ids, log)
-        }
         const all = await allLongTasks(page)
         log(`  (long tasks on the app page over the whole run, sign-in included: ${all.length}${all.length ? `, longest ${ms(Math.max(...all))}` : ''})`)
       }

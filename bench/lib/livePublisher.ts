@@ -34,6 +34,8 @@ export interface BurstRequest {
   rate: number
   durationMs: number
   deviceIds: number[]
+  /** Another first topic segment in place of the app's, of the same length (so that only a page subscribed to it gets the burst). */
+  root?: string
 }
 
 export interface BurstReply {
@@ -102,24 +104,29 @@ async function runChild(): Promise<void> {
   const [{ connect }, { createSimulator }] = await Promise.all([import('mqtt'), import('../../server/sim/index')])
   const reply = (m: FromChild) => process.send!(m)
   let simulator: ReturnType<typeof createSimulator> | null = null
+  let setRoot: (root: string | undefined) => void = () => {}
   process.on('message', async (m: ToChild) => {
     if (m.type === 'start') {
       const client = connect(m.broker, { ...m.account, clean: true, protocolVersion: 4, reconnectPeriod: 1000, clientId: `live-publisher-${process.pid}` })
       client.once('connect', () => reply({ type: 'ready' }))
       client.on('error', (err) => reply({ type: 'failed', message: err.message }))
       const devices = m.devices
+      let root = ''
+      setRoot = (next) => (root = next ?? '')
       simulator = createSimulator({
         // the simulator reads only the devices of its world
         world: () => ({ devices }) as unknown as World,
         broker: {
           publish: (topic, payload) =>
             new Promise<void>((resolve) => {
-              client.publish(topic, typeof payload === 'string' || Buffer.isBuffer(payload) ? payload : JSON.stringify(payload), { qos: 0 }, () => resolve())
+              client.publish(root ? root + topic.slice(topic.indexOf('/')) : topic, typeof payload === 'string' || Buffer.isBuffer(payload) ? payload : JSON.stringify(payload), { qos: 0 }, () => resolve())
             }),
         },
       })
     } else if (m.type === 'bursts' && simulator) {
       const sim = simulator
+      // side by side bursts go to one set of pages
+      setRoot(m.requests[0]?.root)
       const loop = performance.eventLoopUtilization()
       const results = await Promise.all(m.requests.map((r) => sim.burst(r)))
       const busy = performance.eventLoopUtilization(loop).utilization
