@@ -15,7 +15,7 @@
  */
 import type { Page } from '@playwright/test'
 import type { StandIn } from '../server/app'
-import { defineBench, ms, percentile, table, verdict } from './lib/bench'
+import { defineBench, ms, p99, percentile, table, verdict } from './lib/bench'
 import { allLongTasks, longestTask, signIn, startPhone } from './lib/browser'
 
 const RENDER_TARGET_MS = 500
@@ -172,7 +172,7 @@ export default defineBench({
       const live = await liveRoad(page, standIn, standIn.url, log)
       const liveTask = await longestTask(page, live.from, live.to)
       const p50 = percentile(live.delays, 50)
-      const p99 = percentile(live.delays, 99)
+      const tail = p99(live.delays)
       const max = live.delays.at(-1) ?? NaN
 
       const rows = [
@@ -181,7 +181,7 @@ export default defineBench({
         ['tab tap -> rows drawn (with the loads)', ms(render.total), '', ''],
         ['  longest task while drawing', renderTask ? ms(renderTask) : `none over ${TASK_TARGET_MS} ms`, `<= ${TASK_TARGET_MS} ms`, verdict(renderTask <= TASK_TARGET_MS)],
         ['publish -> screen, p50', ms(p50), '', ''],
-        ['publish -> screen, p99 (exact pairing)', ms(p99), `< ${P99_TARGET_MS} ms`, verdict(p99 < P99_TARGET_MS)],
+        [`publish -> screen, ${tail.label} (exact pairing)`, ms(tail.value), `< ${P99_TARGET_MS} ms`, verdict(tail.value < P99_TARGET_MS)],
         ['publish -> screen, max', ms(max), '', ''],
         ['longest task during the live road', liveTask ? ms(liveTask) : `none over ${TASK_TARGET_MS} ms`, `<= ${TASK_TARGET_MS} ms`, verdict(liveTask <= TASK_TARGET_MS)],
       ]

@@ -7,7 +7,7 @@
  */
 import type { Page } from '@playwright/test'
 import type {} from '../src/runtime/seamTypes'
-import { defineBench, ms, percentile, table, verdict } from './lib/bench'
+import { defineBench, ms, p99, percentile, table, verdict } from './lib/bench'
 import { longestTask, signIn, startPhone } from './lib/browser'
 
 const KEY_TARGET_MS = 100
@@ -45,11 +45,11 @@ async function chooser(dist: string, log: (line?: string) => void): Promise<stri
     const { times, from, to } = await typeAndTime(page)
     const task = await longestTask(page, from, to)
     const sorted = [...times].sort((a, b) => a - b)
-    const p99 = percentile(sorted, 99)
+    const tail = p99(sorted)
     log(`  chooser: ${await page.locator('.chooser__user').count()} cells after clearing, ${times.length} keystrokes`)
     return [
       ['chooser, 2000 users: keystroke to filtered tree, p50', ms(percentile(sorted, 50)), '', ''],
-      ['  p99', ms(p99), `< ${KEY_TARGET_MS} ms`, verdict(p99 < KEY_TARGET_MS)],
+      [`  ${tail.label}`, ms(tail.value), `< ${KEY_TARGET_MS} ms`, verdict(tail.value < KEY_TARGET_MS)],
       ['  longest task while typing', task ? ms(task) : `none over ${TASK_TARGET_MS} ms`, '', ''],
     ]
   } finally {
@@ -84,7 +84,7 @@ async function paging(dist: string): Promise<string[][]> {
     const sorted = [...times].sort((a, b) => a - b)
     return [
       [`待办, 1000 orders: bottom to new cards, ${PAGES} pages, p50`, ms(percentile(sorted, 50)), '', ''],
-      ['  p99', ms(percentile(sorted, 99)), '', ''],
+      [`  ${p99(sorted).label}`, ms(p99(sorted).value), '', ''],
       ['  longest task while paging', task ? ms(task) : `none over ${TASK_TARGET_MS} ms`, `<= ${TASK_TARGET_MS} ms`, verdict(task <= TASK_TARGET_MS)],
     ]
   } finally {

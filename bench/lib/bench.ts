@@ -45,6 +45,18 @@ export function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]
 }
 
+/** Fewer samples than this give no p99 worth the name: the figure is then the maximum. */
+export const P99_MIN_SAMPLES = 100
+
+/**
+ * The 99th percentile of sorted figures with its name: "p99" from `P99_MIN_SAMPLES` samples on,
+ * else "max" (of so few, the 99th percentile is the largest one anyway, and should say so).
+ */
+export function p99(sorted: number[]): { label: string; value: number } {
+  if (sorted.length < P99_MIN_SAMPLES) return { label: `max (${sorted.length} samples)`, value: sorted.length ? sorted[sorted.length - 1] : NaN }
+  return { label: 'p99', value: percentile(sorted, 99) }
+}
+
 export const ms = (n: number): string => (Number.isFinite(n) ? `${n.toFixed(1)} ms` : '-')
 
 export const verdict = (ok: boolean): string => (ok ? 'within' : 'OVER')

@@ -4,7 +4,10 @@ import { busRuntime as rt } from '@/runtime/testing/busRuntime'
 vi.mock('@/runtime', async () => (await import('@/runtime/testing/busRuntime')).busRuntime.module)
 
 import { $on } from '@/runtime'
-import { $mqtt, CLIENT_ID_ALPHABET, dispatchMessage, initMqtt, randomString, setConnectImplementation, topicsFor } from './$mqtt'
+import { createPinia, setActivePinia } from 'pinia'
+import { watch } from 'vue'
+import { useDeviceModel } from '@/store/modules/deviceModel'
+import { $mqtt, BATCH_BUDGET_MS, CLIENT_ID_ALPHABET, dispatchMessage, initMqtt, payloadText, randomString, setConnectImplementation, topicsFor } from './$mqtt'
 
 class FakeClient extends EventEmitter {
   connected = false
@@ -306,6 +309,25 @@ describe('handing out messages', () => {
     ev.stop()
   })
 
+  it.each([
+    ['plain ASCII JSON', new TextEncoder().encode('{"deviceId":7,"statusDesc":"ok"}')],
+    ['Chinese text', new TextEncoder().encode('{"statusDesc":"在线","deviceName":"一号变电站"}')],
+    ['a four-byte character', new TextEncoder().encode('{"n":"\u{1F600}"}')],
+    ['all the widths at once', new TextEncoder().encode('a\u00e9\u0800\uffff\u{10000}\u{10ffff}z')],
+    ['malformed UTF-8', Uint8Array.of(0x7b, 0x22, 0xc3, 0x28, 0x22, 0xff, 0x7d)],
+    ['an overlong form', Uint8Array.of(0x22, 0xc0, 0xaf, 0xe0, 0x80, 0xaf, 0x22)],
+    ['an encoded surrogate', Uint8Array.of(0x22, 0xed, 0xa0, 0x80, 0x22)],
+    ['a code point past U+10FFFF', Uint8Array.of(0x22, 0xf4, 0x90, 0x80, 0x80, 0x22)],
+    ['a sequence cut at the end', Uint8Array.of(0x22, 0xe5, 0x9c)],
+    ['a lone continuation byte', Uint8Array.of(0x22, 0x80, 0x22)],
+    ['empty', new Uint8Array(0)],
+    ['a long ASCII payload', new TextEncoder().encode(JSON.stringify({ v: 'x'.repeat(10_000) }))],
+    ['a Buffer', Buffer.from('{"statusDesc":"离线"}')],
+    ['a view into a larger buffer', new Uint8Array(new TextEncoder().encode('xx{"n":1}yy').buffer, 2, 7)],
+  ])('payload bytes as %s decode as TextDecoder does', (_label, bytes) => {
+    expect(payloadText(bytes)).toBe(new TextDecoder().decode(bytes))
+  })
+
   it.each([['not json'], ['null'], ['5'], ['"text"'], ['[1,2]'], ['']])('the payload %j raises nothing', (payload) => {
     const ev = recordEvents(names)
     dispatchMessage('varnex/1/A1/resultYx', payload)
@@ -313,24 +335,100 @@ describe('handing out messages', () => {
     ev.stop()
   })
 
-  it('messages go out one per later turn, in arrival order; a bad one does not stop the next', async () => {
+  it('the receive callback only queues; one later turn hands out the burst in arrival order, stores before pages, each listener on its own', async () => {
     void $mqtt.doConnect([])
     await flush()
     clients[0].up()
     const got: unknown[] = []
-    // a microtask queued by a listener runs before the next message only if each has its own turn
-    const stop = $on('mqtt:resultYc', (m: any) => {
-      got.push(m.obj.n)
-      queueMicrotask(() => got.push(`after ${m.obj.n}`))
+    const failures = vi.spyOn(console, 'error').mockImplementation(() => {})
+    // registered first, as the stores are at launch; it throws for message 2
+    const store = $on('mqtt:resultYc', (m: any) => {
+      got.push(`store ${m.obj.n}`)
+      queueMicrotask(() => got.push(`microtask ${m.obj.n}`))
+      if (m.obj.n === 2) throw new Error('store failed')
     })
+    const page = $on('mqtt:resultYc', (m: any) => got.push(`page ${m.obj.n}`))
+    const other = $on('mqtt:resultYx', (m: any) => got.push(`yx ${m.obj.n}`))
     const enc = new TextEncoder()
     clients[0].emit('message', 'varnex/1/a/resultYc', enc.encode('{"n":1}'))
+    clients[0].emit('message', 'varnex/1/a/resultYc', enc.encode('{"n":2}'))
     clients[0].emit('message', 'varnex/1/a/resultYc', enc.encode('{oops'))
-    clients[0].emit('message', 'varnex/1/a/resultYc', enc.encode('{"n":3}'))
+    clients[0].emit('message', 'varnex/1/a/resultYx', enc.encode('{"n":4}'))
+    clients[0].emit('message', 'varnex/1/a/resultYc', enc.encode('{"n":5}'))
     expect(got).toEqual([])
+    await tick()
+    // all in one turn: the microtasks (and so Vue's flush) run once, after the whole batch
+    expect(got).toEqual(['store 1', 'page 1', 'store 2', 'page 2', 'yx 4', 'store 5', 'page 5', 'microtask 1', 'microtask 2', 'microtask 5'])
+    expect(failures).toHaveBeenCalledTimes(1)
+    store()
+    page()
+    other()
+  })
+
+  it('yields to the page once the budget is spent, and messages that come meanwhile queue behind the rest', async () => {
+    void $mqtt.doConnect([])
     await flush()
-    expect(got).toEqual([1, 'after 1', 3, 'after 3'])
+    clients[0].up()
+    let now = 1000
+    vi.spyOn(performance, 'now').mockImplementation(() => now)
+    const got: unknown[] = []
+    const stop = $on('mqtt:resultYc', (m: any) => {
+      got.push(m.obj.n)
+      // each message takes half the budget
+      now += BATCH_BUDGET_MS / 2
+      // a tap that comes while the batch runs
+      if (m.obj.n === 1) setTimeout(() => got.push('tap'), 0)
+    })
+    const send = (n: number) => clients[0].emit('message', 'varnex/1/a/resultYc', new TextEncoder().encode(`{"n":${n}}`))
+    for (let n = 1; n <= 5; n++) send(n)
+    await tick()
+    expect(got).toEqual([1, 2])
+    send(6)
+    await flush()
+    expect(got).toEqual([1, 2, 'tap', 3, 4, 5, 6])
+    // a quiet queue takes the next message on a timer of its own again
+    send(7)
+    await tick()
+    expect(got).toEqual([1, 2, 'tap', 3, 4, 5, 6, 7])
     stop()
+  })
+
+  it('in one batch every listener sees its own message applied; only a watcher that waits for the flush sees just the last state', async () => {
+    setActivePinia(createPinia())
+    const devices = useDeviceModel()
+    devices.addDeviceList([
+      { id: 1, addr: 'A', status: 1, viewConnStatus: 1 },
+      { id: 2, addr: 'B', status: 1, viewConnStatus: 1 },
+    ])
+    devices.initMqtt()
+    void $mqtt.doConnect([])
+    await flush()
+    clients[0].up()
+    const state = () => devices.list.map((d) => d.viewConnStatus)
+    const pageSaw: unknown[] = []
+    const page = $on('mqtt:resultConnStatus', (m: any) => pageSaw.push([m.obj.deviceId, ...state()]))
+    const everyChange: unknown[] = []
+    watch(() => devices.version, () => everyChange.push(state()), { flush: 'sync' })
+    const flushed: unknown[] = []
+    watch(() => devices.version, () => flushed.push(state()))
+    const send = (obj: object) => clients[0].emit('message', 'varnex/1/A/resultConnStatus', new TextEncoder().encode(JSON.stringify(obj)))
+    send({ deviceId: 1, status: 2 })
+    send({ deviceId: 1, status: 3 })
+    send({ deviceId: 2, status: 0, viewConnStatus: 0 })
+    await tick()
+    expect(pageSaw).toEqual([
+      [1, 2, 1],
+      [1, 3, 1],
+      [2, 3, 0],
+    ])
+    expect(everyChange).toEqual([
+      [2, 1],
+      [3, 1],
+      [3, 0],
+    ])
+    expect(flushed).toEqual([[3, 0]])
+    page()
+    devices.stopMqtt()
   })
 
   it('a message still queued when the connection is ended is dropped', async () => {

@@ -2,9 +2,12 @@
  * The app's one connection to the live-data broker (MQTT over a web socket).
  *
  * Every message is parsed once and handed to the app-wide event bus under fixed names; the client
- * reads nothing inside a payload. Each message (and each connection event) is handed out on a
- * zero-delay timer of its own, so the socket callback returns at once and listeners see the messages
- * one at a time in arrival order.
+ * reads nothing inside a payload. The socket callback only queues a message and returns; a zero-delay
+ * timer then hands out every message queued before it fired, each on its own and in arrival order
+ * (all listeners of one message run before the next message), for at most `BATCH_BUDGET_MS`, and
+ * leaves the rest to a new timer so that a burst never keeps a tap waiting. Vue therefore updates
+ * the screen once per batch: listeners apply each message as it comes, and what watches their
+ * results sees the last state of the batch.
  *
  * The MQTT library is loaded when the first connection starts: it is large, and nothing before the
  * sign-in needs it.
@@ -43,6 +46,11 @@ export const KEEPALIVE_S = 20
 export const CONNECT_TIMEOUT_MS = 60_000
 /** Pause between automatic reconnection attempts. */
 export const RECONNECT_PERIOD_MS = 1000
+/**
+ * How long one timer may hand out queued messages before it yields to the page (a tap, a frame)
+ * and leaves the rest to the next timer.
+ */
+export const BATCH_BUDGET_MS = 4
 
 /** The argument of every message event: its own record, sharing the parsed payload with the others. */
 export interface LiveMessage<T = Record<string, any>> {
@@ -125,10 +133,65 @@ function isRecord(value: unknown): value is Record<string, any> {
 
 const decoder = typeof TextDecoder !== 'undefined' ? new TextDecoder('utf-8') : null
 
-function payloadText(payload: unknown): string {
+/** Longest payload decoded without `TextDecoder`: `fromCharCode` takes its code units as arguments. */
+const SHORT_MAX = 4096
+const units = new Uint16Array(SHORT_MAX)
+
+/**
+ * Well-formed UTF-8 as text, or null for anything else (an overlong form, a surrogate, a cut
+ * sequence), which the caller leaves to `TextDecoder` and its replacement characters.
+ */
+function shortUtf8(bytes: Uint8Array): string | null {
+  const n = bytes.length
+  let j = 0
+  let i = 0
+  while (i < n) {
+    const b = bytes[i]
+    if (b < 0x80) {
+      units[j++] = b
+      i++
+      continue
+    }
+    const c1 = bytes[i + 1]
+    if ((c1 & 0xc0) !== 0x80 || i + 1 >= n) return null
+    if (b < 0xc2) return null
+    if (b < 0xe0) {
+      units[j++] = ((b & 0x1f) << 6) | (c1 & 0x3f)
+      i += 2
+      continue
+    }
+    const c2 = bytes[i + 2]
+    if ((c2 & 0xc0) !== 0x80 || i + 2 >= n) return null
+    if (b < 0xf0) {
+      const cp = ((b & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f)
+      if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) return null
+      units[j++] = cp
+      i += 3
+      continue
+    }
+    const c3 = bytes[i + 3]
+    if ((c3 & 0xc0) !== 0x80 || i + 3 >= n || b > 0xf4) return null
+    const cp = ((b & 0x07) << 18) | ((c1 & 0x3f) << 12) | ((c2 & 0x3f) << 6) | (c3 & 0x3f)
+    if (cp < 0x10000 || cp > 0x10ffff) return null
+    units[j++] = 0xd800 + ((cp - 0x10000) >> 10)
+    units[j++] = 0xdc00 + ((cp - 0x10000) & 0x3ff)
+    i += 4
+  }
+  return String.fromCharCode.apply(null, units.subarray(0, j) as unknown as number[])
+}
+
+/**
+ * The payload as UTF-8 text. Live payloads are short: those are decoded here, because among the
+ * work of a live message a `TextDecoder` call (a trip into the browser for a hundred bytes) costs
+ * more than this loop, though a tight loop of calls alone favours it. A long payload, or one that
+ * is not well-formed UTF-8, goes through the decoder.
+ */
+export function payloadText(payload: unknown): string {
   if (typeof payload === 'string') return payload
-  if (payload instanceof Uint8Array) return decoder ? decoder.decode(payload) : String(payload)
-  return String(payload)
+  if (!(payload instanceof Uint8Array)) return String(payload)
+  const text = payload.length <= SHORT_MAX ? shortUtf8(payload) : null
+  if (text !== null) return text
+  return decoder ? decoder.decode(payload) : String(payload)
 }
 
 /** Hands one message to the bus: the two generic events, then one per kind word found in the topic. */
@@ -159,6 +222,46 @@ interface Session {
   lastError: (Error & { code?: unknown }) | null
   connected: Promise<void>
   resolve: () => void
+  /** Messages received and not yet handed out: topic, payload, topic, payload, ... */
+  queue: unknown[]
+  /** Where the next message to hand out starts in `queue`. */
+  head: number
+  /** A timer to hand out the queue is set. */
+  draining: boolean
+}
+
+/**
+ * Hands out the session's queued messages, oldest first, until the queue is empty or the budget is
+ * spent; then sets a new timer for what is left. A message of a session that has ended is dropped.
+ */
+function drain(session: Session): void {
+  const started = performance.now()
+  const queue = session.queue
+  while (session.head < queue.length) {
+    if (session.ended) break
+    const topic = queue[session.head] as string
+    const payload = queue[session.head + 1]
+    queue[session.head] = queue[session.head + 1] = undefined
+    session.head += 2
+    try {
+      dispatchMessage(topic, payload)
+    } catch (err) {
+      // the bus keeps listeners apart; this only guards the queue against a fault of its own
+      console.error('mqtt: a message could not be handed out', err)
+    }
+    if (session.head < queue.length && performance.now() - started >= BATCH_BUDGET_MS) {
+      // a long backlog: drop what was handed out, so the queue does not grow without end
+      if (session.head >= 8192) {
+        session.queue = queue.slice(session.head)
+        session.head = 0
+      }
+      setTimeout(() => drain(session), 0)
+      return
+    }
+  }
+  session.queue = []
+  session.head = 0
+  session.draining = false
 }
 
 let connectImpl: ConnectFn | null = null
@@ -204,7 +307,7 @@ class LiveDataClient {
 
     let resolve!: () => void
     const connected = new Promise<void>((r) => (resolve = r))
-    const session: Session = { client: null, ended: false, up: false, projects, lastError: null, connected, resolve }
+    const session: Session = { client: null, ended: false, up: false, projects, lastError: null, connected, resolve, queue: [], head: 0, draining: false }
     this.session = session
     this.status = 'connecting'
     loadConnect().then(
@@ -255,10 +358,11 @@ class LiveDataClient {
 
     client.on('message', (topic: string, payload: Uint8Array) => {
       if (session.ended) return
-      // a message still queued when the connection is ended belongs to the previous user
-      setTimeout(() => {
-        if (!session.ended) dispatchMessage(topic, payload)
-      }, 0)
+      // a message still queued when the connection is ended belongs to the previous user: drain drops it
+      session.queue.push(topic, payload)
+      if (session.draining) return
+      session.draining = true
+      setTimeout(() => drain(session), 0)
     })
 
     client.on('error', (err: Error) => {

@@ -69,4 +69,31 @@ describe('event bus', () => {
     bus.$emit('e')
     expect(calls).toEqual(['first'])
   })
+
+  type Bus = ReturnType<typeof createBus>
+  it.each<[string, (bus: Bus, self: () => void, b: () => void, c: () => void, nested: boolean) => void, string[], string[]]>([
+    ['removes B', (bus, _self, b) => bus.$off('e', b), ['A'], ['A']],
+    ['adds C', (bus, _self, _b, c) => bus.$on('e', c), ['A', 'B'], ['A', 'B', 'C']],
+    ['removes itself', (bus, self) => bus.$off('e', self), ['A', 'B'], ['B']],
+    ['raises the event again, and there removes B', (bus, _self, b, _c, nested) => (nested ? bus.$off('e', b) : bus.$emit('e', true)), ['A', 'A'], ['A']],
+  ])('a listener A that %s while the event is emitted', (_label, act, first, next) => {
+    const bus = createBus()
+    const calls: string[] = []
+    let acted = false
+    const b = () => void calls.push('B')
+    const c = () => void calls.push('C')
+    const a = (nested = false) => {
+      calls.push('A')
+      if (acted && !nested) return
+      acted = true
+      act(bus, a, b, c, nested)
+    }
+    bus.$on('e', a)
+    bus.$on('e', b)
+    bus.$emit('e')
+    expect(calls).toEqual(first)
+    calls.length = 0
+    bus.$emit('e')
+    expect(calls).toEqual(next)
+  })
 })

@@ -8,6 +8,15 @@ export type Listener = (...args: any[]) => unknown
 interface Entry {
   fn: Listener
   once: boolean
+  /** Set when the entry is taken out, so that an emit under way skips it. */
+  removed: boolean
+}
+
+/** The listeners of one event. */
+interface Slot {
+  list: Entry[]
+  /** Emits of this event under way (an emit may raise the same event again). */
+  emitting: number
 }
 
 export interface EventBus {
@@ -19,23 +28,30 @@ export interface EventBus {
 }
 
 export function createBus(log: (message: string, error: unknown) => void = defaultLog): EventBus {
-  const table = new Map<string, Entry[]>()
+  const table = new Map<string, Slot>()
 
+  // While an event is being emitted its list is never changed in place: a change makes a new list,
+  // and the emit goes on over the one it started with. So an emit copies nothing unless a listener
+  // changes the listeners while it runs (live data emits thousands of times a second).
   function add(name: string, fn: Listener, once: boolean): () => void {
     if (typeof fn !== 'function') return () => {}
-    const entry: Entry = { fn, once }
-    const list = table.get(name)
-    if (list) list.push(entry)
-    else table.set(name, [entry])
+    const entry: Entry = { fn, once, removed: false }
+    const slot = table.get(name)
+    if (!slot) table.set(name, { list: [entry], emitting: 0 })
+    else if (slot.emitting > 0) slot.list = [...slot.list, entry]
+    else slot.list.push(entry)
     return () => removeEntry(name, entry)
   }
 
   function removeEntry(name: string, entry: Entry): void {
-    const list = table.get(name)
-    if (!list) return
-    const i = list.indexOf(entry)
-    if (i >= 0) list.splice(i, 1)
-    if (!list.length) table.delete(name)
+    const slot = table.get(name)
+    if (!slot || entry.removed) return
+    const i = slot.list.indexOf(entry)
+    if (i < 0) return
+    entry.removed = true
+    if (slot.emitting > 0) slot.list = slot.list.filter((e) => e !== entry)
+    else slot.list.splice(i, 1)
+    if (!slot.list.length) table.delete(name)
   }
 
   function report(name: string, error: unknown): void {
@@ -46,28 +62,35 @@ export function createBus(log: (message: string, error: unknown) => void = defau
     $on: (name, fn) => add(name, fn, false),
     $once: (name, fn) => add(name, fn, true),
     $off(name, fn) {
-      const list = table.get(name)
-      if (!list || typeof fn !== 'function') return
-      for (const entry of list.filter((e) => e.fn === fn)) removeEntry(name, entry)
+      const slot = table.get(name)
+      if (!slot || typeof fn !== 'function') return
+      for (const entry of slot.list.filter((e) => e.fn === fn)) removeEntry(name, entry)
     },
     $emit(name, ...args) {
-      const list = table.get(name)
-      if (!list) return
-      // a snapshot: listeners added while emitting wait for the next event
-      for (const entry of list.slice()) {
-        if (!table.get(name)?.includes(entry)) continue
-        if (entry.once) removeEntry(name, entry)
-        try {
-          const result = entry.fn(...args)
-          if (result && typeof (result as Promise<unknown>).catch === 'function') {
-            ;(result as Promise<unknown>).catch((e: unknown) => report(name, e))
+      const slot = table.get(name)
+      if (!slot) return
+      // listeners added while emitting wait for the next event; removed ones no longer run
+      const list = slot.list
+      slot.emitting++
+      try {
+        for (let i = 0; i < list.length; i++) {
+          const entry = list[i]
+          if (entry.removed) continue
+          if (entry.once) removeEntry(name, entry)
+          try {
+            const result = entry.fn(...args)
+            if (result && typeof (result as Promise<unknown>).catch === 'function') {
+              ;(result as Promise<unknown>).catch((e: unknown) => report(name, e))
+            }
+          } catch (e) {
+            report(name, e)
           }
-        } catch (e) {
-          report(name, e)
         }
+      } finally {
+        slot.emitting--
       }
     },
-    listenerCount: (name) => table.get(name)?.length ?? 0,
+    listenerCount: (name) => table.get(name)?.list.length ?? 0,
   }
 }
 

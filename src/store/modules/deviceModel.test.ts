@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { nextTick, watch } from 'vue'
+import { isReactive, nextTick, watch } from 'vue'
 
 const post = vi.hoisted(() => vi.fn())
 vi.mock('@/utils/http', () => ({ default: { post }, http: { post } }))
@@ -35,15 +35,40 @@ describe('the connection-state handler', () => {
     store.initMqtt()
     const before = store.map.get(String(id))!
     const seen: number[] = []
-    watch(() => store.map.get(String(id))?.viewConnStatus, (v) => seen.push(Number(v)), { flush: 'sync' })
+    // records are not reactive: what watches the held devices watches the version
+    watch(
+      () => store.version,
+      () => seen.push(Number(store.map.get(String(id))?.viewConnStatus)),
+      { flush: 'sync' },
+    )
     send(obj)
     const record = store.map.get(String(id))!
     expect(record).toBe(before)
     expect(record.viewConnStatus).toBe(state)
     expect(record.status).toBe(state)
     expect(store.list.find((d) => d.id === id)).toBe(record)
-    // what watches the record sees the change
+    // what watches the held devices sees the change, once
     expect(seen).toEqual([state])
+    // the same state again writes nothing and wakes nobody
+    send(obj)
+    expect(seen).toEqual([state])
+    store.stopMqtt()
+  })
+
+  it('a load that changes a held record wakes the readers of that id; a live state only the version', async () => {
+    const store = useDeviceModel()
+    store.addDeviceList(held())
+    store.initMqtt()
+    const pictures: unknown[] = []
+    // as a list row reads the device picture while it draws
+    watch(() => (store.map.get('1')?.deviceType as { typeFilePath?: string } | undefined)?.typeFilePath, (v) => pictures.push(v))
+    send({ deviceId: 1, status: 3 })
+    await nextTick()
+    expect(pictures).toEqual([])
+    store.addDeviceList([{ id: 1, deviceType: { typeFilePath: '/p/1.png' } }])
+    await nextTick()
+    expect(pictures).toEqual(['/p/1.png'])
+    expect(store.map.get('1')!.viewConnStatus).toBe(3)
     store.stopMqtt()
   })
 
@@ -68,8 +93,10 @@ describe('the connection-state handler', () => {
       const { list, map } = store
       const versions: number[] = []
       watch(() => store.version, (v) => versions.push(v))
+      // the records are kept out of deep reactivity: a deep watch of the list sees no state change
       const deep: number[] = []
       watch(() => store.list, () => deep.push(store.version), { deep: true })
+      expect(isReactive(store.list[0])).toBe(false)
       const before = many()
       const start = store.version
 
@@ -78,12 +105,12 @@ describe('the connection-state handler', () => {
       send({ deviceId: 4000, status: 3, viewConnStatus: 3, statusDesc: '故障' })
       await nextTick()
       expect(versions).toEqual([start + 2])
-      expect(deep).toHaveLength(1)
+      expect(deep).toEqual([])
 
       send({ addr: 'GW-17', status: 0, viewConnStatus: 0, statusDesc: '离线' })
       await nextTick()
       expect(versions).toEqual([start + 2, start + 3])
-      expect(deep).toHaveLength(2)
+      expect(deep).toEqual([])
 
       // the same containers and records; only the three named devices changed
       expect(store.list).toBe(list)

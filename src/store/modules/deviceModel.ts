@@ -3,7 +3,7 @@
  * device-type code lists loaded at every hand-over after sign-in.
  */
 import { defineStore } from 'pinia'
-import { reactive, toRaw } from 'vue'
+import { markRaw, toRaw } from 'vue'
 import { $on } from '@/runtime'
 import { getAliDeviceTypeList, getDeviceIdListByUser, getDeviceInfoByDeviceId, getTelecomDeviceTypeList, selectDeviceList } from '@/api/liveApi'
 import { MQTT_EVENTS, type ConnStatusMessage, type LiveMessage } from '@/utils/$mqtt'
@@ -78,9 +78,7 @@ function heldByAddr(list: HeldDevice[], addr: unknown): HeldDevice | undefined {
     }
     addrIndexes.set(raw, index)
   }
-  const found = index.get(wanted)
-  // the reactive view of the record, so that writes to it reach watchers
-  return found ? (reactive(found) as HeldDevice) : undefined
+  return index.get(wanted)
 }
 
 export const useDeviceModel = defineStore('deviceModel', {
@@ -91,7 +89,9 @@ export const useDeviceModel = defineStore('deviceModel', {
     isLoaded: false,
     /**
      * Counts the changes to the held devices. Records change in place (a state message costs no
-     * copy of thousands of devices), so a watcher that wants every change watches this.
+     * copy of thousands of devices) and are not reactive themselves: live states change them
+     * thousands of times a second and nobody watches their fields, so a watcher that wants every
+     * change watches this.
      */
     version: 0,
     /** The device-type codes of each kind, as text. */
@@ -102,6 +102,8 @@ export const useDeviceModel = defineStore('deviceModel', {
   }),
   getters: {
     counts(state) {
+      // the records are not reactive: their changes are counted by `version`
+      void state.version
       const status = [0, 0, 0, 0]
       for (const d of state.list) {
         const s = Number(d.viewConnStatus)
@@ -114,7 +116,7 @@ export const useDeviceModel = defineStore('deviceModel', {
     /**
      * Merges each record into the held one of the same id (its fields copied onto it), or appends
      * it to `list` and `map`; in place, so one record costs the same with five or five thousand
-     * held. Watchers of the records' fields, of `list`'s length and of `version` fire.
+     * held. Watchers of `list`'s length, of that id in `map` and of `version` fire.
      */
     addDeviceList(records: HeldDevice[]) {
       const list = this.list
@@ -127,16 +129,20 @@ export const useDeviceModel = defineStore('deviceModel', {
         if (held) {
           if (held !== record) {
             Object.assign(held, record)
+            // the same record under the same key triggers nothing: set it anew for the readers of this id
+            map.delete(key)
+            map.set(key, held)
             changed = true
           }
         } else {
+          markRaw(record)
           list.push(record)
           map.set(key, record)
           changed = true
         }
       }
       if (changed) addrIndexes.delete(toRaw(list))
-      this.isLoaded = true
+      if (!this.isLoaded) this.isLoaded = true
       this.version++
     },
 
@@ -156,16 +162,20 @@ export const useDeviceModel = defineStore('deviceModel', {
       stopHandler = $on(MQTT_EVENTS.resultConnStatus, (message: LiveMessage<ConnStatusMessage>) => {
         const obj = message?.obj
         if (!isRecord(obj)) return
+        // the plain map and records: a state message reads and writes a few fields, and the
+        // version tells the watchers (what committing the held device onto itself amounts to)
         const id = liveKey(obj.deviceId)
-        const byId = id === null ? undefined : this.map.get(id)
+        const byId = id === null ? undefined : toRaw(this.map).get(id)
         const device = byId ?? heldByAddr(this.list, obj.addr)
         if (!device) return
         const state = messageState(obj)
         if (state === null) return
+        const desc = obj.statusDesc !== undefined ? (obj.statusDesc as string) : device.statusDesc
+        if (device.status === state && device.viewConnStatus === state && device.statusDesc === desc) return
         device.status = state
         device.viewConnStatus = state
-        if (obj.statusDesc !== undefined) device.statusDesc = obj.statusDesc as string
-        this.addDeviceList([device])
+        if (obj.statusDesc !== undefined) device.statusDesc = desc
+        this.version++
       })
     },
 
