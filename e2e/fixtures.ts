@@ -21,7 +21,7 @@
  * Nothing is shared between workers, nor kept from one test to the next: no road may rely on what an
  * earlier test or another file left in the world.
  *
- * How many workers: `playwright.config.ts` (E2E_WORKERS overrides it).
+ * How many workers: `scripts/e2e-workers.ts` (half the cores; E2E_WORKERS=n overrides it).
  */
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
