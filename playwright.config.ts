@@ -1,18 +1,19 @@
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './scripts/find-chromium'
-
-const port = Number(process.env.E2E_PORT ?? 4319)
+import { e2eWorkers } from './scripts/e2e-workers'
 
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   expect: { timeout: 10_000 },
+  // files go to the workers one at a time; a file's tests run in order in one worker
   fullyParallel: false,
-  workers: 1,
+  // each worker runs its own stand-in (e2e/fixtures.ts); E2E_WORKERS=n overrides the count
+  workers: e2eWorkers(),
   retries: 0,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    // baseURL comes from the worker's own stand-in (e2e/fixtures.ts)
     ...devices['Pixel 7'],
     browserName: 'chromium',
     locale: 'zh-CN',
@@ -22,13 +23,5 @@ export default defineConfig({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
-  },
-  webServer: {
-    command: `tsx server/start.ts --port ${port} --test-hooks --no-build`,
-    url: `http://127.0.0.1:${port}/__stand-in/health`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'pipe',
-    stderr: 'pipe',
   },
 })

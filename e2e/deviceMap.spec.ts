@@ -24,9 +24,18 @@ async function openMap(page: Page): Promise<FrameLocator> {
   return frame
 }
 
+/**
+ * Waits out a zoom: while Leaflet and the clusterer animate one, markers on their way out are still
+ * in the page, and a tap on one of them opens nothing.
+ */
+async function settled(frame: FrameLocator): Promise<void> {
+  await expect(frame.locator('.leaflet-zoom-anim, .leaflet-cluster-anim')).toHaveCount(0)
+}
+
 /** Zooms in with the wheel over the first cluster until single markers show. */
 async function zoomToMarkers(page: Page, frame: FrameLocator): Promise<void> {
   for (let i = 0; i < 30; i++) {
+    await settled(frame)
     if ((await frame.locator('.leaflet-marker-icon[data-device-id]').count()) > 0) return
     const box = await frame.locator('.cluster').first().boundingBox()
     if (!box) throw new Error('no cluster on the map')
@@ -75,9 +84,8 @@ test('device map: clusters, one marker, the picker, and back to the map as it wa
 
   // zoomed in, one marker opens its own device
   await zoomToMarkers(page, frame)
-  const marker = frame.locator('.leaflet-marker-icon[data-device-id]').first()
-  const id = await marker.getAttribute('data-device-id')
-  await marker.click()
+  const id = await frame.locator('.leaflet-marker-icon[data-device-id]').first().getAttribute('data-device-id')
+  await frame.locator(`.leaflet-marker-icon[data-device-id="${id}"]`).click()
   await expect.poll(async () => (await top(page))?.options.deviceId).toBe(id)
   await page.goBack()
   await expect.poll(async () => (await top(page))?.route).toBe('subPackages_home/pages/devicePosition/index')

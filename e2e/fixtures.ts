@@ -1,15 +1,32 @@
 /**
- * The browser roads' `test`: every test starts on a fresh stand-in world at a phone viewport, and
- * gets helpers to drive the stand-in through its test hooks.
+ * The browser roads' `test`: every Playwright worker runs a stand-in of its own (its own port, world
+ * and broker), and every test starts on a fresh world of its worker's stand-in at a phone viewport,
+ * with helpers to drive that stand-in through its test hooks.
  *
  *   import { test, expect } from './fixtures'
- *   test('...', async ({ page, standIn }) => {
+ *   test('...', async ({ page, request, standIn }) => {
+ *     await page.goto('/')                               // relative: the worker's stand-in
+ *     await request.post('/__stand-in/sim/publish-state', { data: { addr: 'GW-0001', status: 1 } })
  *     await standIn.failNext('/tambrel/x', { status: 500 })
  *     await standIn.publish('varnex/1/GW-0001/resultConnStatus', { addr: 'GW-0001', status: 0 })
  *     const calls = await standIn.requests('/tambrel/x')
  *   })
+ *
+ * Workers run side by side, so a road reaches the stand-in only through what this file hands out:
+ * - addresses relative to `baseURL` (`page.goto('/x')`, `page.request`, `request`, contexts made with
+ *   `browser.newContext()`/`newPage()`, which take the same `baseURL`); when an absolute address is
+ *   unavoidable (a WebSocket, a page handed a URL) build it from `standInServer.url`/`.port`, never
+ *   from a fixed port or an environment variable;
+ * - its test hooks, under `/__stand-in/`, through `standIn` or a relative `request`.
+ * Nothing is shared between workers, nor kept from one test to the next: no road may rely on what an
+ * earlier test or another file left in the world.
+ *
+ * How many workers: `scripts/e2e-workers.ts` (half the cores; E2E_WORKERS=n overrides it).
  */
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { test as base, expect, type APIRequestContext } from '@playwright/test'
+import { PROJECT_ROOT, startStandIn } from '../server/app'
 
 export { expect }
 
@@ -61,7 +78,28 @@ async function call(request: APIRequestContext, method: 'GET' | 'POST', path: st
   return text ? JSON.parse(text) : null
 }
 
-export const test = base.extend<{ standIn: StandInHelpers }>({
+/** The running stand-in of this worker. */
+export interface StandInServer {
+  /** Its origin, e.g. http://127.0.0.1:41234 (no trailing slash). */
+  url: string
+  port: number
+}
+
+export const test = base.extend<{ standIn: StandInHelpers }, { standInServer: StandInServer }>({
+  standInServer: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+    async ({}, use) => {
+      if (!existsSync(join(PROJECT_ROOT, 'dist', 'index.html'))) throw new Error('the browser roads need the built app: run `npm run build` first')
+      // port 0: the system picks a free one, so workers (and other runs on this machine) never collide
+      const server = await startStandIn({ port: 0, testHooks: true })
+      await use({ url: server.url, port: server.port })
+      await server.close()
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ standInServer }, use) => {
+    await use(standInServer.url)
+  },
   viewport: PHONE_VIEWPORT,
   standIn: [
     async ({ request }, use) => {

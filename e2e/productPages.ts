@@ -23,11 +23,14 @@ export async function openProducts(page: Page) {
 }
 
 /**
- * Once the list says more can be loaded, scrolls the page to its end, from the top, so the end is
- * reached anew even when it was there before.
+ * Once the list has no page on its way, scrolls the page to its end, from the top, so the end is
+ * reached anew even when it was there before. A list that already holds everything is left as it is:
+ * a tap on a row near the end scrolls it into view and may have paged on already.
  */
 export async function toBottom(page: Page, pageSelector: string) {
-  await expect(page.locator(pageSelector).locator('.load-more')).toHaveAttribute('data-status', 'more')
+  const footer = page.locator(pageSelector).locator('.load-more')
+  await expect(footer).toHaveAttribute('data-status', /^(more|noMore)$/)
+  if ((await footer.getAttribute('data-status')) === 'noMore') return
   const scroller = page.locator(pageSelector).locator('.rt-page__scroll')
   await scroller.evaluate(async (el) => {
     const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
