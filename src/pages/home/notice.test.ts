@@ -115,13 +115,17 @@ describe('notice list', () => {
     expect(footer()).toBe('more')
   })
 
-  it('can load a further page again after it failed', async () => {
+  it('can load a further page again after it failed, on a tap of the retry line', async () => {
     api.getNoticeList.mockResolvedValueOnce(page(1, 10, 11)).mockRejectedValueOnce(new Error('down')).mockResolvedValueOnce(page(11, 1, 11))
     await open(NoticeList)
     await reachBottom()
     expect(titles()).toHaveLength(10)
     expect(retryLine().text()).toBe('加载失败，点击重试')
+    // the end stays in view after a failure: it asks nothing by itself, the retry line asks again
     await reachBottom()
+    expect(api.getNoticeList).toHaveBeenCalledTimes(2)
+    await retryLine().trigger('click')
+    await flushPromises()
     expect(api.getNoticeList).toHaveBeenLastCalledWith({ noticeType: 2, status: 0, pageNum: 2, pageSize: 10 })
     expect(titles()).toHaveLength(11)
   })
