@@ -3,9 +3,10 @@
  * place of its form (the server's text, or "工单不存在") and offers nothing to submit: a handling or an
  * update sent for an order nobody could read would go to no order, or to the wrong one.
  */
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { nextTick, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { workOrderApi } from '@/api/workOrderApi'
 import { isRecord, isRefusal, replyMessage } from '@/utils/reply'
+import { fieldsOf, type FormField } from './formTemplate'
 import type { WorkOrder } from './workOrder'
 
 export const NO_SUCH_ORDER = '工单不存在'
@@ -78,4 +79,29 @@ export function useOrderLoad(): OrderLoad {
   }
 
   return { order, status, failure, load, fail }
+}
+
+/**
+ * The order and its filled form for the read-only renderer, which reads its fields only when it is
+ * made: it is made anew (a new `formKey`) on the render after each order; a form that cannot be
+ * read is left out.
+ */
+export function useOrderWithForm() {
+  const orderLoad = useOrderLoad()
+  const templateList = shallowRef<FormField[]>([])
+  const showForm = ref(false)
+  const formKey = ref(0)
+
+  async function load(id: string | number): Promise<void> {
+    showForm.value = false
+    const loaded = await orderLoad.load(id)
+    const fields = loaded ? fieldsOf(loaded.formData) : null
+    if (!fields) return
+    templateList.value = fields
+    await nextTick()
+    formKey.value++
+    showForm.value = true
+  }
+
+  return { orderLoad, templateList, showForm, formKey, load }
 }
