@@ -128,3 +128,24 @@ for (const theme of ['light', 'darkblue'] as const) {
     await page.screenshot({ path: `${SHOTS}/create-work-cascader-${theme}.png` })
   })
 }
+
+test('a survey day and a period decades back can be chosen, a month at a time', async ({ page }) => {
+  const create = await openCreate(page)
+  await choose(page, '现场勘察')
+  const now = await page.evaluate(() => ({ year: new Date().getFullYear(), month: new Date().getMonth() + 1 }))
+  const month = `${now.year - 20}-${String(now.month).padStart(2, '0')}`
+  for (const [name, days, expected] of [
+    ['surveyDay', ['15'], `${month}-15`],
+    ['period', ['10', '20'], `${month}-10 至 ${month}-20`],
+  ] as const) {
+    await create.locator(`input[name="${name}"]`).click()
+    const calendar = page.locator('.van-calendar').filter({ visible: true })
+    await expect(calendar.locator('.van-calendar__month')).toHaveCount(1)
+    const prevYear = calendar.locator('.van-calendar__header-action').first()
+    for (let i = 0; i < 20; i++) await prevYear.click()
+    await expect(calendar.locator('.van-calendar__header-subtitle-text')).toHaveText(`${now.year - 20}年${now.month}月`)
+    for (const day of days) await calendar.locator('.van-calendar__day', { hasText: new RegExp(`^${day}$`) }).click()
+    await calendar.locator('.van-calendar__confirm').click()
+    await expect(create.locator(`input[name="${name}"]`)).toHaveValue(expected)
+  }
+})

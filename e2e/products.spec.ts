@@ -37,8 +37,9 @@ test('search and page the products to the end, then delete one that no device us
   await expect(list.locator('.product', { hasText: '水浸传感器' })).toHaveCount(0)
   const deleted = (await standIn.requests('/tambrel/substationDeviceType/deleteProductList')).at(-1)!
   expect(Array.isArray(deleted.body)).toBe(true)
-  await toBottom(page, LIST)
+  // the list stood at its end when its first page came back: it brings the rest by itself
   await expect(list.locator('.product')).toHaveCount(12)
+  await expect(list.locator('.load-more')).toHaveAttribute('data-status', 'noMore')
 })
 
 test('the product list in the darkblue theme', async ({ page }) => {

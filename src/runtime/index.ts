@@ -37,6 +37,8 @@ export {
   onAppUnload,
 } from './vue/lifecycle'
 export { stopPullDownRefresh, setPageNavigationLoading } from './vue/chrome'
+export { watchListEnd, endInView, LIST_END_DISTANCE } from './browser/listEnd'
+export type { ListEnd, ListEndOptions } from './browser/listEnd'
 
 // ---- storage ------------------------------------------------------------------------------------
 export {

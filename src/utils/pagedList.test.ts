@@ -116,6 +116,35 @@ describe('usePagedList', () => {
     expect(list.rows.value).toEqual([5])
   })
 
+  it('the end in view asks for one next page at a time, never before page 1, after the last page or after a failure', async () => {
+    const { loader, calls } = controlled<number>()
+    const list = usePagedList(loader)
+    await list.reachEnd()
+    expect(calls).toHaveLength(0)
+    const p1 = list.reload()
+    list.reachEnd()
+    expect(calls).toHaveLength(1)
+    calls[0].resolve(page([1, 2], 5))
+    await p1
+    const ends = [list.reachEnd(), list.reachEnd(), list.reachEnd()]
+    expect(calls.map((c) => c.page)).toEqual([1, 2])
+    calls[1].reject({ errMsg: 'request:fail' })
+    await Promise.all(ends)
+    // the end stays in view after a failure: no request until the retry line is tapped
+    await list.reachEnd()
+    expect(calls).toHaveLength(2)
+    const again = list.retry()
+    calls[2].resolve(page([3, 4], 5))
+    await again
+    const last = list.reachEnd()
+    calls[3].resolve(page([5], 5))
+    await last
+    await list.reachEnd()
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 2, 3])
+    expect(list.rows.value).toEqual([1, 2, 3, 4, 5])
+    expect(list.status.value).toBe('end')
+  })
+
   it('ignores every pending reply after clear', async () => {
     const { loader, calls } = controlled<number>()
     const list = usePagedList(loader)

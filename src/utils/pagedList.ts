@@ -70,6 +70,12 @@ export interface PagedList<T> {
   reload(options?: { reset?: boolean }): Promise<void>
   /** Loads the page after the last one shown; does nothing while a load runs or at the end. */
   loadMore(): Promise<void>
+  /**
+   * The end of the list is in view: the next page when more may follow and none is on its way.
+   * Not before page 1 nor after a failed page: the end stays in view, and asking on every look
+   * would repeat a failing request without end; the footer's retry line asks again.
+   */
+  reachEnd(): Promise<void>
   /** After an error: the page that failed, again. */
   retry(): Promise<void>
   /** Drops the rows and every pending reply. */
@@ -166,6 +172,10 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
     status.value = settle(rows.value.length, data.rows.length)
   }
 
+  function reachEnd(): Promise<void> {
+    return status.value === 'ready' ? loadMore() : Promise.resolve()
+  }
+
   function retry(): Promise<void> {
     if (status.value !== 'error') return Promise.resolve()
     return page.value === 0 ? reload() : loadMore()
@@ -180,5 +190,5 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
     failure.value = ''
   }
 
-  return { rows, total, page, status, failure, isLoading, reload, loadMore, retry, clear }
+  return { rows, total, page, status, failure, isLoading, reload, loadMore, reachEnd, retry, clear }
 }

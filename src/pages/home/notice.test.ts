@@ -137,7 +137,7 @@ describe('notice list', () => {
     expect(footer()).toBe('more')
   })
 
-  it('can load a further page again after it failed', async () => {
+  it('can load a further page again after it failed, on a tap of the retry line', async () => {
     server.answerOnce(LIST, page(1, 10, 11))
     server.fail(LIST)
     server.answerOnce(LIST, page(11, 1, 11))
@@ -145,7 +145,11 @@ describe('notice list', () => {
     await reachBottom()
     expect(titles()).toHaveLength(10)
     expect(retryLine().text()).toBe('加载失败，点击重试')
+    // the end stays in view after a failure: it asks nothing by itself, the retry line asks again
     await reachBottom()
+    expect(server.calls(LIST)).toHaveLength(2)
+    await retryLine().trigger('click')
+    await settle()
     expect(listQueries().at(-1)).toEqual(listQuery(2))
     expect(titles()).toHaveLength(11)
   })

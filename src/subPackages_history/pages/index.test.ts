@@ -239,15 +239,19 @@ describe('the push history', () => {
     expect(footer()).toBe(status)
   })
 
-  it('the bottom asks page 2 and appends it; a failed page 2 is asked again', async () => {
+  it('the bottom asks page 2 and appends it; a failed page 2 is asked again from its retry line', async () => {
     http.post.mockResolvedValueOnce(pushPage(notices(1, 10), 11))
     await open()
     await pushTab()
     http.post.mockRejectedValueOnce({ errMsg: 'request:fail' })
     await bottom()
     expect(wrapper.find('.retry').text()).toBe('加载失败，点击重试')
-    http.post.mockResolvedValueOnce(pushPage(notices(11, 1), 11))
+    // the end stays in view after a failure: it asks nothing by itself, the retry line asks again
     await bottom()
+    expect(calls(PUSH)).toHaveLength(2)
+    http.post.mockResolvedValueOnce(pushPage(notices(11, 1), 11))
+    await wrapper.find('.retry').trigger('click')
+    await flushPromises()
     expect(calls(PUSH).map((b) => b.pageNum)).toEqual([1, 2, 2])
     expect(wrapper.findAll('.push-row')).toHaveLength(11)
     expect(footer()).toBe('noMore')

@@ -84,6 +84,32 @@ describe('the work-order list', () => {
     expect(cards()).toEqual(['100', '101'])
   })
 
+  it('tapping the tab already shown empties the list, clears the filter and loads page 1 again', async () => {
+    api.getAppletWorkOrderList.mockResolvedValue(reply([], 0))
+    api.getWorkOrderInfoListByUser.mockImplementation(({ pageNum }: { pageNum: number }) => Promise.resolve(reply(rows(pageNum * 10, 10), 30)))
+    await open({ isBind: true, permissions: ['work-order:workOrderList:queryAll'] })
+    await wrapper.findAll('.wo-list__tab')[3].trigger('click')
+    await flushPromises()
+    const vm = wrapper.vm as any
+    vm.allQueryForm = { processStatus: 1, processStatusName: '处理中', code: 'WO-7' }
+    await vm.handleQuery()
+    await reachBottom()
+    expect(cards()).toHaveLength(20)
+    api.getWorkOrderInfoListByUser.mockClear()
+
+    let answer!: (r: Reply) => void
+    api.getWorkOrderInfoListByUser.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    await wrapper.findAll('.wo-list__tab')[3].trigger('click')
+    expect(cards()).toEqual([])
+    expect(vm.allQueryForm).toEqual({})
+    expect(api.getWorkOrderInfoListByUser).toHaveBeenCalledTimes(1)
+    expect(api.getWorkOrderInfoListByUser.mock.calls[0][0]).toMatchObject({ pageNum: 1 })
+    expect(api.getWorkOrderInfoListByUser.mock.calls[0][0]).not.toHaveProperty('code')
+    answer(reply(rows(50, 3), 3))
+    await flushPromises()
+    expect(cards()).toEqual(['50', '51', '52'])
+  })
+
   it('starts again from page 1 on every show, keeping the tab', async () => {
     api.getAppletWorkOrderList.mockImplementation(({ pageNum }: { pageNum: number }) => Promise.resolve(reply(rows(pageNum * 10, 10), 30)))
     await open()

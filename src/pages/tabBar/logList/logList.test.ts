@@ -90,11 +90,12 @@ describe('message centre', () => {
 })
 
 describe('warn-list', () => {
+  // a list taller than its view, growing with its rows: rows that came move the end out of view
   const scrollToEnd = async () => {
     const el = wrapper.find('.warn-list').element as HTMLElement
-    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1000 })
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => 1000 + 100 * el.querySelectorAll('.entry').length })
     Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
-    el.scrollTop = 400
+    el.scrollTop = el.scrollHeight - 600
     await wrapper.find('.warn-list').trigger('scroll')
     await flushPromises()
   }

@@ -1,9 +1,11 @@
 /**
  * What the page tests put in place of the runtime: captured page hooks to drive a page through
- * load, show and unload, a real event bus, a storage map and the real query helpers.
+ * load, show and unload, a real event bus, a storage map, the real query helpers and the real
+ * watch of a list's end.
  */
 import { createBus } from '@/runtime/core/bus'
 import { buildUrl, decodeQueryValue } from '@/runtime/core/query'
+import { watchListEnd } from '@/runtime/browser/listEnd'
 
 type Hook = (...args: any[]) => unknown
 
@@ -38,6 +40,7 @@ export function createPageHarness() {
     buildUrl,
     decodeQueryValue,
     getCurrentPages: () => [],
+    watchListEnd,
   }
   async function fire(name: string, ...args: unknown[]) {
     for (const fn of [...(hooks[name] ?? [])]) await fn(...args)

@@ -2,10 +2,11 @@
  * What the two record lists of the message centre share: a range of days from their props (the
  * last seven days when none is given), paging from page 1 of that range, the first load once the
  * list is on screen, a new range listed from page 1, the page form reloading when shown again, the
- * loading indicator and the pictures of a row.
+ * loading indicator, the pictures of a row, and the next page whenever the end of their own scroll
+ * area is in view.
  */
-import { computed, nextTick, onMounted, ref, watch } from 'vue'
-import { onShow } from '@/runtime'
+import { computed, nextTick, onMounted, onUnmounted, ref, watch } from 'vue'
+import { onShow, watchListEnd, type ListEnd } from '@/runtime'
 import config, { hostName } from '@/config'
 import { pinia, useDeviceModel } from '@/store'
 import toastUtil from '@/utils/toastUtil'
@@ -59,7 +60,16 @@ export function useRangeList<T extends { deviceId?: unknown }>(
     return paged.reload({ reset: true })
   }
 
+  /** The list's own scroll area (bound with `ref="listArea"`), with `onListScroll` on its scroll event. */
+  const listArea = ref<HTMLElement | null>(null)
+  let listEnd: ListEnd | null = null
+  function onListScroll(): void {
+    listEnd?.scrolled()
+  }
+  onUnmounted(() => listEnd?.stop())
+
   onMounted(() => {
+    if (listArea.value) listEnd = watchListEnd(listArea.value, () => void paged.reachEnd())
     setTimeout(() => nextTick(() => {
       if (!isInited.value) refreshList()
     }), 0)
@@ -78,5 +88,5 @@ export function useRangeList<T extends { deviceId?: unknown }>(
     if (props.standalone && isInited.value && !paged.isLoading.value) paged.reload()
   })
 
-  return { deviceModel, range, paged, isInited, emptyImage, picture, refreshList, restart }
+  return { deviceModel, range, paged, isInited, emptyImage, picture, refreshList, restart, listArea, onListScroll }
 }

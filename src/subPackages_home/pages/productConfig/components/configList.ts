@@ -42,7 +42,7 @@ export function useConfigList<T>(ask: (pageNum: number, pageSize: number) => Pro
   })
 
   onReachBottom(() => {
-    if (paged.status.value === 'ready') void paged.loadMore()
+    void paged.reachEnd()
   })
 
   onUnload(() => paged.clear())

@@ -144,6 +144,84 @@ describe('dispatch', () => {
   })
 })
 
+describe('the look-ups behind dispatch and transfer', () => {
+  const users = (...names: string[]) => ({ code: 200, data: names.map((userName, i) => ({ userId: i + 2, userName })) })
+  const shownNames = () => [...document.querySelectorAll('.van-picker-column__item')].map((i) => i.textContent?.trim())
+
+  it('each opening of dispatch starts empty and takes only the latest reply', async () => {
+    api.getWorkOrderInfo.mockResolvedValue({ code: 200, data: order() })
+    const first = deferred<unknown>()
+    api.getNextStepUserList.mockReturnValueOnce(Promise.resolve(users('张三')))
+    await open()
+    await control('派单').trigger('click')
+    await flushPromises()
+    const picker = wrapper.findAllComponents(VxSelect)[0]
+    expect(picker.props('list')).toHaveLength(1)
+    picker.vm.$emit('update:value', false)
+    await nextTick()
+
+    // a second opening shows nothing of the first until its own reply; a third tap's reply wins
+    const second = deferred<unknown>()
+    api.getNextStepUserList.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
+    await control('派单').trigger('click')
+    await nextTick()
+    expect(picker.props('value')).toBe(true)
+    expect(picker.props('list')).toEqual([])
+    picker.vm.$emit('update:value', false)
+    await nextTick()
+    await control('派单').trigger('click')
+    expect(api.getNextStepUserList).toHaveBeenCalledTimes(3)
+    second.resolve(users('李四', '王五'))
+    await flushPromises()
+    first.resolve(users('赵六'))
+    await flushPromises()
+    expect(picker.props('list')).toEqual([{ userId: 2, userName: '李四' }, { userId: 3, userName: '王五' }])
+  })
+
+  it.each([
+    ['an ordinary order: the handlers of its step', { status: 1 }, 'getDealWorkOrderUserList'],
+    ['an alarm-born order: the user tree', { group: 1, status: 1 }, 'getUserTree'],
+  ] as const)('two quick taps on "转派" (%s) send two look-ups and open one picker with the latest reply', async (_, fields, lookUp) => {
+    api.getWorkOrderInfo.mockResolvedValue({ code: 200, data: order(fields) })
+    const first = deferred<unknown>()
+    const second = deferred<unknown>()
+    api[lookUp].mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
+    await open()
+    await control('转派').trigger('click')
+    await control('转派').trigger('click')
+    expect(api[lookUp]).toHaveBeenCalledTimes(2)
+    const reply = (name: string) => (lookUp === 'getUserTree' ? { code: 200, data: [{ id: 5, name, type: 'user' }] } : users(name))
+    second.resolve(reply('李四'))
+    await flushPromises()
+    first.resolve(reply('张三'))
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 20))
+    const shown = lookUp === 'getUserTree'
+      ? [...document.querySelectorAll('.van-cascader__option')].map((o) => o.textContent?.trim())
+      : shownNames()
+    expect(shown).toEqual(['李四'])
+    expect(document.querySelectorAll('.van-popup:not([style*="display: none"])')).toHaveLength(1)
+  })
+
+  it('a stale reply opens no picker once the user has closed the one the latest reply opened', async () => {
+    api.getWorkOrderInfo.mockResolvedValue({ code: 200, data: order({ status: 1 }) })
+    const first = deferred<unknown>()
+    api.getDealWorkOrderUserList.mockReturnValueOnce(first.promise).mockResolvedValueOnce(users('李四'))
+    await open()
+    await control('转派').trigger('click')
+    await control('转派').trigger('click')
+    await flushPromises()
+    const picker = wrapper.findAllComponents(VxSelect)[1]
+    expect(picker.props('value')).toBe(true)
+    picker.vm.$emit('update:value', false)
+    await nextTick()
+    first.resolve(users('张三'))
+    await flushPromises()
+    expect(picker.props('value')).toBe(false)
+    expect(picker.props('list')).toEqual([{ id: 2, name: '李四', type: 'user' }])
+  })
+})
+
 describe('transfer', () => {
   const tree = [
     { id: 'company-101', name: '华东运维分公司', type: 'company', children: [{ id: 'dept-2', name: '华东运维一部', type: 'dept', children: [{ id: 3, name: '李四', type: 'user' }] }] },

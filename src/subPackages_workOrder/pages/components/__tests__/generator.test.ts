@@ -190,3 +190,37 @@ describe('map fields', () => {
     expect(w.emitted('publishWorkOrder')).toBeUndefined()
   })
 })
+
+describe('day and range fields', () => {
+  const yearsBack = 20
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const monthBack = () => {
+    const now = new Date()
+    return `${now.getFullYear() - yearsBack}-${pad(now.getMonth() + 1)}`
+  }
+  const day = (n: number) => [...document.querySelectorAll<HTMLElement>('.van-calendar__day')].find((d) => d.textContent?.trim() === String(n))!
+
+  it.each([
+    ['a day', 'el-date-picker', [15], 'M-15'],
+    ['a range of days', 'fc-date-duration', [10, 20], 'M-10 至 M-20'],
+  ])('%s can be chosen decades back, and the open calendar draws one month, not every month of the span', async (_, tag, days, expected) => {
+    wrapper = mount(Generator, { props: { mode: 'create', templateList: [field(tag, '发生日期', 'when')] }, attachTo: document.body })
+    await wrapper.find('.van-field').trigger('click')
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(document.querySelectorAll('.van-calendar__month').length).toBeLessThanOrEqual(1)
+    const prevYear = () => document.querySelectorAll<HTMLElement>('.van-calendar__header-action')[0]
+    for (let i = 0; i < yearsBack; i++) {
+      expect(prevYear().classList.contains('van-calendar__header-action--disabled')).toBe(false)
+      prevYear().click()
+      await flushPromises()
+    }
+    for (const n of days) {
+      day(n).click()
+      await flushPromises()
+    }
+    ;(document.querySelector('.van-calendar__confirm') as HTMLElement).click()
+    await flushPromises()
+    expect((wrapper.find('.van-field input').element as HTMLInputElement).value).toBe(expected.replaceAll('M', monthBack()))
+  })
+})
