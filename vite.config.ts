@@ -49,7 +49,7 @@ export default defineConfig(({ mode }) => ({
       dts: mode === 'test' ? false : 'src/components.d.ts',
     }),
     subPackageGuard(subPackageOf),
-    preloadFirstPages(FIRST_PAGES, subPackageOf),
+    preloadFirstPages(FIRST_PAGES, subPackageOf, [HOME_TAB]),
     precompress(),
   ],
   envDir: mode === 'production' ? '.' : 'server/env',
