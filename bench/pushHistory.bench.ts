@@ -9,12 +9,11 @@
  */
 import type { Page } from '@playwright/test'
 import type {} from '../src/runtime/seamTypes'
-import { defineBench, ms, percentile, table, verdict } from './lib/bench'
+import { defineBench, ms, percentile, table, taskCells, verdict } from './lib/bench'
 import { longestTask, signIn, startPhone } from './lib/browser'
 
 const NOTICES = 2000
 const PAGE_SIZE = 10
-const TASK_TARGET_MS = 50
 /** A page at 2000 rows may cost at most this much more than one of the first pages. */
 const GROWTH_TARGET = 1.5
 const HISTORY = 'section.rt-page[data-route="subPackages_history/pages/index"]'
@@ -100,7 +99,8 @@ export default defineBench({
       }
       const growth = medians[2] / medians[0]
       rows.push([`at 2000 rows over the first pages (reply -> rows)`, `${growth.toFixed(2)}x`, `<= ${GROWTH_TARGET}x`, '', verdict(growth <= GROWTH_TARGET)])
-      rows.push(['longest task while paging', task ? ms(task) : `none over ${TASK_TARGET_MS} ms`, `<= ${TASK_TARGET_MS} ms`, '', verdict(task <= TASK_TARGET_MS)])
+      const [measured, target, judged] = taskCells(task)
+      rows.push(['longest task while paging', measured, target, '', judged])
       for (const line of table(rows, 'lrrrl')) log(line)
       log(`  (${pages - 1} pages; a band of 10 to 19 pages prints its maximum for p99)`)
     } finally {

@@ -155,7 +155,7 @@ export function createMapEngine(
     if (typeof cluster.addLayers === 'function') {
       if (drawn.length === 0) markersDrawn(true)
       else {
-        cluster.options.chunkProgress = (processed, total) => {
+        ;(cluster.options as L.MarkerClusterGroupOptions).chunkProgress = (processed: number, total: number) => {
           if (processed !== total || markerLayer !== cluster) return
           clustering = false
           markersDrawn(true)
