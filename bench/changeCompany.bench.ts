@@ -48,12 +48,14 @@ export default defineBench({
       await page.evaluate(() => window.__corvane!.nav.navigateTo({ url: '/subPackages_user/pages/changeCompany' }))
       await page.locator(PAGE).locator('.company').waitFor()
       // the tree comes with the page: let it arrive before the tap
-      const tree = await page
-        .waitForResponse((r) => new URL(r.url()).pathname === '/tambrel/substationCompany/getCompanyTree')
-        .then((r) => r.json())
-        .catch(() => null)
+      await page.waitForResponse((r) => new URL(r.url()).pathname === '/tambrel/substationCompany/getCompanyTree', { timeout: 5000 }).catch(() => {})
+      // the picker's rows in all: one per organisation of the tree the page was given
+      const tree = await (
+        await fetch(`${standIn.url}/tambrel/substationCompany/getCompanyTree`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: '{}' })
+      ).json()
       const nodes = (list: unknown): number => (Array.isArray(list) ? list.reduce((n: number, node) => n + 1 + nodes((node as { children?: unknown })?.children), 0) : 0)
       const rowsInAll = nodes(tree?.data)
+      if (rowsInAll === 0) throw new Error('the organisation tree came back empty')
       await page.waitForTimeout(500)
 
       const open = await page.evaluate(

@@ -151,19 +151,24 @@ export function createMapEngine(
       }
       drawn.push(marker)
     }
+    if (drawn.length === 0) {
+      markersDrawn(true)
+      return
+    }
+    // the markers go on in tasks of their own, after the one that changed the map (or made it)
     const cluster = markerLayer as L.MarkerClusterGroup
-    if (typeof cluster.addLayers === 'function') {
-      if (drawn.length === 0) markersDrawn(true)
-      else {
-        ;(cluster.options as L.MarkerClusterGroupOptions).chunkProgress = (processed: number, total: number) => {
-          if (processed !== total || markerLayer !== cluster) return
-          clustering = false
-          markersDrawn(true)
-        }
-        clustering = true
-        cluster.addLayers(drawn)
+    const layer = markerLayer
+    slice = setTimeout(() => {
+      slice = null
+      if (typeof cluster.addLayers !== 'function') return addInSlices(layer, drawn, 0)
+      ;(cluster.options as L.MarkerClusterGroupOptions).chunkProgress = (processed: number, total: number) => {
+        if (processed !== total || markerLayer !== cluster) return
+        clustering = false
+        markersDrawn(true)
       }
-    } else addInSlices(markerLayer, drawn, 0)
+      clustering = true
+      cluster.addLayers(drawn)
+    }, 0)
   }
 
   function drawLines(list: MapPolyline[]): void {
