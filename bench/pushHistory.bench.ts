@@ -98,7 +98,7 @@ export default defineBench({
         rows.push([label, ms(percentile(toRows, 50)), ms(percentile(toFrame, 50)), ms(toFrame.at(-1)!), ''])
       }
       const growth = medians[2] / medians[0]
-      rows.push([`at 2000 rows over the first pages (reply -> rows)`, `${growth.toFixed(2)}x`, `<= ${GROWTH_TARGET}x`, '', verdict(growth <= GROWTH_TARGET)])
+      rows.push([`at 2000 rows over the first pages (reply -> list)`, `${growth.toFixed(2)}x`, `<= ${GROWTH_TARGET}x`, '', verdict(growth <= GROWTH_TARGET)])
       const [measured, target, judged] = taskCells(task)
       rows.push(['longest task while paging', measured, target, '', judged])
       for (const line of table(rows, 'lrrrl')) log(line)
