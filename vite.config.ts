@@ -50,7 +50,7 @@ export default defineConfig(({ mode }) => ({
       dts: mode === 'test' ? false : 'src/components.d.ts',
     }),
     subPackageGuard(subPackageOf),
-    preloadFirstPages(FIRST_PAGES, subPackageOf),
+    preloadFirstPages(FIRST_PAGES, subPackageOf, [HOME_TAB]),
     precompress(),
     // the device map pages are built into a folder of their own inside the app's output
     emptyOutDirExcept([HYBRID_OUT_DIR]),

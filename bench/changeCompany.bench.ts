@@ -1,7 +1,8 @@
 /**
  * Change company with 2000 organisations five levels deep, in headless Chromium: the time from the
- * tap on "当前公司" to the drawn tree picker, and from a two-character filter to the filtered tree,
- * with the longest task of each step.
+ * tap on "当前公司" to the drawn tree picker (its first rows), and on to every row of the tree mounted
+ * (the rows below the first screen follow in slices), and from a two-character filter to the
+ * filtered tree, with the longest task of each step.
  *
  * The administrator creates the organisations through the organisation form's endpoint: 400 under
  * the group, then 400 under the first of those, and so on.
@@ -47,25 +48,36 @@ export default defineBench({
       await page.evaluate(() => window.__corvane!.nav.navigateTo({ url: '/subPackages_user/pages/changeCompany' }))
       await page.locator(PAGE).locator('.company').waitFor()
       // the tree comes with the page: let it arrive before the tap
-      await page.waitForResponse((r) => new URL(r.url()).pathname === '/tambrel/substationCompany/getCompanyTree').catch(() => {})
+      await page.waitForResponse((r) => new URL(r.url()).pathname === '/tambrel/substationCompany/getCompanyTree', { timeout: 5000 }).catch(() => {})
+      // the picker's rows in all: one per organisation of the tree the page was given
+      const tree = await (
+        await fetch(`${standIn.url}/tambrel/substationCompany/getCompanyTree`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: '{}' })
+      ).json()
+      const nodes = (list: unknown): number => (Array.isArray(list) ? list.reduce((n: number, node) => n + 1 + nodes((node as { children?: unknown })?.children), 0) : 0)
+      const rowsInAll = nodes(tree?.data)
+      if (rowsInAll === 0) throw new Error('the organisation tree came back empty')
       await page.waitForTimeout(500)
 
       const open = await page.evaluate(
-        (sel) =>
-          new Promise<{ start: number; drawn: number }>((resolve, reject) => {
+        ([sel, total]) =>
+          new Promise<{ start: number; drawn: number; all: number; mounted: number }>((resolve, reject) => {
             const root = document.querySelector(sel)!
             const start = performance.now()
-            const timer = setTimeout(() => reject(new Error('the picker did not draw')), 30_000)
+            const timer = setTimeout(() => reject(new Error('the picker did not draw')), 60_000)
+            let drawn = 0
+            const rows = () => root.querySelectorAll('.vx-select-tree .tree-node__row').length
             const check = () => {
-              if (root.querySelector('.vx-select-tree .tree-node__row')) {
+              const mounted = rows()
+              if (!drawn && mounted > 0) requestAnimationFrame(() => (drawn = performance.now()))
+              if (mounted >= total) {
                 clearTimeout(timer)
-                requestAnimationFrame(() => resolve({ start, drawn: performance.now() }))
+                requestAnimationFrame(() => resolve({ start, drawn: drawn || performance.now(), all: performance.now(), mounted }))
               } else requestAnimationFrame(check)
             }
             ;(root.querySelector('.company') as HTMLElement).click()
             check()
           }),
-        PAGE,
+        [PAGE, rowsInAll] as const,
       )
       await page.waitForTimeout(500)
       const filtered = await page.evaluate(
@@ -83,15 +95,17 @@ export default defineBench({
       const shown = await page.locator(PAGE).locator('.vx-select-tree .tree-node__label').allTextContents()
 
       const rows = [['step', 'time', 'longest task', 'time', 'task']]
-      for (const [what, step] of [
-        ['tap "当前公司" -> drawn picker', open],
-        [`filter "${FILTER}" -> drawn tree (${shown.length} top rows)`, filtered],
+      // the whole mount has no time target (the popup is usable from its first rows), only the task budget
+      for (const [what, step, timed] of [
+        ['tap "当前公司" -> drawn picker (first rows)', open, true],
+        [`  tap -> all ${open.mounted} rows mounted`, { start: open.start, drawn: open.all }, false],
+        [`filter "${FILTER}" -> drawn tree (${shown.length} top rows)`, filtered, true],
       ] as const) {
         const task = await longestTask(page, step.start, step.drawn)
-        rows.push([what, ms(step.drawn - step.start), task ? ms(task) : `none over ${TASK_TARGET_MS} ms`, verdict(step.drawn - step.start < TARGET_MS), verdict(task <= TASK_TARGET_MS)])
+        rows.push([what, ms(step.drawn - step.start), task ? ms(task) : `none over ${TASK_TARGET_MS} ms`, timed ? verdict(step.drawn - step.start < TARGET_MS) : '', verdict(task <= TASK_TARGET_MS)])
       }
       for (const line of table(rows, 'lrrll')) log(line)
-      log(`  targets: under ${TARGET_MS} ms each, no task over ${TASK_TARGET_MS} ms`)
+      log(`  targets: the first rows and the filtered tree under ${TARGET_MS} ms each, no task over ${TASK_TARGET_MS} ms`)
     } finally {
       await phone.close()
     }

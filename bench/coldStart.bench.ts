@@ -7,7 +7,8 @@
  *   sign-in page's fields in it (they are live from then on: the page's handlers come with them);
  * - sign-in -> home tab drawn: from the tap on "账号密码登录" to the first frame with the home tab and
  *   the counts of its device-status card in it;
- * and, for information, when the status ring's chart joined the card.
+ * - sign-in -> status ring drawn: from the same tap to the first frame with the ring's chart in the
+ *   card (its code is fetched quietly while the user signs in).
  */
 import type { Page } from '@playwright/test'
 import { defineBench, ms, table, verdict } from './lib/bench'
@@ -18,6 +19,7 @@ const CPU_SLOWDOWN = 4
 const NETWORK = { offline: false, latency: 560, downloadThroughput: 180_000, uploadThroughput: 84_000 }
 const FORM_TARGET_MS = 3500
 const HOME_TARGET_MS = 4000
+const RING_TARGET_MS = 3500
 const LOGIN = 'section.rt-page[data-route="pages/login/login"]'
 
 /** Installed before the app: notes (at the next animation frame) when each sight first appears. */
@@ -109,7 +111,7 @@ export default defineBench({
     const figures: Array<[string, keyof Run, number | null]> = [
       ['sign-in form usable (from navigation)', 'form', FORM_TARGET_MS],
       ['sign-in -> home tab drawn (with its counts)', 'home', HOME_TARGET_MS],
-      ['  sign-in -> status ring drawn', 'ring', null],
+      ['  sign-in -> status ring drawn', 'ring', RING_TARGET_MS],
     ]
     const rows = [['figure', ...runs.map((_, i) => `run ${i + 1}`), 'median', 'target', '']]
     for (const [label, key, target] of figures) {

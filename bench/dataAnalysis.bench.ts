@@ -1,18 +1,19 @@
 /**
  * The data-analysis page in headless Chromium with eight points over seven whole days at one-minute
  * resolution (10080 labels, 80640 values): for the line and the column view, how long the chart
- * request takes, how long the page's shaping of the reply takes, and how long from the reply's last
- * byte to the first animation frame after the chart is on screen, with the longest task meanwhile.
+ * request takes, how long the page's shaping of the reply takes (the page's own step, built for the
+ * browser and run in the page on the same reply), and how long from the reply's last byte to the
+ * first animation frame after the chart is on screen, with the longest task meanwhile.
  *
  * The points are one saved report of the administrator, added to the world before sign-in. The page
  * asks for the days it shows (the last seven and today); the request is narrowed on its way to the
  * seven days before today, so the size is the same whenever the benchmark runs.
  */
 import type { Page } from '@playwright/test'
-import { tsImport } from 'tsx/esm/api'
+import { build } from 'vite'
 import { formatTime } from '../server/world'
 import { analysisPoint, type AnalysisPoint } from '../server/seed/dataAnalysis'
-import { defineBench, ms, table, verdict } from './lib/bench'
+import { defineBench, ms, table, TASK_BUDGET_MS, verdict } from './lib/bench'
 import { longestTask, signIn, startPhone } from './lib/browser'
 
 const DRAWN_TARGET_MS = 500
@@ -21,7 +22,8 @@ const PAGE = 'section.rt-page[data-route="subPackages_dataAnalysis/pages/dataAna
 const REPORT = '基准八点'
 const DAY_MS = 86_400_000
 
-type Shaper = (detail: unknown, mode: string) => unknown[] | null
+/** The name the shaping step is given in the page. */
+const SHAPER = '__analysisShaping'
 
 interface Figures {
   request: number
@@ -74,24 +76,46 @@ async function drawView(page: Page, button: string, canvas: string): Promise<Fig
   }
 }
 
-function shapingTime(buildCharts: Shaper, detail: unknown): number {
-  const runs: number[] = []
-  for (let i = 0; i < 5; i++) {
-    const t = performance.now()
-    buildCharts(detail, '单设备测点')
-    runs.push(performance.now() - t)
-  }
-  return runs.sort((a, b) => a - b)[2]
+/** The page's shaping module built for the browser, as one script that names it `SHAPER`. */
+async function shapingScript(root: string): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    resolve: { alias: { '@': `${root}/src` } },
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: `${root}/src/subPackages_dataAnalysis/pages/analysis.ts`, formats: ['iife'], name: SHAPER },
+    },
+  })
+  const outputs = (Array.isArray(out) ? out : [out]) as Array<{ output: Array<{ type: string; code?: string }> }>
+  const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk')
+  if (!chunk?.code) throw new Error('the shaping module did not build')
+  return chunk.code
+}
+
+/** The median of 5 runs of the page's shaping on the reply, in the page. */
+function shapingTime(page: Page, detail: unknown): Promise<number> {
+  return page.evaluate(
+    ([name, data]) => {
+      const { buildCharts } = (window as unknown as Record<string, { buildCharts: (d: unknown, mode: string) => unknown }>)[name]
+      const runs: number[] = []
+      for (let i = 0; i < 5; i++) {
+        const t = performance.now()
+        buildCharts(data, '单设备测点')
+        runs.push(performance.now() - t)
+      }
+      return runs.sort((a, b) => a - b)[2]
+    },
+    [SHAPER, detail] as const,
+  )
 }
 
 export default defineBench({
   name: 'analysis',
   title: 'data analysis: 8 points x 7 days at 1 minute, line and column charts, reply to drawn',
   async run({ root, dist, log }) {
-    const { buildCharts } = (await tsImport('../src/subPackages_dataAnalysis/pages/analysis.ts', {
-      parentURL: import.meta.url,
-      tsconfig: `${root}/tsconfig.node.json`,
-    })) as { buildCharts: Shaper }
+    const shaping = await shapingScript(root)
     const phone = await startPhone({ dist })
     try {
       const { standIn, page } = phone
@@ -121,19 +145,20 @@ export default defineBench({
       await analysis.locator('[data-test="table"]').waitFor()
       await page.waitForTimeout(700)
 
-      const rows = [['view', 'labels', 'values', 'request', 'shaping', 'reply to drawn', 'longest task', `target ${DRAWN_TARGET_MS} ms`]]
+      await page.addScriptTag({ content: shaping })
+      const rows = [['view', 'labels', 'values', 'request', 'shaping', 'reply to drawn', `< ${DRAWN_TARGET_MS} ms`, 'longest task', `<= ${TASK_BUDGET_MS} ms`]]
       for (const [view, canvas] of [
         ['折线图', '#chartLine0'],
         ['柱状图', '#chartBar0'],
       ] as const) {
         const f = await drawView(page, view, canvas)
-        const shaping = shapingTime(buildCharts, f.detail)
-        rows.push([view, String(f.labels), String(f.values), ms(f.request), ms(shaping), ms(f.replyToDrawn), ms(f.longest), verdict(f.replyToDrawn < DRAWN_TARGET_MS)])
+        const shaped = await shapingTime(page, f.detail)
+        rows.push([view, String(f.labels), String(f.values), ms(f.request), ms(shaped), ms(f.replyToDrawn), verdict(f.replyToDrawn < DRAWN_TARGET_MS), ms(f.longest), verdict(f.longest <= TASK_BUDGET_MS)])
         // the view buttons wait a second after charts were built
         await page.waitForTimeout(1200)
       }
-      for (const line of table(rows, 'lrrrrrrl')) log(line)
-      log('  (shaping: the page\'s own reply-to-chart step, median of 5 runs in Node on the same reply)')
+      for (const line of table(rows, 'lrrrrrlrl')) log(line)
+      log('  (shaping: the page\'s own reply-to-chart step, median of 5 runs in the page on the same reply; a longest task of 0 ms: none over 50 ms)')
     } finally {
       await phone.close()
     }

@@ -3,36 +3,38 @@
  * the tab takes to show its tiles, and how long a YC value takes from the broker to its tile while
  * the stand-in publishes 50 YC messages a second for 10 s, walking the device's points in turn.
  *
- * What is timed: the first render runs from the navigation to the moment all 200 tiles are in the
- * page. For each live message a listener added through the test seam `window.__corvane.on` runs
- * after the tab's own handler (listeners run in the order they registered) and, in a microtask
- * queued after the view's update, reads the tile of each value by its code: its time minus the
- * payload's `sentAt` is the delay from publish to the tile showing the value.
+ * What is timed, each to the first animation frame after the change, as the device-list bench does:
+ * the first render runs from the navigation to the frame after all 200 tiles are in the page. For
+ * each live message a listener added through the test seam `window.__corvane.on` runs after the
+ * tab's own handler (listeners run in the order they registered) and, in a microtask queued after
+ * the view's update, reads the tile of each value by its code; the next frame's time minus the
+ * payload's `sentAt` is the delay from publish to the tile showing the value on screen.
  */
 import type { Page } from '@playwright/test'
 import type {} from '../src/runtime/seamTypes'
 import { MANY_POINTS } from '../server/seed/core'
-import { defineBench, ms, percentile, table, verdict } from './lib/bench'
+import { defineBench, ms, percentile, table, taskCells } from './lib/bench'
 import { longestTask, signIn, startPhone } from './lib/browser'
 
 const RATE = 50
 const DURATION_MS = 10_000
-const TASK_BUDGET_MS = 50
 const TILES = MANY_POINTS.yc + MANY_POINTS.yx
 
-/** Opens the device and resolves with the time until every tile was in the page. */
+/** Opens the device and resolves with the time until the first frame after every tile was in the page. */
 async function firstRender(page: Page, deviceId: number): Promise<number> {
   return page.evaluate(
     ([id, tiles]) =>
       new Promise<number>((resolve, reject) => {
         const started = performance.now()
+        const timer = setTimeout(() => reject(new Error('the tiles did not show')), 30_000)
+        const observer = new MutationObserver(() => {
+          if (document.querySelectorAll('[data-test="live-tile"]').length < tiles) return
+          observer.disconnect()
+          clearTimeout(timer)
+          requestAnimationFrame(() => resolve(performance.now() - started))
+        })
+        observer.observe(document.body, { childList: true, subtree: true })
         void window.__corvane!.nav.navigateTo({ url: `/subPackages_device/pages/details/index?deviceId=${id}` })
-        const check = () => {
-          if (document.querySelectorAll('[data-test="live-tile"]').length >= tiles) resolve(performance.now() - started)
-          else if (performance.now() - started > 30_000) reject(new Error('the tiles did not show'))
-          else requestAnimationFrame(check)
-        }
-        check()
       }),
     [deviceId, TILES] as const,
   )
@@ -47,12 +49,17 @@ async function installRecorder(page: Page): Promise<void> {
       const obj = message?.obj
       if (!obj || typeof obj.sentAt !== 'number') return
       queueMicrotask(() => {
-        const now = Date.now()
+        let shown = 0
         for (const entry of obj.YcList ?? []) {
           const text = document.querySelector(`[data-test="live-tile"][data-code="1:${entry.code}"] .tile__value`)?.textContent
-          if (text === String(entry.value)) rec.delays.push(now - obj.sentAt!)
+          if (text === String(entry.value)) shown++
           else rec.missed++
         }
+        if (shown === 0) return
+        requestAnimationFrame(() => {
+          const now = Date.now()
+          for (let i = 0; i < shown; i++) rec.delays.push(now - obj.sentAt!)
+        })
       })
     })
   })
@@ -85,14 +92,14 @@ export default defineBench({
       const sorted = [...delays].sort((a, b) => a - b)
       const longest = await longestTask(page, from, to)
       for (const line of table([
-        ['figure', 'value', 'target'],
-        ['first render (200 tiles)', ms(render), ''],
+        ['figure', 'value', 'target', ''],
+        ['first render (200 tiles), to the next frame', ms(render), ''],
         ['published', String(published), ''],
         ['on their tile', String(delays.length), ''],
         ['not on their tile', String(missed), '0'],
-        ['publish → tile p50', ms(percentile(sorted, 50)), ''],
-        ['publish → tile p99', ms(percentile(sorted, 99)), ''],
-        ['longest task in the burst', longest > 0 ? ms(longest) : `none over ${TASK_BUDGET_MS} ms`, `${verdict(longest <= TASK_BUDGET_MS)} ${TASK_BUDGET_MS} ms`],
+        ['publish → tile on screen p50', ms(percentile(sorted, 50)), ''],
+        ['publish → tile on screen p99', ms(percentile(sorted, 99)), ''],
+        ['longest task in the burst', ...taskCells(longest)],
       ]))
         ctx.log(line)
     } finally {

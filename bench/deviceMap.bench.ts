@@ -4,11 +4,10 @@
  * meanwhile (the markers are added in slices).
  */
 import type { Frame } from '@playwright/test'
-import { defineBench, ms, table, verdict } from './lib/bench'
+import { defineBench, ms, table, taskCells, verdict } from './lib/bench'
 import { signIn, startPhone } from './lib/browser'
 
 const TARGET_MS = 1000
-const TASK_TARGET_MS = 50
 const DEVICES_PATH = '/tambrel/substationDevice/getMapDeviceInfoList'
 
 /** In the map page's frame: when the last slice of markers was drawn (after its frame). */
@@ -52,7 +51,7 @@ export default defineBench({
         ['figure', 'measured', 'target', ''],
         ['device reply to all clustered and drawn', ms(figures.draw), `< ${TARGET_MS} ms`, verdict(figures.draw < TARGET_MS)],
         ['clusters at zoom 3 (single markers)', `${figures.clusters} (${figures.singles})`, '', ''],
-        ['longest task meanwhile', figures.longest ? ms(figures.longest) : `none over ${TASK_TARGET_MS} ms`, '', ''],
+        ['longest task meanwhile', ...taskCells(figures.longest)],
       ]
       for (const line of table(rows, 'lrrl')) log(line)
     } finally {

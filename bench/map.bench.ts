@@ -1,17 +1,17 @@
 /**
  * The map view with 500 markers in headless Chromium: the time from asking for the map to the first
- * frame with its markers (Leaflet fetched on the way, as on a page's first map), and the longest
+ * frame with all its markers on it (Leaflet fetched on the way, as on a page's first map; the
+ * markers go on in slices), and the longest
  * task while the user pans it for a few seconds. Measured once with every marker drawn and once
  * with the markers clustered. The map is shown through the test seam, over the coordinate grid.
  */
 import type { Page } from '@playwright/test'
 import type {} from '../src/runtime/seamTypes'
-import { defineBench, ms, table, verdict } from './lib/bench'
+import { defineBench, ms, table, taskCells, verdict } from './lib/bench'
 import { longestTask, startPhone } from './lib/browser'
 
 const MARKERS = 500
 const DRAW_TARGET_MS = 300
-const TASK_TARGET_MS = 50
 const CENTRE = { longitude: 113.897581, latitude: 22.525084 }
 
 function markers(): Array<Record<string, unknown>> {
@@ -32,6 +32,8 @@ async function firstDraw(page: Page, cluster: boolean): Promise<{ draw: number; 
     async ([list, centre, clustered]) => {
       const from = performance.now()
       await window.__corvane!.showMap({ ...centre, scale: 14, markers: list, cluster: clustered })
+      // the map says when the last slice of its markers is on
+      while (!document.querySelector('[data-seam-map] [data-markers="drawn"]')) await new Promise((r) => requestAnimationFrame(r))
       const to = await new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())))
       const drawn = document.querySelectorAll('[data-seam-map] .leaflet-marker-icon').length
       return { draw: to - from, drawn, from, to }
@@ -80,8 +82,8 @@ export default defineBench({
         const label = cluster ? 'clustered' : 'every marker drawn'
         rows.push(
           [`${label}: first draw (${first.drawn} icons on the map)`, ms(first.draw), `< ${DRAW_TARGET_MS} ms`, verdict(first.draw < DRAW_TARGET_MS)],
-          [`  longest task during the first draw`, drawTask ? ms(drawTask) : `none over ${TASK_TARGET_MS} ms`, '', ''],
-          [`  longest task while panning`, panTask ? ms(panTask) : `none over ${TASK_TARGET_MS} ms`, `<= ${TASK_TARGET_MS} ms`, verdict(panTask <= TASK_TARGET_MS)],
+          [`  longest task during the first draw`, ...taskCells(drawTask)],
+          [`  longest task while panning`, ...taskCells(panTask)],
         )
       } finally {
         await phone.close()

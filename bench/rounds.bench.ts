@@ -5,12 +5,11 @@
  * longest task while a result is typed into one check, key by key.
  */
 import { BIG_ROUND_NAME } from '../server/seed/rounds'
-import { defineBench, ms, table, verdict } from './lib/bench'
+import { defineBench, ms, table, TASK_BUDGET_MS, verdict } from './lib/bench'
 import { longestTask, signIn, startPhone } from './lib/browser'
 import type {} from '../src/runtime/seamTypes'
 
 const RENDER_TARGET_MS = 500
-const TASK_TARGET_MS = 50
 const RECORD = 'section.rt-page[data-route="subPackages_home/pages/xunjian/xunjianDetail"]'
 const CHECKLIST_PATH = '/tambrel/substationOM/getOMTaskChecklistListByTaskId'
 const CHECKS = 320
@@ -27,7 +26,7 @@ export default defineBench({
       await signIn(page, standIn.url)
       await page.waitForTimeout(800)
 
-      const rows = [['step', 'time', 'longest task', 'target']]
+      const rows = [['step', 'time', 'target', '', 'longest task', `<= ${TASK_BUDGET_MS} ms`]]
       for (let run = 1; run <= 3; run++) {
         const started = await page.evaluate((url) => {
           const t = performance.now()
@@ -45,8 +44,9 @@ export default defineBench({
           return hit ? hit.responseEnd : NaN
         }, CHECKLIST_PATH)
         const first = drawn - started
-        rows.push([`open #${run}: navigation to drawn`, ms(first), ms(await longestTask(page, started, drawn)), `${verdict(first < RENDER_TARGET_MS)} ${RENDER_TARGET_MS} ms`])
-        rows.push([`open #${run}: checklist reply to drawn`, ms(drawn - replyEnd), '', ''])
+        const openTask = await longestTask(page, started, drawn)
+        rows.push([`open #${run}: navigation to drawn`, ms(first), `< ${RENDER_TARGET_MS} ms`, verdict(first < RENDER_TARGET_MS), ms(openTask), verdict(openTask <= TASK_BUDGET_MS)])
+        rows.push([`open #${run}: checklist reply to drawn`, ms(drawn - replyEnd), '', '', '', ''])
 
         const input = page.locator(`${RECORD} .check__text`).nth(100)
         await input.scrollIntoViewIfNeeded()
@@ -55,11 +55,11 @@ export default defineBench({
         await page.keyboard.type('23.5 正常读数', { delay: 40 })
         const typingTo = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))))
         const longest = await longestTask(page, typingFrom, typingTo)
-        rows.push([`open #${run}: typing 8 keys`, ms(typingTo - typingFrom), ms(longest), `${verdict(longest <= TASK_TARGET_MS)} ${TASK_TARGET_MS} ms`])
+        rows.push([`open #${run}: typing 8 keys`, ms(typingTo - typingFrom), '', '', ms(longest), verdict(longest <= TASK_BUDGET_MS)])
         await page.evaluate(() => window.__corvane!.nav.navigateBack({ delta: 1 }))
         await page.waitForTimeout(500)
       }
-      for (const line of table(rows, 'lrrl')) log(line)
+      for (const line of table(rows, 'lrrlrl')) log(line)
       log('  (a longest task of 0 ms: none over 50 ms; the first open also loads the sub-package)')
     } finally {
       await phone.close()

@@ -2,9 +2,11 @@
  * JavaScript and CSS the app loads before the user can sign in, against their budget, and what
  * each sub-package adds when its first page opens. Sizes are gzipped, as a server would send them.
  * CSS counts: the browser draws nothing until a page's stylesheets are in (the icon font's alone
- * is about 29 kB).
+ * is about 29 kB). Then, in headless Chromium on a fast network, what else arrives before the
+ * sign-in form is drawn: files and requests beside that first load, which share its connections.
  */
 import { defineBench, kB, percent, table, verdict } from './lib/bench'
+import { startPhone } from './lib/browser'
 import { cssOf, filesOf, keyOfSource, readManifest, sizeOf, staticClosure, total, type Manifest } from './lib/manifest'
 
 const FIRST_LOAD_BUDGET = 150_000
@@ -29,7 +31,7 @@ function subPackageKeys(manifest: Manifest): Map<string, string[]> {
 export default defineBench({
   name: 'size',
   title: 'Bundle size: first load against its budget, and each sub-package',
-  run({ dist, log }) {
+  async run({ dist, log }) {
     const manifest = readManifest(dist)
     const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry && manifest[k].file.endsWith('.js'))
     const pageKeys: string[] = []
@@ -84,5 +86,63 @@ export default defineBench({
       ])
     }
     for (const line of table(rows, 'lrrrl')) log(line)
+    log()
+    await alongside(dist, new Set([...firstLoadFiles, ...cssOf(manifest, firstLoadKeys)]), log)
   },
 })
+
+/** Every response the page had before the first frame with the sign-in form, less the first load's files. */
+async function alongside(dist: string, firstLoad: Set<string>, log: (line?: string) => void): Promise<void> {
+  const phone = await startPhone({ dist })
+  try {
+    const { page, standIn } = phone
+    await page.goto(standIn.url + '/')
+    const formAt = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const seen = () => !!document.querySelector('section.rt-page[data-route="pages/login/login"] #login-account')
+          const done = () => requestAnimationFrame(() => resolve(performance.now()))
+          if (seen()) return done()
+          const observer = new MutationObserver(() => {
+            if (!seen()) return
+            observer.disconnect()
+            done()
+          })
+          observer.observe(document, { childList: true, subtree: true })
+        }),
+    )
+    const entries = await page.evaluate(
+      (until) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.responseEnd <= until)
+          .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize, start: e.startTime, end: e.responseEnd })),
+      formAt,
+    )
+    const extra = entries.filter((e) => !firstLoad.has(e.path.replace(/^\//, '')))
+    // the app's own files are counted gzipped, as for the first load; other replies as they came
+    const sized = extra.map((e) => {
+      const file = e.path.replace(/^\//, '')
+      let gzip = e.bytes
+      try {
+        gzip = sizeOf(dist, file).gzip
+      } catch {
+        // not a file of the build (a reply of the server, a picture it serves)
+      }
+      return { ...e, gzip }
+    })
+    const sum = sized.reduce((n, e) => n + e.gzip, 0)
+    log(`Alongside the first load: what arrived before the sign-in form was drawn (${formAt.toFixed(0)} ms, fast network), beyond the files above`)
+    if (!sized.length) {
+      log('  nothing')
+      return
+    }
+    for (const line of table([
+      ['file or request', 'gzip', 'started', 'arrived'],
+      ...sized.map((e) => [e.path, kB(e.gzip), `${e.start.toFixed(0)} ms`, `${e.end.toFixed(0)} ms`]),
+      ['total', kB(sum), '', ''],
+    ]))
+      log(line)
+  } finally {
+    await phone.close()
+  }
+}

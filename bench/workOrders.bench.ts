@@ -7,11 +7,10 @@
  */
 import type { Page } from '@playwright/test'
 import type {} from '../src/runtime/seamTypes'
-import { defineBench, ms, p99, percentile, table, verdict } from './lib/bench'
+import { defineBench, ms, p99, percentile, table, taskCells, verdict } from './lib/bench'
 import { longestTask, signIn, startPhone } from './lib/browser'
 
 const KEY_TARGET_MS = 100
-const TASK_TARGET_MS = 50
 const PAGES = 50
 /** What the user types, one keystroke at a time, and clears again. */
 const WORDS = ['赵', '赵一', '赵一1', '钱', '钱二', '孙三', '李', '周五', '吴', '郑七', '王八', '冯', '陈十', '运']
@@ -50,7 +49,7 @@ async function chooser(dist: string, log: (line?: string) => void): Promise<stri
     return [
       ['chooser, 2000 users: keystroke to filtered tree, p50', ms(percentile(sorted, 50)), '', ''],
       [`  ${tail.label}`, ms(tail.value), `< ${KEY_TARGET_MS} ms`, verdict(tail.value < KEY_TARGET_MS)],
-      ['  longest task while typing', task ? ms(task) : `none over ${TASK_TARGET_MS} ms`, '', ''],
+      ['  longest task while typing', ...taskCells(task)],
     ]
   } finally {
     await phone.close()
@@ -85,7 +84,7 @@ async function paging(dist: string): Promise<string[][]> {
     return [
       [`待办, 1000 orders: bottom to new cards, ${PAGES} pages, p50`, ms(percentile(sorted, 50)), '', ''],
       [`  ${p99(sorted).label}`, ms(p99(sorted).value), '', ''],
-      ['  longest task while paging', task ? ms(task) : `none over ${TASK_TARGET_MS} ms`, `<= ${TASK_TARGET_MS} ms`, verdict(task <= TASK_TARGET_MS)],
+      ['  longest task while paging', ...taskCells(task)],
     ]
   } finally {
     await phone.close()

@@ -107,10 +107,15 @@ test('curves of two chosen points, the date pickers, the push history to its end
     await scroller.evaluate((el) => (el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)))
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await expect(history.locator('.push-row')).toHaveCount(Math.min(held + 10, total))
+    // only the rows near the screen are in the page: the list tells how many it holds
+    await expect(history.locator('.push-list')).toHaveAttribute('data-held', String(Math.min(held + 10, total)))
   }
   await expect(history.getByText('没有更多数据了')).toBeVisible()
-  await expect(history.locator('.push-row')).toHaveCount(total)
+  // at the end, the last row drawn is the last one held, on screen
+  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await expect(history.locator('.push-item').last()).toHaveAttribute('aria-posinset', String(total))
+  await expect(history.locator('.push-item').last()).toHaveAttribute('aria-setsize', String(total))
+  await expect(history.locator('.push-item').last().locator('.push-row')).toBeInViewport()
 
   // the push filter: a project and SMS
   await history.locator('.filter-icon').click()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { packageFiles, preloadTags, type PreloadBundle, type PreloadChunk } from './preload-pages'
+import { laterFiles, packageFiles, preloadTags, type PreloadBundle, type PreloadChunk } from './preload-pages'
 
 function chunk(fileName: string, opts: Partial<PreloadChunk> = {}): PreloadChunk {
   return { type: 'chunk', fileName, isEntry: false, imports: [], modules: {}, ...opts }
@@ -68,5 +68,30 @@ describe('the files of each sub-package', () => {
 
   it('lists no package for chunks of the main package', () => {
     expect(Object.keys(packageFiles(packaged, subPackageOf, '/')).sort()).toEqual(['subPackages_a', 'subPackages_b'])
+  })
+})
+
+describe('what a page fetched ahead imports later', () => {
+  const later: PreloadBundle = {
+    ...bundle,
+    'assets/home.js': chunk('assets/home.js', {
+      modules: { '/app/src/pages/tabBar/home/index.vue': {}, '/app/src/pages/tabBar/home/components/ring.ts': {} },
+      imports: ['assets/main.js', 'assets/field.js'],
+      dynamicImports: ['assets/chart.js'],
+    }),
+    'assets/chart.js': chunk('assets/chart.js', { imports: ['assets/echarts.js', 'assets/field.js', 'assets/vue.js'], viteMetadata: { importedCss: new Set(['assets/chart.css']) } }),
+  }
+
+  it('lists under the route its dynamic imports with their chunks and stylesheets, less what the page and the first load hold', () => {
+    expect(laterFiles(later, ['src/pages/tabBar/home/index.vue'], '/')).toEqual({
+      'pages/tabBar/home/index': ['/assets/chart.js', '/assets/chart.css', '/assets/echarts.js'],
+    })
+  })
+
+  it.each([
+    ['a page that imports nothing later', ['src/pages/login/login.vue']],
+    ['a page not in the build', ['src/pages/missing.vue']],
+  ])('lists nothing for %s', (_name, sources) => {
+    expect(laterFiles(later, sources, '/')).toEqual({})
   })
 })

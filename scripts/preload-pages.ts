@@ -7,7 +7,9 @@
  * chunk graph the build manifest is written from.
  *
  * It also writes, for the runtime's background preloads, the files each sub-package loads (the
- * JSON `rt-package-files`), so that they can be fetched a few at a time at low priority.
+ * JSON `rt-package-files`), so that they can be fetched a few at a time at low priority; and under
+ * the route of each page given as fetched ahead (the home tab, while the user signs in), the code
+ * that page imports only once it shows (the home tab's chart).
  */
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import { firstLoadFiles, type GuardBundle } from './subpackage-guard.ts'
@@ -19,6 +21,7 @@ export interface PreloadChunk {
   fileName: string
   isEntry: boolean
   imports: string[]
+  dynamicImports?: string[]
   modules: Record<string, unknown>
   facadeModuleId?: string | null
   viteMetadata?: { importedCss: Set<string> }
@@ -66,27 +69,69 @@ export function preloadTags(bundle: PreloadBundle, sources: string[], base: stri
  */
 export function packageFiles(bundle: PreloadBundle, subPackageOf: (id: string) => string | null, base: string): Record<string, string[]> {
   const chunks = Object.values(bundle).filter((c): c is PreloadChunk => c.type === 'chunk')
-  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-  const eager = firstLoadFiles(bundle as GuardBundle)
+  const add = filesAdder(bundle, base)
   const out: Record<string, string[]> = {}
   for (const chunk of chunks) {
     const pkg = Object.keys(chunk.modules).map(subPackageOf).find((p) => p)
     if (!pkg) continue
-    const files = (out[pkg] ??= [])
-    const visit = (file: string) => {
-      if (eager.has(file) || files.includes(base + file)) return
-      const c = byFile.get(file)
-      if (!c) return
-      files.push(base + file)
-      for (const css of c.viteMetadata?.importedCss ?? []) if (!files.includes(base + css)) files.push(base + css)
-      for (const dep of c.imports) visit(dep)
-    }
-    visit(chunk.fileName)
+    add(chunk.fileName, (out[pkg] ??= []))
   }
   return out
 }
 
-export function preloadFirstPages(sources: string[] = FIRST_PAGES, subPackageOf?: (id: string) => string | null): Plugin {
+/**
+ * Adds to `files` a chunk with its stylesheets and the chunks it imports with theirs, leaving out
+ * the first load's files and those `skip` names.
+ */
+function filesAdder(bundle: PreloadBundle, base: string) {
+  const chunks = Object.values(bundle).filter((c): c is PreloadChunk => c.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const eager = firstLoadFiles(bundle as GuardBundle)
+  return function add(file: string, files: string[], skip: ReadonlySet<string> = new Set()): void {
+    if (eager.has(file) || skip.has(file) || files.includes(base + file)) return
+    const c = byFile.get(file)
+    if (!c) return
+    files.push(base + file)
+    for (const css of c.viteMetadata?.importedCss ?? []) if (!files.includes(base + css)) files.push(base + css)
+    for (const dep of c.imports) add(dep, files, skip)
+  }
+}
+
+/** "src/pages/tabBar/home/index.vue" -> "pages/tabBar/home/index", the page's route. */
+const routeOf = (source: string) => source.replace(/^src\//, '').replace(/\.vue$/, '')
+
+/**
+ * For each page of `sources`, under its route: what the chunk holding it imports later (its
+ * dynamic imports, with their chunks and stylesheets), less what that chunk loads already.
+ */
+export function laterFiles(bundle: PreloadBundle, sources: string[], base: string): Record<string, string[]> {
+  const chunks = Object.values(bundle).filter((c): c is PreloadChunk => c.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const add = filesAdder(bundle, base)
+  const out: Record<string, string[]> = {}
+  for (const source of sources) {
+    const page = chunks.find((c) => Object.keys(c.modules).some((id) => normalise(id).endsWith('/' + source)))
+    if (!page?.dynamicImports?.length) continue
+    // the page's chunk and what it imports are in by the time it asks for more
+    const loaded = new Set<string>()
+    const visit = (file: string) => {
+      if (loaded.has(file)) return
+      loaded.add(file)
+      for (const dep of byFile.get(file)?.imports ?? []) visit(dep)
+    }
+    visit(page.fileName)
+    const files: string[] = []
+    for (const file of page.dynamicImports) add(file, files, loaded)
+    if (files.length) out[routeOf(source)] = files
+  }
+  return out
+}
+
+/**
+ * `sources`: the pages a cold start opens; `subPackageOf`: the sub-package of a module, for the
+ * background preloads; `fetchedAhead`: pages whose later code is listed too.
+ */
+export function preloadFirstPages(sources: string[] = FIRST_PAGES, subPackageOf?: (id: string) => string | null, fetchedAhead: string[] = []): Plugin {
   let base = '/'
   return {
     name: 'corvane:preload-first-pages',
@@ -101,7 +146,7 @@ export function preloadFirstPages(sources: string[] = FIRST_PAGES, subPackageOf?
         const bundle = ctx.bundle as unknown as PreloadBundle
         const tags = preloadTags(bundle, sources, base)
         if (subPackageOf) {
-          const children = JSON.stringify(packageFiles(bundle, subPackageOf, base)).replace(/</g, '\\u003c')
+          const children = JSON.stringify({ ...packageFiles(bundle, subPackageOf, base), ...laterFiles(bundle, fetchedAhead, base) }).replace(/</g, '\\u003c')
           tags.push({ tag: 'script', attrs: { type: 'application/json', id: PACKAGE_FILES_ID }, children, injectTo: 'body' })
         }
         return tags

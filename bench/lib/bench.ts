@@ -60,3 +60,11 @@ export function p99(sorted: number[]): { label: string; value: number } {
 export const ms = (n: number): string => (Number.isFinite(n) ? `${n.toFixed(1)} ms` : '-')
 
 export const verdict = (ok: boolean): string => (ok ? 'within' : 'OVER')
+
+/** No task on a page may run longer than this: a longer one holds a tap back past a frame or three. */
+export const TASK_BUDGET_MS = 50
+
+/** A longest task's figure, target and verdict against the budget (0: none was over 50 ms). */
+export function taskCells(longest: number): [string, string, string] {
+  return [longest > 0 ? ms(longest) : `none over ${TASK_BUDGET_MS} ms`, `<= ${TASK_BUDGET_MS} ms`, verdict(longest <= TASK_BUDGET_MS)]
+}

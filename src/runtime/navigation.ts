@@ -1,6 +1,7 @@
 /** Navigation functions of `@/runtime`; each resolves to a result value and never rejects. */
 import type { NavResult, PageInstance } from './core/pageStack'
 import { state } from './state'
+import { fetchQuietly, packageFileList } from './browser/quietPreload'
 
 export type { NavResult }
 
@@ -29,8 +30,18 @@ export const reLaunch = (options: { url: string }) => run('reLaunch', options, (
 /** Shows a tab page; every page that is not a tab closes. */
 export const switchTab = (options: { url: string }) => run('switchTab', options, (u) => state.stack!.switchTab(u))
 
-/** Fetches a page's code ahead of its navigation (nothing opens). */
-export const preloadPage = (options: { url: string }) => run('preloadPage', options, (u) => state.stack!.preload(u))
+/**
+ * Fetches a page's code ahead of its navigation (nothing opens); then, quietly, what the page
+ * imports only once it shows, where the build lists it (the home tab's chart).
+ */
+export const preloadPage = (options: { url: string }) =>
+  run('preloadPage', options, async (u) => {
+    const result = await state.stack!.preload(u)
+    const route = result.ok ? state.stack?.resolve(u)?.route : undefined
+    const later = route ? packageFileList()?.[route] : undefined
+    if (later?.length) void fetchQuietly(later, document, true)
+    return result
+  })
 
 export function navigateBack(options: { delta?: number } = {}): Promise<NavResult> {
   if (!state.stack) return notStarted('navigateBack')

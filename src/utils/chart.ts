@@ -6,11 +6,13 @@
 import { init, use, type ComposeOption, type ECharts } from 'echarts/core'
 import { BarChart, LineChart, PieChart, type BarSeriesOption, type LineSeriesOption, type PieSeriesOption } from 'echarts/charts'
 import {
+  DatasetComponent,
   DataZoomComponent,
   GridComponent,
   LegendComponent,
   TitleComponent,
   TooltipComponent,
+  type DatasetComponentOption,
   type DataZoomComponentOption,
   type GridComponentOption,
   type LegendComponentOption,
@@ -19,7 +21,7 @@ import {
 } from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
 
-use([PieChart, LineChart, BarChart, TitleComponent, TooltipComponent, LegendComponent, GridComponent, DataZoomComponent, CanvasRenderer])
+use([PieChart, LineChart, BarChart, TitleComponent, TooltipComponent, LegendComponent, GridComponent, DataZoomComponent, DatasetComponent, CanvasRenderer])
 
 export type ChartOption = ComposeOption<
   | PieSeriesOption
@@ -30,6 +32,7 @@ export type ChartOption = ComposeOption<
   | LegendComponentOption
   | GridComponentOption
   | DataZoomComponentOption
+  | DatasetComponentOption
 >
 
 export interface ChartSize {
@@ -49,8 +52,13 @@ export interface Chart {
   readonly disposed: boolean
 }
 
+export interface ChartSettings {
+  /** `draw` sets the chart up at once and draws it in the next frame, in a task of its own. */
+  drawLater?: boolean
+}
+
 /** Creates a chart on `el`, sized in CSS pixels and drawn sharp for the screen's pixel density. */
-export function createChart(el: HTMLElement, size: ChartSize): Chart {
+export function createChart(el: HTMLElement, size: ChartSize, { drawLater = false }: ChartSettings = {}): Chart {
   let chart: ECharts | null = init(el, undefined, {
     renderer: 'canvas',
     width: Math.max(1, Math.round(size.width)),
@@ -58,7 +66,7 @@ export function createChart(el: HTMLElement, size: ChartSize): Chart {
   })
   return {
     draw(option) {
-      chart?.setOption(option, { notMerge: true })
+      chart?.setOption(option, { notMerge: true, lazyUpdate: drawLater })
     },
     resize(next) {
       chart?.resize({ width: Math.max(1, Math.round(next.width)), height: Math.max(1, Math.round(next.height)) })

@@ -9,7 +9,8 @@ import 'leaflet.markercluster/dist/MarkerCluster.css'
 import './shared/pages.css'
 import { tokenFrom } from './shared/token'
 import { createClient } from './shared/client'
-import { loadDevices, mapPoints, type MapDevice, type MapPoint } from './shared/devices'
+import { loadDevices, mapPoint, type MapDevice, type MapPoint } from './shared/devices'
+import { mapInSlices, nextTask } from './shared/slices'
 import { createDevicePicker } from './shared/picker'
 import { createNotice } from './shared/notice'
 import { detailUrl, openRoute, TRACK_ROUTE } from './shared/bridge'
@@ -31,8 +32,21 @@ document.getElementById('track')!.addEventListener('click', () => openRoute(TRAC
 const deviceOf = new WeakMap<L.Marker, MapDevice>()
 let clusterer: L.MarkerClusterGroup | null = null
 
+/**
+ * The longest stretch of work between two yields while 10000 devices become markers; the
+ * clusterer's own slices are as long, so no task of the page runs past a frame or two.
+ */
+const SLICE_MS = 12
+
+// one icon per state: an icon only describes the picture, each marker makes its own element from it
+const icons = new Map<number, L.Icon>()
 function pointIcon(state: number): L.Icon {
-  return L.icon({ iconUrl: img(`point-${state}`), iconSize: [25, 30], iconAnchor: [12, 15] })
+  let icon = icons.get(state)
+  if (!icon) {
+    icon = L.icon({ iconUrl: img(`point-${state}`), iconSize: [25, 30], iconAnchor: [12, 15] })
+    icons.set(state, icon)
+  }
+  return icon
 }
 
 function tapped(devices: MapDevice[]): void {
@@ -40,7 +54,7 @@ function tapped(devices: MapDevice[]): void {
   else if (devices.length === 1) openRoute(detailUrl(devices[0].id))
 }
 
-function buildClusterer(points: MapPoint[]): void {
+async function buildClusterer(points: MapPoint[]): Promise<void> {
   if (clusterer) map.removeLayer(clusterer)
   const all = points.length
   const group = L.markerClusterGroup({
@@ -51,7 +65,8 @@ function buildClusterer(points: MapPoint[]): void {
     showCoverageOnHover: false,
     // 10000 devices are added in slices, so the page keeps answering while they cluster
     chunkedLoading: true,
-    chunkInterval: 50,
+    chunkInterval: SLICE_MS,
+    chunkDelay: 1,
     chunkProgress(processed, total) {
       // adding the clusterer to the map reports an empty batch first
       if (total === all && processed === total) drawnAll(total)
@@ -71,12 +86,17 @@ function buildClusterer(points: MapPoint[]): void {
     const device = deviceOf.get((e as L.LeafletMouseEvent & { layer: L.Marker }).layer)
     if (device) tapped([device])
   })
-  const markers = points.map((p) => {
-    const marker = L.marker(drawn(p.lnglat), { icon: pointIcon(p.deviceItem.viewConnStatus), keyboard: false })
-    marker.on('add', () => marker.getElement()?.setAttribute('data-device-id', String(p.deviceItem.id)))
-    deviceOf.set(marker, p.deviceItem)
-    return marker
-  })
+  const markers = await mapInSlices(
+    points,
+    (p) => {
+      const marker = L.marker(drawn(p.lnglat), { icon: pointIcon(p.deviceItem.viewConnStatus), keyboard: false })
+      marker.on('add', () => marker.getElement()?.setAttribute('data-device-id', String(p.deviceItem.id)))
+      deviceOf.set(marker, p.deviceItem)
+      return marker
+    },
+    SLICE_MS,
+  )
+  await nextTask()
   map.addLayer(group)
   group.addLayers(markers)
   clusterer = group
@@ -96,7 +116,7 @@ async function start(): Promise<void> {
     notice.show(result.message)
     return
   }
-  buildClusterer(mapPoints(result.devices))
+  await buildClusterer(await mapInSlices(result.devices, mapPoint, SLICE_MS))
 }
 
 void start()

@@ -33,6 +33,23 @@ describe('quiet background fetches', () => {
     expect(asked).toEqual(files)
   })
 
+  it('puts files fetched ahead before every file still waiting, in their own order', async () => {
+    const asked: string[] = []
+    const take = async () => {
+      const [first] = pending()
+      asked.push(first.getAttribute('href')!)
+      settle(first, 'load')
+      first.remove()
+      await flush()
+    }
+    const packages = fetchQuietly(['/assets/p1.js', '/assets/p2.js', '/assets/p3.js', '/assets/p4.js'])
+    const next = fetchQuietly(['/assets/n1.js', '/assets/n2.js'], document, true)
+    for (let i = 0; i < 6; i++) await take()
+    await Promise.all([packages, next])
+    // two were in flight already when the page's files came
+    expect(asked).toEqual(['/assets/p1.js', '/assets/p2.js', '/assets/n1.js', '/assets/n2.js', '/assets/p3.js', '/assets/p4.js'])
+  })
+
   it.each([
     ['a script', '/assets/a.js', { rel: 'modulepreload', as: '' }],
     ['a stylesheet', '/assets/a.css', { rel: 'preload', as: 'style' }],

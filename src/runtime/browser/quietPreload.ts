@@ -44,9 +44,9 @@ function next(): void {
   }
 }
 
-function fetchOne(doc: Document, href: string): Promise<void> {
+function fetchOne(doc: Document, href: string, place: (start: () => void) => void): Promise<void> {
   return new Promise<void>((resolve) => {
-    queue.push(() => {
+    place(() => {
       const link = doc.createElement('link')
       if (/\.css(?:$|\?)/.test(href)) {
         link.rel = 'preload'
@@ -71,7 +71,13 @@ function fetchOne(doc: Document, href: string): Promise<void> {
   })
 }
 
-/** Fetches the files in the background; settles when each has loaded or failed. */
-export function fetchQuietly(files: string[], doc: Document = document): Promise<void> {
-  return Promise.all(files.map((f) => fetchOne(doc, f))).then(() => undefined)
+/**
+ * Fetches the files in the background; settles when each has loaded or failed. Files `ahead` go
+ * before every file still waiting (in their own order), as what the next page needs comes before
+ * the packages that may open later.
+ */
+export function fetchQuietly(files: string[], doc: Document = document, ahead = false): Promise<void> {
+  let at = 0
+  const place = ahead ? (start: () => void) => void queue.splice(at++, 0, start) : (start: () => void) => void queue.push(start)
+  return Promise.all(files.map((f) => fetchOne(doc, f, place))).then(() => undefined)
 }

@@ -23,6 +23,15 @@ export interface MapEngine {
 
 const MIN_ZOOM = 3
 const MAX_ZOOM = 20
+/**
+ * The longest stretch of marker work in one task: hundreds of markers are put on the map in slices
+ * (and clustered in slices), so the page keeps drawing and answering taps while they arrive.
+ */
+const SLICE_MS = 12
+/** Markers put on the map between two looks at the clock. */
+const SLICE_STEP = 25
+
+const clusterOptions = (): L.MarkerClusterGroupOptions => ({ chunkedLoading: true, chunkInterval: SLICE_MS, chunkDelay: 1 })
 
 function zoomOf(scale: number): number {
   return Number.isFinite(scale) ? Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Math.round(scale))) : 16
@@ -76,8 +85,10 @@ export function createMapEngine(
   })
   createBaseLayer(tiles, MAX_ZOOM).addTo(map)
 
-  let markerLayer: L.LayerGroup = initial.cluster ? L.markerClusterGroup({ chunkedLoading: true }) : L.layerGroup()
-  markerLayer.addTo(map)
+  const newMarkerLayer = (cluster: boolean | undefined): L.LayerGroup => (cluster ? L.markerClusterGroup(clusterOptions()) : L.layerGroup()).addTo(map)
+  let markerLayer = newMarkerLayer(initial.cluster)
+  /** The clusterer still adds a list in slices of its own: a new list goes to a new clusterer, as those slices cannot be stopped. */
+  let clustering = false
   const lineLayer = L.layerGroup().addTo(map)
   let current: MapViewProps | null = null
 
@@ -86,8 +97,37 @@ export function createMapEngine(
     handlers.tap(fromDrawn(p.lat, p.lng, tiles))
   })
 
+  let slice: ReturnType<typeof setTimeout> | null = null
+  function stopSlices(): void {
+    if (slice !== null) clearTimeout(slice)
+    slice = null
+  }
+  // whether every marker of the current list is on the map: the page's tests and benchmarks wait for it
+  const markersDrawn = (done: boolean) => el.setAttribute('data-markers', done ? 'drawn' : 'drawing')
+
+  /** Puts the markers on the layer from `from` on, as many as fit in a slice, and the rest in later tasks. */
+  function addInSlices(layer: L.LayerGroup, markers: L.Marker[], from: number): void {
+    const until = performance.now() + SLICE_MS
+    let i = from
+    while (i < markers.length) {
+      layer.addLayer(markers[i++])
+      if (i % SLICE_STEP === 0 && performance.now() >= until) break
+    }
+    if (i < markers.length) slice = setTimeout(() => addInSlices(layer, markers, i), 0)
+    else {
+      slice = null
+      markersDrawn(true)
+    }
+  }
+
   function drawMarkers(list: MapMarker[]): void {
-    markerLayer.clearLayers()
+    stopSlices()
+    if (clustering) {
+      map.removeLayer(markerLayer)
+      markerLayer = newMarkerLayer(true)
+      clustering = false
+    } else markerLayer.clearLayers()
+    markersDrawn(false)
     const drawn: L.Marker[] = []
     for (const m of list) {
       if (!plottable(m)) continue
@@ -111,9 +151,24 @@ export function createMapEngine(
       }
       drawn.push(marker)
     }
+    if (drawn.length === 0) {
+      markersDrawn(true)
+      return
+    }
+    // the markers go on in tasks of their own, after the one that changed the map (or made it)
     const cluster = markerLayer as L.MarkerClusterGroup
-    if (typeof cluster.addLayers === 'function') cluster.addLayers(drawn)
-    else for (const marker of drawn) markerLayer.addLayer(marker)
+    const layer = markerLayer
+    slice = setTimeout(() => {
+      slice = null
+      if (typeof cluster.addLayers !== 'function') return addInSlices(layer, drawn, 0)
+      ;(cluster.options as L.MarkerClusterGroupOptions).chunkProgress = (processed: number, total: number) => {
+        if (processed !== total || markerLayer !== cluster) return
+        clustering = false
+        markersDrawn(true)
+      }
+      clustering = true
+      cluster.addLayers(drawn)
+    }, 0)
   }
 
   function drawLines(list: MapPolyline[]): void {
@@ -146,9 +201,10 @@ export function createMapEngine(
 
   function update(next: MapViewProps): void {
     if (current && next.cluster !== current.cluster) {
+      stopSlices()
       map.removeLayer(markerLayer)
-      markerLayer = next.cluster ? L.markerClusterGroup({ chunkedLoading: true }) : L.layerGroup()
-      markerLayer.addTo(map)
+      markerLayer = newMarkerLayer(next.cluster)
+      clustering = false
       current = { ...current, markers: [] }
     }
     if (!current || next.markers !== current.markers) drawMarkers(next.markers ?? [])
@@ -163,6 +219,7 @@ export function createMapEngine(
     update,
     resize: () => map.invalidateSize(),
     destroy() {
+      stopSlices()
       map.off()
       map.remove()
     },

@@ -221,6 +221,61 @@ describe('the curves', () => {
   })
 })
 
+describe('a long push history', () => {
+  /** A phone's page: an 800 px scroll area, each notice 74 px tall once drawn. */
+  function layOut(): () => void {
+    const proto = HTMLElement.prototype
+    const own = (name: string) => Object.getOwnPropertyDescriptor(proto, name)!
+    const saved = { clientHeight: own('clientHeight'), clientWidth: own('clientWidth'), offsetHeight: own('offsetHeight') }
+    const size = (name: keyof typeof saved, of: (el: HTMLElement) => number | null) =>
+      Object.defineProperty(proto, name, {
+        configurable: true,
+        get(this: HTMLElement) {
+          return of(this) ?? saved[name].get!.call(this)
+        },
+      })
+    size('clientHeight', (el) => (el.classList.contains('rt-page__scroll') ? 800 : null))
+    size('clientWidth', (el) => (el.classList.contains('rt-page__scroll') ? 412 : null))
+    size('offsetHeight', (el) => (el.classList.contains('push-item') ? 74 : null))
+    return () => Object.entries(saved).forEach(([name, d]) => Object.defineProperty(proto, name, d))
+  }
+
+  it('holds a screenful of its 1000 loaded notices, the last ones once scrolled to the end', async () => {
+    const restore = layOut()
+    try {
+      const scroller = document.createElement('div')
+      scroller.className = 'rt-page__scroll'
+      document.body.appendChild(scroller)
+      http.post.mockResolvedValueOnce(pushPage(notices(1, 10), 1000))
+      wrapper = mount(HistoryPage, { attachTo: scroller })
+      await h.harness.fire('onLoad', {})
+      await pushTab()
+      for (let page = 2; page <= 100; page++) {
+        http.post.mockResolvedValueOnce(pushPage(notices(page * 10 - 9, 10), 1000))
+        await bottom()
+      }
+      expect(calls(PUSH)).toHaveLength(100)
+      const places = () => wrapper.findAll('.push-item').map((r) => Number(r.attributes('aria-posinset')))
+      const first = places()
+      expect(first[0]).toBe(1)
+      expect(first.length).toBeLessThan(30)
+      expect(wrapper.findAll('.push-row')).toHaveLength(first.length)
+      expect(wrapper.find('.push-item').attributes('aria-setsize')).toBe('1000')
+
+      scroller.scrollTop = 1_000_000
+      scroller.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+      await new Promise((r) => setTimeout(r, 20))
+      const last = places()
+      expect(last.at(-1)).toBe(1000)
+      expect(last.length).toBeLessThan(30)
+      expect(wrapper.findAll('.push-row .push-main').at(-2)!.text()).toBe('事件1000')
+    } finally {
+      restore()
+    }
+  })
+})
+
 describe('the push history', () => {
   it('asks page 1 with no filter on the first switch to its tab', async () => {
     http.post.mockResolvedValue(pushPage(notices(1, 3), 3))

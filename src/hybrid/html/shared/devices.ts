@@ -68,12 +68,18 @@ export function bd09togcj02(lng: unknown, lat: unknown): [number, number] | null
   return p ? bd09ToGcj02(p[0], p[1]) : null
 }
 
+/** The device's map point, or null when it has no usable position. */
+export function mapPoint(deviceItem: MapDevice): MapPoint | null {
+  const lnglat = bd09togcj02(deviceItem.baiduLongitude, deviceItem.baiduLatitude)
+  return lnglat ? { lnglat, deviceItem } : null
+}
+
 /** One map point per device with a usable position, in the order of the list. */
 export function mapPoints(devices: MapDevice[]): MapPoint[] {
   const points: MapPoint[] = []
   for (const deviceItem of devices) {
-    const lnglat = bd09togcj02(deviceItem.baiduLongitude, deviceItem.baiduLatitude)
-    if (lnglat) points.push({ lnglat, deviceItem })
+    const point = mapPoint(deviceItem)
+    if (point) points.push(point)
   }
   return points
 }

@@ -5,6 +5,7 @@ import { bd09togcj02, loadDevices, mapPoints, type MapDevice } from './devices'
 import { createSettler, type ScrollColumn } from './settle'
 import { createDevicePicker } from './picker'
 import type { Client } from './client'
+import { mapInSlices } from './slices'
 
 describe('the token of the address', () => {
   it.each([
@@ -212,5 +213,43 @@ describe('loading the devices', () => {
     ['a device refusal without text', { code: 200, data: [] }, { code: 500 }, '加载失败'],
   ])('%s ends with a notice', async (_name, projects, devices, message) => {
     expect(await loadDevices(client(projects, devices))).toEqual({ ok: false, message })
+  })
+})
+
+describe('work in slices', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('keeps the order, leaves out nulls and runs each slice in a task of its own once its time is up', async () => {
+    // every item costs 1 ms of a clock the slices read
+    let clock = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => clock)
+    let tasks = 0
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const count = () => {
+      tasks++
+      timer = setTimeout(count, 0)
+    }
+    count()
+    const seenIn: number[] = []
+    const out = await mapInSlices(
+      Array.from({ length: 450 }, (_, i) => i),
+      (i) => {
+        clock += 1
+        seenIn.push(tasks)
+        return i % 3 === 0 ? null : i * 2
+      },
+      150,
+    )
+    clearTimeout(timer)
+    expect(out).toEqual(Array.from({ length: 450 }, (_, i) => i).filter((i) => i % 3 !== 0).map((i) => i * 2))
+    // the clock is looked at every hundred items: slices of 200, 200 and 50
+    const slices = [...new Set(seenIn)]
+    expect(slices.map((t) => seenIn.filter((s) => s === t).length)).toEqual([200, 200, 50])
+    // the first slice does not run in the caller's task
+    expect(slices[0]).toBeGreaterThan(1)
+  })
+
+  it('gives nothing for nothing', async () => {
+    expect(await mapInSlices([], () => 1, 10)).toEqual([])
   })
 })

@@ -51,9 +51,28 @@ export function valueAxisMax(chart: AnalysisChart, stacked: boolean): number | u
   return peak < MIN_AXIS_MAX ? MIN_AXIS_MAX : undefined
 }
 
+/** The column of the category labels in a chart's data; series k reads column `s<k>`. */
+const CATEGORY_COLUMN = 'x'
+export const seriesColumn = (k: number): string => `s${k}`
+
+/**
+ * The chart's values as one table of columns that every series reads its own column of: a week at
+ * one minute is 80000 values, and ECharts sets up one shared store for such a table far faster than
+ * a store per series, so the drawing stays within a frame or two.
+ */
+function dataset(chart: AnalysisChart) {
+  const source: Record<string, Array<string | number>> = { [CATEGORY_COLUMN]: chart.categories }
+  chart.series.forEach((s, k) => (source[seriesColumn(k)] = s.data))
+  return { source, dimensions: [CATEGORY_COLUMN, ...chart.series.map((_, k) => seriesColumn(k))] }
+}
+
+/** What series k of a chart reads: its own column against the category labels. */
+const encodeOf = (k: number) => ({ encode: { x: CATEGORY_COLUMN, y: seriesColumn(k) } })
+
 function common(chart: AnalysisChart, pad: Padding, dragThrottle?: number) {
   const windowed = { startValue: 0, endValue: VISIBLE_CATEGORIES - 1, zoomLock: true, xAxisIndex: 0 }
   return {
+    dataset: dataset(chart),
     animation: true,
     color: ANALYSIS_COLORS,
     grid: {
@@ -65,7 +84,6 @@ function common(chart: AnalysisChart, pad: Padding, dragThrottle?: number) {
     },
     xAxis: {
       type: 'category' as const,
-      data: chart.categories,
       splitLine: { show: false },
       axisLabel: { interval: 0, fontSize: 10 },
     },
@@ -91,7 +109,7 @@ export function lineOption(chart: AnalysisChart): ChartOption {
     legend: { show: true, top: pad.top, left: 'center', type: 'scroll' },
     tooltip: { trigger: 'axis', confine: true },
     yAxis: { type: 'value', max: valueAxisMax(chart, false), splitLine: { show: true, lineStyle: { type: [2, 2] } } },
-    series: chart.series.map((s) => ({ type: 'line', name: s.name, data: s.data, smooth: false, lineStyle: { width: 2 } })),
+    series: chart.series.map((s, k) => ({ type: 'line', name: s.name, ...encodeOf(k), smooth: false, lineStyle: { width: 2 } })),
   }
 }
 
@@ -102,7 +120,7 @@ export function barOption(chart: AnalysisChart): ChartOption {
     legend: { show: true, top: pad.top, right: 15, type: 'scroll' },
     tooltip: { trigger: 'axis', confine: true, axisPointer: { type: 'shadow', shadowStyle: { color: 'rgba(0,0,0,0.08)' } } },
     yAxis: { type: 'value', max: valueAxisMax(chart, true) },
-    series: chart.series.map((s) => ({ type: 'bar', name: s.name, data: s.data, stack: 'total', barWidth: 20, label: { show: false } })),
+    series: chart.series.map((s, k) => ({ type: 'bar', name: s.name, ...encodeOf(k), stack: 'total', barWidth: 20, label: { show: false } })),
   }
 }
 
@@ -139,7 +157,8 @@ export function useAnalysisChart(props: AnalysisChartProps, registry: ChartRegis
   onMounted(() => {
     if (!el.value) return
     try {
-      chart = createChart(el.value, size)
+      // setting a week of values up and drawing it are two tasks, not one long one
+      chart = createChart(el.value, size, { drawLater: true })
     } catch (err) {
       console.warn('the analysis chart cannot be drawn here:', err)
       return

@@ -41,7 +41,8 @@ const chart = (values: number[][], categories = values[0]?.map((_, i) => `t${i}`
 })
 
 const last = (c: FakeChart) => c.drawn[c.drawn.length - 1]
-const seriesData = (c: FakeChart) => last(c).series.map((s: any) => s.data)
+// each series reads its own column of the chart's dataset
+const seriesData = (c: FakeChart) => last(c).series.map((s: any) => last(c).dataset.source[s.encode.y])
 
 afterEach(() => {
   made.charts.length = 0
@@ -81,6 +82,27 @@ describe.each([
       ['inside', 0, 1],
       ['slider', 0, 1],
     ])
+    wrapper.unmount()
+  })
+
+  it('each series draws its own values against the time labels, when two series share a name too', () => {
+    const data: AnalysisChart = {
+      categories: ['08:00', '08:01', '08:02'],
+      series: [
+        { name: '电压', data: [1, 2, 3] },
+        { name: '电压', data: [4, 5, 6] },
+        { name: '电流', data: [7, 8, 9] },
+      ],
+    }
+    const wrapper = mount(Component, { props: { chartId: 'c', data } })
+    const option = last(made.charts[0])
+    const column = (dim: string) => option.dataset.source[dim]
+    expect(option.series.map((s: any) => [s.name, column(s.encode.x), column(s.encode.y)])).toEqual([
+      ['电压', data.categories, [1, 2, 3]],
+      ['电压', data.categories, [4, 5, 6]],
+      ['电流', data.categories, [7, 8, 9]],
+    ])
+    expect(option.dataset.dimensions).toEqual(Object.keys(option.dataset.source))
     wrapper.unmount()
   })
 

@@ -120,6 +120,38 @@ describe('loading', () => {
   })
 })
 
+describe('a long record', () => {
+  // 30 objects of 8 checks each, in the order the checklist gives them
+  const LONG = Array.from({ length: 240 }, (_, n) => ({ ...CHECKS[0], confirmType: 1, id: n + 1, taskObjectId: `O${Math.floor(n / 8)}`, taskObjectName: `对象${Math.floor(n / 8)}`, content: `项${n}` }))
+  const shownObjects = () => wrapper.findAll('.round-group').map((g) => g.attributes('data-object'))
+
+  it('shows its first objects at once and the rest in order in later tasks, inputs kept meanwhile', async () => {
+    api.checklist.mockImplementation(() => Promise.resolve({ code: 200, data: structuredClone(LONG) }))
+    await open()
+    const first = shownObjects()
+    expect(first.length).toBeGreaterThan(0)
+    expect(first.length).toBeLessThan(30)
+    const input = wrapper.find('.check__text')
+    await input.setValue('12.5')
+    for (let i = 0; i < 100 && shownObjects().length < 30; i++) await new Promise((r) => setTimeout(r, 5))
+    expect(shownObjects()).toEqual(Array.from({ length: 30 }, (_, i) => `O${i}`))
+    expect(wrapper.findAll('.check')).toHaveLength(240)
+    expect((wrapper.find('.check__text').element as HTMLInputElement).value).toBe('12.5')
+  })
+
+  it('stops mounting once the page is gone', async () => {
+    api.checklist.mockImplementation(() => Promise.resolve({ code: 200, data: structuredClone(LONG) }))
+    await open()
+    const shown = shownObjects().length
+    const timers = vi.spyOn(globalThis, 'setTimeout')
+    wrapper.unmount()
+    await new Promise((r) => setTimeout(r, 30))
+    // only the wait above was set after the page went
+    expect(timers).toHaveBeenCalledTimes(1)
+    expect(shown).toBeLessThan(30)
+  })
+})
+
 describe('inputs', () => {
   it('maps "否" to 1, "是" to 0, "正常" to 1 and "异常" to 2; other types type into resultDesc', async () => {
     await open()
