@@ -39,9 +39,9 @@ function download(ctx: Ctx) {
   }
 }
 
-const app: ApiModule = (router) => {
+const appApi: ApiModule = (router) => {
   router.post('/tambrel/substationDeviceUpgradeController/getMaxVersionByDeviceType', maxVersion)
-  router.get(PACKAGE_PATH_PREFIX, download, { open: true })
+  router.get('/profile/upgrade/', download, { open: true })
 
   // {deviceType?, softwareVersion} sets the newest release; {deviceType?, none: true} removes it
   router.post(
@@ -70,4 +70,4 @@ const app: ApiModule = (router) => {
   )
 }
 
-export default app
+export default appApi

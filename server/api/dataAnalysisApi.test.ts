@@ -3,8 +3,7 @@ import { useStandIn } from '../testing'
 import { formatTime } from '../world'
 
 const standIn = useStandIn()
-const R = '/tambrel/dataAnalysisReport'
-const post = (path: string, body: unknown, account = 'admin') => standIn.post(`${R}/${path}`, body, account)
+const post = (path: string, body: unknown, account = 'admin') => standIn.post(`/tambrel/dataAnalysisReport/${path}`, body, account)
 
 /** A point of a device as the app sends it (only the ids matter to the server). */
 function pointOf(deviceIndex: number, kind: 'yc' | 'yx' = 'yc', n = 0, account = 'admin') {
@@ -91,7 +90,7 @@ describe('chart detail and table rows', () => {
 })
 
 describe('saved reports', () => {
-  const listOf = async (account: string) => (await standIn.request('GET', `${R}/getDataAnalysisReportList`, { account })).data
+  const listOf = async (account: string) => (await standIn.request('GET', '/tambrel/dataAnalysisReport/getDataAnalysisReportList', { account })).data
 
   it('the administrator starts with one report of each type, whose flat list holds its groups', async () => {
     const reports = await listOf('admin')

@@ -169,14 +169,13 @@ function remove(ctx: Ctx) {
   return ok(null)
 }
 
-const dataAnalysis: ApiModule = (router) => {
-  const r = '/tambrel/dataAnalysisReport'
-  router.post(`${r}/getDataAnalysisReportDetail`, detail)
-  router.post(`${r}/getDataAnalysisReportDataList`, dataList)
-  router.get(`${r}/getDataAnalysisReportList`, (ctx) => ok(reportsOf(ctx).map(reportRow)))
-  router.post(`${r}/insertDataAnalysisReport`, insert)
-  router.post(`${r}/updateDataAnalysisReport`, update)
-  router.post(`${r}/deleteDataAnalysisReport`, remove)
+const dataAnalysisApi: ApiModule = (router) => {
+  router.post('/tambrel/dataAnalysisReport/getDataAnalysisReportDetail', detail)
+  router.post('/tambrel/dataAnalysisReport/getDataAnalysisReportDataList', dataList)
+  router.get('/tambrel/dataAnalysisReport/getDataAnalysisReportList', (ctx) => ok(reportsOf(ctx).map(reportRow)))
+  router.post('/tambrel/dataAnalysisReport/insertDataAnalysisReport', insert)
+  router.post('/tambrel/dataAnalysisReport/updateDataAnalysisReport', update)
+  router.post('/tambrel/dataAnalysisReport/deleteDataAnalysisReport', remove)
 }
 
-export default dataAnalysis
+export default dataAnalysisApi

@@ -112,7 +112,7 @@ function pushHistoryList(ctx: Ctx) {
   return pagedReply(rows, body)
 }
 
-const history: ApiModule = (router) => {
+const historyApi: ApiModule = (router) => {
   router.post('/tambrel/substationEventHistory/getEventHistoryListByDeviceIdList', eventHistoryOfDevices)
   router.post('/tambrel/substationHistoryYC/getHistoryYcChartData', (ctx) => chartData(ctx, 'deviceYCList', curveValue))
   router.post('/tambrel/substationHistoryYX/getHistoryYxChartData', (ctx) => chartData(ctx, 'deviceYXList', yxValue))
@@ -121,4 +121,4 @@ const history: ApiModule = (router) => {
   router.post('/tambrel/pushHistory/getPushHistoryList', pushHistoryList)
 }
 
-export default history
+export default historyApi

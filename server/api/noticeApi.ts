@@ -36,9 +36,9 @@ function noticeById(ctx: Ctx) {
   return ok(found)
 }
 
-const notice: ApiModule = (router) => {
+const noticeApi: ApiModule = (router) => {
   router.get('/customer/cms/visit/listWeChat', listWeChat)
   router.get('/tambrel/system/notice/', noticeById)
 }
 
-export default notice
+export default noticeApi

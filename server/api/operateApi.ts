@@ -16,9 +16,9 @@ function getHistoryCommandPaginationList(ctx: Ctx) {
   return ok({ rows: pageOf(commands, p), total: commands.length })
 }
 
-const operate: ApiModule = (router) => {
+const operateApi: ApiModule = (router) => {
   router.get('/tambrel/system/dict/data/type/device_control_command_type', () => ok(COMMAND_TYPES.map((t, i) => ({ dictCode: i + 1, dictSort: i + 1, dictType: 'device_control_command_type', ...t }))))
   router.post('/tambrel/historyCommand/getHistoryCommandPaginationList', getHistoryCommandPaginationList)
 }
 
-export default operate
+export default operateApi

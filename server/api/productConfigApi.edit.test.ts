@@ -2,15 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { useStandIn } from '../testing'
 
 const standIn = useStandIn()
-const D = '/tambrel/substationDeviceType'
-const post = (path: string, body: unknown, account = 'lisi') => standIn.post(`${D}/${path}`, body, account)
+const post = (path: string, body: unknown, account = 'lisi') => standIn.post(`/tambrel/substationDeviceType/${path}`, body, account)
 
 /** A product form as the edit page sends it (lisi sees projects 3 and 4). */
 const form = (patch: Record<string, unknown> = {}) => ({ typeName: '储能变流器', categoryId: 32, protocolType: '2', type: 0, projectIdList: [3], ...patch })
 
 describe('the category list', () => {
   it('is the flat table of systems and leaves', async () => {
-    const reply = await standIn.request('GET', `${D}/getDeviceTypeCategoryTree`, { account: 'lisi' })
+    const reply = await standIn.request('GET', '/tambrel/substationDeviceType/getDeviceTypeCategoryTree', { account: 'lisi' })
     expect(reply.data).toEqual(standIn.world.categories)
     expect(reply.data.some((c: any) => c.pid !== 0)).toBe(true)
   })

@@ -9,7 +9,6 @@ const standIn = useStandIn()
 const post = (path: string, body: unknown, account = 'lisi') => standIn.post(path, body, account)
 
 const PRODUCTS = '/tambrel/substationDeviceType/getProducePaginationInfo'
-const POINTS = '/tambrel/substationDataPoint'
 const INVERTER = 20
 const page = (body: Record<string, unknown>) => post(PRODUCTS, { categoryId: '', type: 0, conditionalQuery: '', pageNum: 1, pageSize: 50, ...body })
 
@@ -88,7 +87,7 @@ describe('deleting products', () => {
     expect(standIn.world.product(INVERTER)).toBeUndefined()
     expect(standIn.world.ext.dataPoints.some((d) => d.typeCode === INVERTER)).toBe(false)
     expect(standIn.world.ext.dataPointGroups.some((g) => g.productCode === INVERTER)).toBe(false)
-    expect((await post(`${POINTS}/getDataPoint`, { pageNum: 1, pageSize: 10, typeCode: INVERTER, isProduct: true })).code).toBe(500)
+    expect((await post('/tambrel/substationDataPoint/getDataPoint', { pageNum: 1, pageSize: 10, typeCode: INVERTER, isProduct: true })).code).toBe(500)
   })
 
   it.each<[string, () => unknown, string | RegExp]>([
@@ -114,7 +113,7 @@ describe('deleting products', () => {
 
 describe('data points', () => {
   it('list at the top level, ten a page, in code order', async () => {
-    const pages = await Promise.all([1, 2, 3].map((pageNum) => post(`${POINTS}/getDataPoint`, { pageNum, pageSize: 10, typeCode: INVERTER, isProduct: true })))
+    const pages = await Promise.all([1, 2, 3].map((pageNum) => post('/tambrel/substationDataPoint/getDataPoint', { pageNum, pageSize: 10, typeCode: INVERTER, isProduct: true })))
     expect(pages.map((p) => p.rows.length)).toEqual([10, 10, 5])
     expect(pages.every((p) => p.total === 25)).toBe(true)
     const codes = pages.flatMap((p) => p.rows.map((r: any) => r.code))
@@ -122,7 +121,7 @@ describe('data points', () => {
   })
 
   it('save a new point with only the record fields, and an edit in place', async () => {
-    const saved = await post(`${POINTS}/saveDataPoint`, newPoint({ identifier: 'new.one', remarks: '备注' }))
+    const saved = await post('/tambrel/substationDataPoint/saveDataPoint', newPoint({ identifier: 'new.one', remarks: '备注' }))
     expect(saved.code).toBe(200)
     const stored = standIn.world.ext.dataPoints.find((d) => d.id === saved.data.id)!
     expect(stored).toMatchObject({ code: 900, name: '新点位', identifier: 'new.one', remarks: '备注', typeCode: INVERTER, dataType: 0 })
@@ -130,7 +129,7 @@ describe('data points', () => {
     expect(Object.keys(stored)).not.toContain('dataStorageName')
     expect(Object.keys(stored)).not.toContain('isModbus')
 
-    const edited = await post(`${POINTS}/saveDataPoint`, { ...newPoint({ name: '改名', identifier: '' }), id: stored.id })
+    const edited = await post('/tambrel/substationDataPoint/saveDataPoint', { ...newPoint({ name: '改名', identifier: '' }), id: stored.id })
     expect(edited.code).toBe(200)
     expect(standIn.world.ext.dataPoints.filter((d) => d.code === 900 && d.typeCode === INVERTER)).toEqual([expect.objectContaining({ id: stored.id, name: '改名', identifierId: null })])
   })
@@ -149,26 +148,26 @@ describe('data points', () => {
     ['an unknown point', () => ({ ...newPoint(), id: 99999 }), '点位不存在'],
   ])('refuse %s', async (_what, body, msg) => {
     const before = standIn.world.ext.dataPoints.length
-    const reply = await post(`${POINTS}/saveDataPoint`, body())
+    const reply = await post('/tambrel/substationDataPoint/saveDataPoint', body())
     expect(reply).toMatchObject({ code: 500, msg })
     expect(standIn.world.ext.dataPoints).toHaveLength(before)
   })
 
   it('a switch point may share the register and slave address of a double point', async () => {
-    const reply = await post(`${POINTS}/saveDataPoint`, newPoint({ dataType: 4, code: '901' }, { register: '40001', slaveId: '1' }))
+    const reply = await post('/tambrel/substationDataPoint/saveDataPoint', newPoint({ dataType: 4, code: '901' }, { register: '40001', slaveId: '1' }))
     expect(reply.code).toBe(200)
   })
 
   it('need the product menu to change', async () => {
-    expect((await post(`${POINTS}/saveDataPoint`, newPoint(), 'zhangsan')).code).toBe(403)
+    expect((await post('/tambrel/substationDataPoint/saveDataPoint', newPoint(), 'zhangsan')).code).toBe(403)
   })
 
   it('delete by id, a point without identifier sending null', async () => {
     const point = standIn.world.ext.dataPoints.find((d) => d.typeCode === INVERTER && d.identifierId === null) ?? standIn.world.ext.dataPoints.find((d) => d.typeCode === INVERTER)!
-    const reply = await post(`${POINTS}/deleteDataPoint`, { idList: [point.id], identifierIdList: [null], isProduct: true })
+    const reply = await post('/tambrel/substationDataPoint/deleteDataPoint', { idList: [point.id], identifierIdList: [null], isProduct: true })
     expect(reply.code).toBe(200)
     expect(standIn.world.ext.dataPoints.some((d) => d.id === point.id)).toBe(false)
-    expect((await post(`${POINTS}/deleteDataPoint`, { idList: [point.id], identifierIdList: [null], isProduct: true })).msg).toBe('点位不存在')
+    expect((await post('/tambrel/substationDataPoint/deleteDataPoint', { idList: [point.id], identifierIdList: [null], isProduct: true })).msg).toBe('点位不存在')
   })
 })
 
@@ -181,7 +180,7 @@ describe('checks', () => {
     ['a taken identifier', 'checkProductDataPointIdentifier', () => ({ identifier: 'pv1.voltage', typeCode: INVERTER }), 1],
     ['the point\'s own identifier', 'checkProductDataPointIdentifier', () => ({ identifier: 'pv1.voltage', id: pv1().id, typeCode: INVERTER }), 0],
   ])('answer %s as a number', async (_what, op, body, data) => {
-    expect((await post(`${POINTS}/${op}`, body())).data).toBe(data)
+    expect((await post(`/tambrel/substationDataPoint/${op}`, body())).data).toBe(data)
   })
 
   it.each<[string, string, () => Record<string, unknown>, number]>([

@@ -314,7 +314,7 @@ function updateProduct(ctx: Ctx) {
   return ok(null, '修改成功')
 }
 
-const productConfig: ApiModule = (router) => {
+const productConfigApi: ApiModule = (router) => {
   router.post('/tambrel/substationDeviceType/getProjectListByProductCode', productProjects)
   router.post('/tambrel/substationDeviceType/saveProductInfo', saveProduct)
   router.post('/tambrel/substationDeviceType/updateProductInfo', updateProduct)
@@ -344,4 +344,4 @@ const productConfig: ApiModule = (router) => {
   router.post('/tambrel/dataPointGroup/saveProductDataPointGroup', saveGroup)
 }
 
-export default productConfig
+export default productConfigApi

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { useStandIn } from '../testing'
 
 const standIn = useStandIn()
-const P = '/tambrel/substationProject'
 
 /** A new project of the South China branch (102) as the detail page sends it: lisi (3) manages, guest (4) is a member. */
 const newProject = (patch: Record<string, unknown> = {}) => ({
@@ -26,18 +25,18 @@ const newProject = (patch: Record<string, unknown> = {}) => ({
   ...patch,
 })
 
-const list = async (account: string) => (await standIn.post(`${P}/getPaginationProjectList`, { pageNum: 1, pageSize: 100 }, account)).data.rows as any[]
+const list = async (account: string) => (await standIn.post('/tambrel/substationProject/getPaginationProjectList', { pageNum: 1, pageSize: 100 }, account)).data.rows as any[]
 
 describe('project list', () => {
   it('pages the projects the user sees, with members, mobiles, devices and the contact', async () => {
-    const first = await standIn.post(`${P}/getPaginationProjectList`, { pageNum: 1, pageSize: 10 }, 'lisi')
+    const first = await standIn.post('/tambrel/substationProject/getPaginationProjectList', { pageNum: 1, pageSize: 10 }, 'lisi')
     expect(first.data.total).toBe(2)
     const nansha = first.data.rows.find((p: any) => p.id === 3)
     expect(nansha.deviceCount).toBe(standIn.world.devices.filter((d) => d.projectId === 3).length)
     expect(nansha.deviceCount).toBeGreaterThan(0)
     expect(nansha.projectUserList.find((m: any) => m.role === 1)).toMatchObject({ userId: 3, mobile: '13800000003', projectId: 3 })
     expect(nansha).toMatchObject({ personInCharge: '13800000003', createUserId: 1, delFlag: 0 })
-    expect((await standIn.post(`${P}/getPaginationProjectList`, { pageNum: 0, pageSize: 10 }, 'lisi')).code).toBe(500)
+    expect((await standIn.post('/tambrel/substationProject/getPaginationProjectList', { pageNum: 0, pageSize: 10 }, 'lisi')).code).toBe(500)
   })
 })
 
@@ -55,13 +54,13 @@ describe('saving a project', () => {
     ['no address', { geographicLocation: '' }, '地址不能为空'],
   ])('refuses %s', async (_what, patch, msg) => {
     const before = standIn.world.projects.length
-    const reply = await standIn.post(`${P}/saveProjectInfo`, newProject(patch), 'lisi')
+    const reply = await standIn.post('/tambrel/substationProject/saveProjectInfo', newProject(patch), 'lisi')
     expect(reply).toMatchObject({ code: 500, msg })
     expect(standIn.world.projects).toHaveLength(before)
   })
 
   it('lets the creator and the members see it, the manager as the one role 1 member', async () => {
-    const reply = await standIn.post(`${P}/saveProjectInfo`, newProject({ companyName: '别的名字' }), 'lisi')
+    const reply = await standIn.post('/tambrel/substationProject/saveProjectInfo', newProject({ companyName: '别的名字' }), 'lisi')
     expect(reply.code).toBe(200)
     const id = reply.data.id
     const saved = (await list('guest')).find((p) => p.id === id)
@@ -76,11 +75,11 @@ describe('saving a project', () => {
 
 describe('changing and deleting a project', () => {
   it('refuses an id the user does not see', async () => {
-    for (const id of [1, 999, 'x']) expect((await standIn.post(`${P}/updateProjectInfo`, newProject({ id }), 'lisi')).msg).toBe('项目不存在')
+    for (const id of [1, 999, 'x']) expect((await standIn.post('/tambrel/substationProject/updateProjectInfo', newProject({ id }), 'lisi')).msg).toBe('项目不存在')
   })
 
   it('changes the manager and the members; a member taken off loses the project', async () => {
-    const reply = await standIn.post(`${P}/updateProjectInfo`, newProject({ id: 4, personInChargeId: 4, projectUserList: [{ userId: 4, role: 2 }] }), 'lisi')
+    const reply = await standIn.post('/tambrel/substationProject/updateProjectInfo', newProject({ id: 4, personInChargeId: 4, projectUserList: [{ userId: 4, role: 2 }] }), 'lisi')
     expect(reply.code).toBe(200)
     const project = standIn.world.project(4)!
     expect(project.projectUserList.map((m) => [m.userId, m.role])).toEqual([[4, 1]])
@@ -94,7 +93,7 @@ describe('changing and deleting a project', () => {
     ['a role 2 member', 'guest', 4, false],
   ])('deleting: %s may? %s', async (_who, account, id, allowed) => {
     const devices = standIn.world.devices.filter((d) => d.projectId === id).map((d) => d.addr)
-    const reply = await standIn.post(`${P}/updateProjectInfo`, { id, delFlag: 1 }, account)
+    const reply = await standIn.post('/tambrel/substationProject/updateProjectInfo', { id, delFlag: 1 }, account)
     expect(reply.code).toBe(allowed ? 200 : 403)
     expect(standIn.world.project(id) === undefined).toBe(allowed)
     if (!allowed) return

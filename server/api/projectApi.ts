@@ -172,7 +172,7 @@ function updateProject(ctx: Ctx) {
   return ok(null, '修改成功')
 }
 
-const project: ApiModule = (router) => {
+const projectApi: ApiModule = (router) => {
   router.post('/tambrel/substationProject/getPaginationProjectList', (ctx) =>
     pagedReply(ctx.world.projectsOf(ctx.user!), ctx.body, (p) => projectRow(ctx.world, p)),
   )
@@ -180,4 +180,4 @@ const project: ApiModule = (router) => {
   router.post('/tambrel/substationProject/updateProjectInfo', updateProject)
 }
 
-export default project
+export default projectApi

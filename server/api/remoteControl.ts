@@ -337,7 +337,7 @@ function updateDeviceSettingValue(ctx: Ctx) {
   return okErr({ count: planned.length })
 }
 
-const control: ApiModule = (router, services) => {
+const remoteControl: ApiModule = (router, services) => {
   const sim = () => (services ? simulatorFor(services.broker, () => services.world) : undefined)
   const code = (run: (ctx: Ctx) => Reply) => guarded(sim, run, (msg) => fail(msg))
   const err = (run: (ctx: Ctx) => Reply) => guarded(sim, run, (msg) => failErr(msg))
@@ -353,4 +353,4 @@ const control: ApiModule = (router, services) => {
   router.post('/tambrel/substationYC/sendUpdateDeviceYCListCommand', err(sendUpdateDeviceYCListCommand))
 }
 
-export default control
+export default remoteControl

@@ -248,7 +248,7 @@ function guarded(handler: Handler): Handler {
   return (ctx) => (hasMenu(ctx.world, ctx.user!, USER_MANAGE_MENU) ? handler(ctx) : fail('无用户管理权限', 403))
 }
 
-const userManage: ApiModule = (router) => {
+const userManageApi: ApiModule = (router) => {
   router.post('/tambrel/user/getUserListByDept', guarded(userList))
   router.post('/tambrel/user/dealUserStatus', guarded(userStatus))
   router.post('/tambrel/user/deleteUsers', guarded(deleteUsers))
@@ -258,4 +258,4 @@ const userManage: ApiModule = (router) => {
   router.post('/varnex/user/checkMobileExistStatus', guarded(mobileTaken))
 }
 
-export default userManage
+export default userManageApi

@@ -6,12 +6,11 @@ import { userTree } from './workOrderApi'
 import { isToDo } from './shared/workOrderRights'
 
 const standIn = useStandIn()
-const w = '/tambrel/workOrderController'
 
 const byTitle = (title: string) => standIn.world.ext.workOrders.find((o) => o.title === title)!
 
 async function list(account: string, queryType: number, pageSize = 100) {
-  const reply = await standIn.post(`${w}/getAppletWorkOrderList`, { pageNum: 1, pageSize, queryType }, account)
+  const reply = await standIn.post('/tambrel/workOrderController/getAppletWorkOrderList', { pageNum: 1, pageSize, queryType }, account)
   expect(reply.code).toBe(200)
   return reply.data as { rows: Array<{ id: number; title: string; status: number; group: number }>; total: number }
 }
@@ -36,11 +35,11 @@ describe('the to-do list by rights', () => {
   })
 
   it(`holds ${ZHANGSAN_TODO} orders for zhangsan, page by page`, async () => {
-    const first = await standIn.post(`${w}/getAppletWorkOrderList`, { pageNum: 1, pageSize: 10, queryType: 0 }, 'zhangsan')
+    const first = await standIn.post('/tambrel/workOrderController/getAppletWorkOrderList', { pageNum: 1, pageSize: 10, queryType: 0 }, 'zhangsan')
     expect(first.data.total).toBe(ZHANGSAN_TODO)
-    const last = await standIn.post(`${w}/getAppletWorkOrderList`, { pageNum: 3, pageSize: 10, queryType: 0 }, 'zhangsan')
+    const last = await standIn.post('/tambrel/workOrderController/getAppletWorkOrderList', { pageNum: 3, pageSize: 10, queryType: 0 }, 'zhangsan')
     expect(last.data.rows).toHaveLength(10)
-    const beyond = await standIn.post(`${w}/getAppletWorkOrderList`, { pageNum: 4, pageSize: 10, queryType: 0 }, 'zhangsan')
+    const beyond = await standIn.post('/tambrel/workOrderController/getAppletWorkOrderList', { pageNum: 4, pageSize: 10, queryType: 0 }, 'zhangsan')
     expect(beyond.data.rows).toEqual([])
   })
 
@@ -50,26 +49,26 @@ describe('the to-do list by rights', () => {
       id: order.id, workOrderId: String(order.id), stepId: '2', content: '已处理', description: '已处理', picturePath: '/p/a.png,/p/b.png', filePath: '/p/a.png,/p/b.png',
       longitude: 113.9, latitude: 22.5, baiduLongitude: 113.906, baiduLatitude: 22.506, completeState: '正常完结',
     }
-    expect((await standIn.post(`${w}/saveDealWorkOrder`, body, 'zhangsan')).code).toBe(200)
+    expect((await standIn.post('/tambrel/workOrderController/saveDealWorkOrder', body, 'zhangsan')).code).toBe(200)
     expect((await list('zhangsan', 0)).rows.some((o) => o.id === order.id)).toBe(false)
     expect((await list('zhangsan', 1)).rows.some((o) => o.id === order.id)).toBe(true)
     expect((await list('admin', 0)).rows.some((o) => o.id === order.id)).toBe(true)
-    const tracks = (await standIn.post(`${w}/getWorkOrderTrackListById`, { id: order.id }, 'zhangsan')).data
+    const tracks = (await standIn.post('/tambrel/workOrderController/getWorkOrderTrackListById', { id: order.id }, 'zhangsan')).data
     expect(tracks.at(-1)).toMatchObject({ content: '已处理', picturePath: '/p/a.png,/p/b.png', longitude: 113.9, latitude: 22.5, baiduLongitude: 113.906, baiduLatitude: 22.506 })
   })
 
   it('keeps a handling without a position as null, not as a made-up place', async () => {
     const order = byTitle('烟感告警转工单')
     const body = { workOrderId: String(order.id), stepId: '2', description: '误报，已复位', picturePath: '/p/a.png', longitude: null, latitude: null, baiduLongitude: null, baiduLatitude: null }
-    expect((await standIn.post(`${w}/processWarningWorkOrder`, body, 'zhangsan')).code).toBe(200)
-    const tracks = (await standIn.post(`${w}/getWorkOrderTrackListById`, { id: order.id }, 'zhangsan')).data
+    expect((await standIn.post('/tambrel/workOrderController/processWarningWorkOrder', body, 'zhangsan')).code).toBe(200)
+    const tracks = (await standIn.post('/tambrel/workOrderController/getWorkOrderTrackListById', { id: order.id }, 'zhangsan')).data
     expect(tracks.at(-1)).toMatchObject({ longitude: null, latitude: null, baiduLongitude: null, baiduLatitude: null })
   })
 })
 
 describe('the all-orders filter', () => {
   async function filtered(body: Record<string, unknown>) {
-    const reply = await standIn.post(`${w}/getWorkOrderInfoListByUser`, { pageNum: 1, pageSize: 1000, group: 0, ...body }, 'admin')
+    const reply = await standIn.post('/tambrel/workOrderController/getWorkOrderInfoListByUser', { pageNum: 1, pageSize: 1000, group: 0, ...body }, 'admin')
     expect(reply.code).toBe(200)
     return reply.data.rows as Array<Record<string, any>>
   }

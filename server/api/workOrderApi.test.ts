@@ -3,7 +3,6 @@ import { useStandIn } from '../testing'
 import { COMPLETED, NO_AUDIT_RESULT, NO_RIGHT, STATE_CHANGED } from './workOrderApi'
 
 const standIn = useStandIn()
-const w = '/tambrel/workOrderController'
 
 /** The seeded order of that title, read from the world itself. */
 function seeded(title: string) {
@@ -69,7 +68,7 @@ describe('who may act on an order', () => {
   it.each(RIGHTS)('%s', async (_what, account, path, name, body, answer) => {
     const order = seeded(ORDERS[name])
     const before = { ...order }
-    const reply = await standIn.request('POST', `${w}/${path}`, { account, body: { id: order.id, ...body } })
+    const reply = await standIn.request('POST', `/tambrel/workOrderController/${path}`, { account, body: { id: order.id, ...body } })
     if (answer === 200) {
       expect(reply.code).toBe(200)
     } else {
@@ -85,7 +84,7 @@ describe('who may act on an order', () => {
     ['one who neither made nor handles it', 'lisi', ORDERS.alarm, '工单不存在'],
   ] as const)('%s deletes, completed or not', async (_who, account, title, answer) => {
     const order = seeded(title)
-    const reply = await standIn.request('POST', `${w}/deleteWorkOrderList`, { account, body: { workOrderIdList: [order.id] } })
+    const reply = await standIn.request('POST', '/tambrel/workOrderController/deleteWorkOrderList', { account, body: { workOrderIdList: [order.id] } })
     expect(answer === 200 ? reply.code : reply.msg).toBe(answer)
     expect(order.deleted).toBe(answer === 200)
   })
@@ -100,16 +99,16 @@ describe('the audit', () => {
     ['同意', NO_AUDIT_RESULT, 2],
   ] as const)('urgent %j answers %s and leaves the order in status %i', async (urgent, answer, status) => {
     const order = seeded(ORDERS.audit)
-    const reply = await standIn.request('POST', `${w}/saveCheckWorkOrder`, { account: 'admin', body: { id: order.id, urgent, content: null, stepId: order.stepId } })
+    const reply = await standIn.request('POST', '/tambrel/workOrderController/saveCheckWorkOrder', { account: 'admin', body: { id: order.id, urgent, content: null, stepId: order.stepId } })
     expect(answer === 200 ? reply.code : reply.msg).toBe(answer)
     expect(seeded(ORDERS.audit).status).toBe(status)
   })
 
   it('a failed audit goes back to its handler, who handles it again', async () => {
     const order = seeded(ORDERS.audit)
-    await standIn.request('POST', `${w}/saveCheckWorkOrder`, { account: 'admin', body: { id: order.id, urgent: '不通过', content: '照片不清楚' } })
+    await standIn.request('POST', '/tambrel/workOrderController/saveCheckWorkOrder', { account: 'admin', body: { id: order.id, urgent: '不通过', content: '照片不清楚' } })
     expect(seeded(ORDERS.audit)).toMatchObject({ status: 1, stepId: 2, dealUserId: 2 })
-    expect((await standIn.request('POST', `${w}/saveDealWorkOrder`, { account: 'zhangsan', body: { id: order.id, content: '补拍照片' } })).code).toBe(200)
+    expect((await standIn.request('POST', '/tambrel/workOrderController/saveDealWorkOrder', { account: 'zhangsan', body: { id: order.id, content: '补拍照片' } })).code).toBe(200)
     expect(seeded(ORDERS.audit).status).toBe(2)
   })
 })
@@ -117,16 +116,16 @@ describe('the audit', () => {
 describe('handling and its records', () => {
   it('a return puts the order back to 待分配 without a handler', async () => {
     const order = seeded(ORDERS.waiting)
-    await standIn.request('POST', `${w}/saveCancelWorkOrder`, { account: 'zhangsan', body: { id: order.id, userName: '张三', stepId: 2 } })
+    await standIn.request('POST', '/tambrel/workOrderController/saveCancelWorkOrder', { account: 'zhangsan', body: { id: order.id, userName: '张三', stepId: 2 } })
     expect(seeded(ORDERS.waiting)).toMatchObject({ status: 0, stepId: 1, dealUserId: null })
   })
 
   it('the warning handling finds its order by workOrderId and keeps its description and photos on the record', async () => {
     const order = seeded(ORDERS.alarm)
     const body = { workOrderId: String(order.id), stepId: '2', description: '现场确认为误触发', picturePath: '/a.jpg,/b.jpg' }
-    expect((await standIn.request('POST', `${w}/processWarningWorkOrder`, { account: 'zhangsan', body: { ...body, workOrderId: undefined, id: order.id } })).code).toBe(500)
-    expect((await standIn.request('POST', `${w}/processWarningWorkOrder`, { account: 'zhangsan', body })).code).toBe(200)
-    const tracks = (await standIn.request('POST', `${w}/getWorkOrderTrackListById`, { account: 'zhangsan', body: { id: order.id } })).data
+    expect((await standIn.request('POST', '/tambrel/workOrderController/processWarningWorkOrder', { account: 'zhangsan', body: { ...body, workOrderId: undefined, id: order.id } })).code).toBe(500)
+    expect((await standIn.request('POST', '/tambrel/workOrderController/processWarningWorkOrder', { account: 'zhangsan', body })).code).toBe(200)
+    const tracks = (await standIn.request('POST', '/tambrel/workOrderController/getWorkOrderTrackListById', { account: 'zhangsan', body: { id: order.id } })).data
     expect(tracks.at(-1)).toMatchObject({ content: '现场确认为误触发', picturePath: '/a.jpg,/b.jpg' })
   })
 
@@ -185,7 +184,7 @@ describe('publishing an order', () => {
   it.each(SOURCES)('a sourceId naming %s answers %s', async (_what, account, sourceId, answer) => {
     const before = standIn.world.ext.workOrders.length
     const type = typeNamed('现场勘察')
-    const reply = await standIn.request('POST', `${w}/saveWorkOrderInfo`, {
+    const reply = await standIn.request('POST', '/tambrel/workOrderController/saveWorkOrderInfo', {
       account,
       body: { workOrder: { workOrderType: type.id, title: '跟进', urgentLevel: '1', formData: type.formData, source: '人工发布' }, sourceId: sourceId() },
     })

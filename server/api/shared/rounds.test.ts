@@ -6,11 +6,9 @@ import { FOREIGN_CHECK, NOT_PRINCIPAL, TASK_ENDED } from './rounds'
 const standIn = useStandIn()
 const call = (account: string, path: string, body?: unknown, method: 'GET' | 'POST' = 'POST') => standIn.request(method, path, { account, body })
 
-const om = '/tambrel/substationOM'
-const mt = '/varnex/substationMaintenance'
 const ENDPOINTS = {
-  inspection: { checklist: `${om}/getOMTaskChecklistListByTaskId`, save: `${om}/updateTaskResultList`, end: `${om}/updateTaskStatus`, principals: '/varnex/substationOM/getTaskPrincipalList' },
-  maintenance: { checklist: `${mt}/getMaintenanceTaskChecklistListByTaskId`, save: `${mt}/updateTaskResult`, end: `${mt}/updateTaskStatus`, principals: `${mt}/getTaskPrincipalList` },
+  inspection: { checklist: '/tambrel/substationOM/getOMTaskChecklistListByTaskId', save: '/tambrel/substationOM/updateTaskResultList', end: '/tambrel/substationOM/updateTaskStatus', principals: '/varnex/substationOM/getTaskPrincipalList' },
+  maintenance: { checklist: '/varnex/substationMaintenance/getMaintenanceTaskChecklistListByTaskId', save: '/varnex/substationMaintenance/updateTaskResult', end: '/varnex/substationMaintenance/updateTaskStatus', principals: '/varnex/substationMaintenance/getTaskPrincipalList' },
 } as const
 
 /** The seeded task of that kind whose principals and state fit. */
@@ -29,7 +27,7 @@ async function checklist(kind: RoundKind, taskId: number | string, account = 'zh
 describe('task lists', () => {
   it('inspection pages by pageNum over the listed projects the user may see', async () => {
     const pages = []
-    for (const pageNum of [1, 2, 3]) pages.push((await call('zhangsan', `${om}/getOMTaskListByProjectIdList`, { pageNum, pageSize: 10, projectIdList: [1, 2, 3], status: '' })).data)
+    for (const pageNum of [1, 2, 3]) pages.push((await call('zhangsan', '/tambrel/substationOM/getOMTaskListByProjectIdList', { pageNum, pageSize: 10, projectIdList: [1, 2, 3], status: '' })).data)
     expect(pages.map((p) => p.rows.length)).toEqual([10, 10, 5])
     expect(pages.map((p) => p.total)).toEqual([25, 25, 25])
     const row = pages[0].rows[0]
@@ -39,14 +37,14 @@ describe('task lists', () => {
     expect(row).not.toHaveProperty('principals')
 
     // a project the user does not see lists nothing, an empty list nothing at all
-    const lisi = (await call('lisi', `${om}/getOMTaskListByProjectIdList`, { pageNum: 1, pageSize: 50, projectIdList: [1, 3], status: '' })).data
+    const lisi = (await call('lisi', '/tambrel/substationOM/getOMTaskListByProjectIdList', { pageNum: 1, pageSize: 50, projectIdList: [1, 3], status: '' })).data
     expect(new Set(lisi.rows.map((r: any) => r.projectName))).toEqual(new Set(['南沙港变电站']))
-    expect((await call('zhangsan', `${om}/getOMTaskListByProjectIdList`, { pageNum: 1, pageSize: 10, projectIdList: [], status: '' })).data).toEqual({ rows: [], total: 0 })
-    expect((await call('zhangsan', `${om}/getOMTaskListByProjectIdList`, { pageNum: 1, pageSize: 10 })).code).toBe(500)
+    expect((await call('zhangsan', '/tambrel/substationOM/getOMTaskListByProjectIdList', { pageNum: 1, pageSize: 10, projectIdList: [], status: '' })).data).toEqual({ rows: [], total: 0 })
+    expect((await call('zhangsan', '/tambrel/substationOM/getOMTaskListByProjectIdList', { pageNum: 1, pageSize: 10 })).code).toBe(500)
   })
 
   it('maintenance pages by currentPage, answers list and amount at the top, and an ended task leaves it', async () => {
-    const list = (currentPage: number) => call('zhangsan', `${mt}/getTaskList`, { currentPage, pageSize: 10, projectIdList: [1, 2, 3], status: '0' })
+    const list = (currentPage: number) => call('zhangsan', '/varnex/substationMaintenance/getTaskList', { currentPage, pageSize: 10, projectIdList: [1, 2, 3], status: '0' })
     const first = await list(1)
     expect(first.code).toBe(200)
     expect(first.list).toHaveLength(10)
@@ -143,7 +141,7 @@ describe('ending a task', () => {
 
 describe('by device address', () => {
   it.each<[RoundKind, string]>([
-    ['inspection', `${om}/getTaskCheckListByAddr/`],
+    ['inspection', '/tambrel/substationOM/getTaskCheckListByAddr/'],
     ['maintenance', '/tambrel/maintainController/getCheckListByDeviceAddr/'],
   ])('%s: the device\'s checks of open tasks only', async (kind, path) => {
     const device = standIn.world.deviceByAddr('GW-0001')!
