@@ -7,7 +7,7 @@ export interface SmsCode {
   wrongTries: number
 }
 
-declare module '../world' {
+declare module '../worldModel' {
   interface WorldExt {
     /** Phone number -> the SMS code last sent to it. */
     smsCodes: Map<string, SmsCode>

@@ -12,7 +12,7 @@ export interface StoredUpload {
   userAccountNum: string
 }
 
-declare module '../world' {
+declare module '../worldModel' {
   interface WorldExt {
     uploads: StoredUpload[]
   }

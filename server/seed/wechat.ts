@@ -31,7 +31,7 @@ export interface WeChatState {
   checks: Map<string, AccountCheck>
 }
 
-declare module '../world' {
+declare module '../worldModel' {
   interface WorldExt {
     wechat: WeChatState
   }
