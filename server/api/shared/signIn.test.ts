@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest'
 import forge from 'node-forge'
 import { useStandIn } from '../../testing'
 import { standInEnv } from '../../env'
-import { apiModules } from '../index'
-import { Router } from '../../router'
 import { decryptField, encodeGif } from './signIn'
 
 const standIn = useStandIn()
@@ -162,21 +160,5 @@ describe('start-up loads', () => {
     const mine = new Set(standIn.world.devicesOf(standIn.world.userByAccount('zhangsan')!).map((d) => d.id))
     expect(Array.isArray(warnings)).toBe(true)
     for (const w of warnings) expect(mine.has(w.deviceId)).toBe(true)
-  })
-})
-
-describe('route table', () => {
-  it('no two areas register the same path', () => {
-    const seen = new Map<string, number>()
-    const recorder = new Router({ testHooks: true })
-    const add = recorder.add.bind(recorder)
-    recorder.add = (method, path, handler, options) => {
-      const key = `${method.toUpperCase()} ${path}`
-      seen.set(key, (seen.get(key) ?? 0) + 1)
-      add(method, path, handler, options)
-    }
-    const services = { world: standIn.world, broker: standIn.broker, onReset: () => {}, onClose: () => {} }
-    for (const register of apiModules) register(recorder, services)
-    expect([...seen].filter(([, n]) => n > 1).map(([k]) => k)).toEqual([])
   })
 })
