@@ -16,7 +16,8 @@
  *     world.ext.alarms = world.devices.slice(0, 20).map((d) => ({ id: world.nextId('alarm'), deviceId: d.id, ... }))
  *   })
  *
- *   // server/api/alarms.ts: import '../seed/alarms' so the seed is registered whenever the routes are
+ *   // server/seed/index.ts: import './alarms' where it should run among the others; the route module
+ *   // imports '../seed/alarms' too, so a test of those routes alone has the records
  *
  * Seeds run after the core records exist, in the order they were registered; each gets its own PRNG
  * (derived from its name), so adding a seed never changes the records of another. Registering a name
