@@ -127,7 +127,8 @@ export interface StandInServices {
 }
 
 /**
- * Each file under `server/api/` default-exports one of these and is listed in `server/api/index.ts`.
+ * Each route file under `server/api/` (not the helpers of `server/api/shared/`) default-exports one
+ * of these and is listed in `server/api/index.ts`.
  * Most modules only add routes; `services` (the broker, reset and close listeners) is there for the
  * few that publish or keep something running. The stand-in always passes it; a unit test that only
  * exercises routes may leave it out.

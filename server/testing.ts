@@ -6,6 +6,9 @@
  * hands back a harness whose `world`, `url` and `broker` always name the running server's.
  */
 import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import mqtt from 'mqtt'
 import { startStandIn, type StandIn } from './app'
 import { PUBLISHER_ACCOUNT, type Broker } from './broker'
@@ -127,4 +130,16 @@ export async function until<T>(fn: () => T | null | undefined | false, timeoutMs
     if (Date.now() > end) return null
     await new Promise((r) => setTimeout(r, 20))
   }
+}
+
+/** A built app of three small files in a fresh folder, with a secret file just outside it. */
+export function makeDist(): string {
+  const root = mkdtempSync(join(tmpdir(), 'stand-in-dist-'))
+  const dist = join(root, 'dist')
+  mkdirSync(join(dist, 'assets'), { recursive: true })
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+  writeFileSync(join(dist, 'assets', 'main-abc.js'), 'console.log(1)')
+  writeFileSync(join(dist, 'assets', 'style.css'), 'body{}')
+  writeFileSync(join(root, 'secret.txt'), 'outside the app')
+  return dist
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createWorld, registerSeed, seedNames, type World } from './world'
 import { DEMO_PASSWORDS, TYPE_SCALED, TYPE_SECURITY, TYPE_VIDEO } from './seed/core'
 
-declare module './world' {
+declare module './worldModel' {
   interface WorldExt {
     probeNotes?: Array<{ id: number; deviceId: number; pick: number }>
   }

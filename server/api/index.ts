@@ -1,59 +1,71 @@
+import '../seed/index'
 import type { ApiModule } from '../router'
-import deviceList from './deviceList'
-import warn from './warn'
-import operate from './operate'
-import home from './home'
-import notice from './notice'
-import auth from './auth'
-import common from './common'
-import company from './company'
-import device from './device'
-import workOrder from './workOrder'
-import userInfo from './userInfo'
-import control from './control'
-import live from './live'
-import app from './app'
-import wechat from './wechat'
-import phone from './phone'
+import appApi from './appApi'
+import baoyangApi from './baoyangApi'
+import commonApi from './commonApi'
+import companyApi from './companyApi'
+import dataAnalysisApi from './dataAnalysisApi'
+import deviceApi from './deviceApi'
+import historyApi from './historyApi'
+import homeApi from './homeApi'
+import liveApi from './liveApi'
+import noticeApi from './noticeApi'
+import operateApi from './operateApi'
+import productConfigApi from './productConfigApi'
+import projectApi from './projectApi'
+import userInfoApi from './userInfoApi'
+import userManageApi from './userManageApi'
+import warnApi from './warnApi'
+import weChatAccountApi from './weChatAccountApi'
+import wechatBindApi from './wechatBindApi'
+import workOrderApi from './workOrderApi'
+import xunjianApi from './xunjianApi'
+import accountModel from './accountModel'
+import companyForm from './companyForm'
+import configuration from './configuration'
+import hybridMap from './hybridMap'
+import login from './login'
+import remoteControl from './remoteControl'
 import upload from './upload'
-import history from './history'
-import dataAnalysis from './dataAnalysis'
-import organisation from './organisation'
-import productConfig from './productConfig'
-import project from './project'
-import deviceMap from './deviceMap'
-import rounds from './rounds'
-import userManage from './userManage'
-import binding from './binding'
-import warnInfo from './warnInfo'
+import userInfoPage from './userInfoPage'
 
-/** Every API area of the stand-in; add a module here (one line each) when you add a file under `server/api/`. */
+/**
+ * Every API area of the stand-in. The first group mirrors `src/api` file by file: `<name>.ts` here
+ * answers the paths that `src/api/<name>.ts` calls (a path several services call is answered once,
+ * by `commonApi` or, for the dictionaries, by `workOrderApi`). The second group answers callers
+ * outside `src/api` and is named after them: the account store, the organisation form, the HMI
+ * screens, the hybrid map pages, the sign-in page, the remote control, the upload helper and the
+ * user tab's agreements. What several modules share lives in `shared/`.
+ *
+ * Add a module here (one line each) when you add a file of routes under `server/api/`.
+ */
 export const apiModules: ApiModule[] = [
-  deviceList,
-  warn,
-  operate,
-  home,
-  notice,
-  auth,
-  common,
-  company,
-  device,
-  workOrder,
-  userInfo,
-  control,
-  live,
-  app,
-  wechat,
-  phone,
+  appApi,
+  baoyangApi,
+  commonApi,
+  companyApi,
+  dataAnalysisApi,
+  deviceApi,
+  historyApi,
+  homeApi,
+  liveApi,
+  noticeApi,
+  operateApi,
+  productConfigApi,
+  projectApi,
+  userInfoApi,
+  userManageApi,
+  warnApi,
+  weChatAccountApi,
+  wechatBindApi,
+  workOrderApi,
+  xunjianApi,
+  accountModel,
+  companyForm,
+  configuration,
+  hybridMap,
+  login,
+  remoteControl,
   upload,
-  history,
-  dataAnalysis,
-  organisation,
-  productConfig,
-  project,
-  deviceMap,
-  rounds,
-  userManage,
-  binding,
-  warnInfo,
+  userInfoPage,
 ]

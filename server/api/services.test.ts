@@ -5,45 +5,44 @@ const standIn = useStandIn()
 const call = (account: string, method: 'GET' | 'POST', path: string, body?: unknown) => standIn.request(method, path, { account, body })
 
 describe('work-order flow', () => {
-  const w = '/tambrel/workOrderController'
 
   it('an order published in the app goes through dispatch, handling and audit', async () => {
     const types = await call('zhangsan', 'POST', '/tambrel/workOrderTypeController/getWorkOrderTypeListByUser', { userId: 2 })
     const type = types.data[0]
     expect(JSON.parse(type.formData).fields.length).toBeGreaterThan(0)
-    const created = await call('zhangsan', 'POST', `${w}/saveWorkOrderInfo`, { workOrder: { title: '逆变器告警', workOrderType: type.id, formData: type.formData, userId: 2, source: '人工发布' } })
+    const created = await call('zhangsan', 'POST', '/tambrel/workOrderController/saveWorkOrderInfo', { workOrder: { title: '逆变器告警', workOrderType: type.id, formData: type.formData, userId: 2, source: '人工发布' } })
     expect(created.code).toBe(200)
     const id = created.data.id
-    const read = async () => (await call('admin', 'POST', `${w}/getWorkOrderInfo`, { id })).data
+    const read = async () => (await call('admin', 'POST', '/tambrel/workOrderController/getWorkOrderInfo', { id })).data
 
     expect(await read()).toMatchObject({ status: 0, group: 0, title: '逆变器告警', source: '人工发布' })
-    expect((await call('admin', 'POST', `${w}/saveDispatchWorkOrder`, { id, dispatchUserId: 2, dispatchUserName: '张三', stepId: 1 })).code).toBe(200)
+    expect((await call('admin', 'POST', '/tambrel/workOrderController/saveDispatchWorkOrder', { id, dispatchUserId: 2, dispatchUserName: '张三', stepId: 1 })).code).toBe(200)
     expect(await read()).toMatchObject({ status: 1, dealUserId: 2 })
     // a second dispatch of the same order is refused, not silently applied
-    expect((await call('admin', 'POST', `${w}/saveDispatchWorkOrder`, { id, dispatchUserId: 3 })).code).toBe(500)
-    expect((await call('zhangsan', 'POST', `${w}/saveDealWorkOrder`, { id, content: '' })).msg).toBe('处置描述不能为空')
-    expect((await call('zhangsan', 'POST', `${w}/saveDealWorkOrder`, { id, content: '已更换模块', filePath: '/a.jpg' })).code).toBe(200)
-    expect((await call('admin', 'POST', `${w}/saveCheckWorkOrder`, { id, content: '通过', urgent: '通过' })).code).toBe(200)
+    expect((await call('admin', 'POST', '/tambrel/workOrderController/saveDispatchWorkOrder', { id, dispatchUserId: 3 })).code).toBe(500)
+    expect((await call('zhangsan', 'POST', '/tambrel/workOrderController/saveDealWorkOrder', { id, content: '' })).msg).toBe('处置描述不能为空')
+    expect((await call('zhangsan', 'POST', '/tambrel/workOrderController/saveDealWorkOrder', { id, content: '已更换模块', filePath: '/a.jpg' })).code).toBe(200)
+    expect((await call('admin', 'POST', '/tambrel/workOrderController/saveCheckWorkOrder', { id, content: '通过', urgent: '通过' })).code).toBe(200)
     expect(await read()).toMatchObject({ status: 3 })
-    const tracks = await call('admin', 'POST', `${w}/getWorkOrderTrackListById`, { id })
+    const tracks = await call('admin', 'POST', '/tambrel/workOrderController/getWorkOrderTrackListById', { id })
     expect(tracks.data.map((t: any) => t.stepName)).toEqual(['发起', '派单', '处置', '审核'])
   })
 
   it('lists page by page in the code form and hide deleted orders', async () => {
-    const first = await call('admin', 'POST', `${w}/getAppletWorkOrderList`, { pageNum: 1, pageSize: 2, queryType: 3 })
+    const first = await call('admin', 'POST', '/tambrel/workOrderController/getAppletWorkOrderList', { pageNum: 1, pageSize: 2, queryType: 3 })
     expect(first.data.rows).toHaveLength(2)
     const total = first.data.total
     const id = first.data.rows[0].id
-    expect((await call('admin', 'POST', `${w}/deleteWorkOrderList`, { workOrderIdList: [id] })).code).toBe(200)
-    const after = await call('admin', 'POST', `${w}/getAppletWorkOrderList`, { pageNum: 1, pageSize: 50, queryType: 3 })
+    expect((await call('admin', 'POST', '/tambrel/workOrderController/deleteWorkOrderList', { workOrderIdList: [id] })).code).toBe(200)
+    const after = await call('admin', 'POST', '/tambrel/workOrderController/getAppletWorkOrderList', { pageNum: 1, pageSize: 50, queryType: 3 })
     expect(after.data.total).toBe(total - 1)
-    expect((await call('admin', 'POST', `${w}/getWorkOrderInfo`, { id })).code).toBe(500)
+    expect((await call('admin', 'POST', '/tambrel/workOrderController/getWorkOrderInfo', { id })).code).toBe(500)
   })
 
   it('another user cannot read an order that is not theirs', async () => {
-    const all = await call('admin', 'POST', `${w}/getAppletWorkOrderList`, { pageNum: 1, pageSize: 50, queryType: 3 })
+    const all = await call('admin', 'POST', '/tambrel/workOrderController/getAppletWorkOrderList', { pageNum: 1, pageSize: 50, queryType: 3 })
     const emergency = all.data.rows.find((o: any) => o.group === 2)
-    expect((await call('lisi', 'POST', `${w}/getWorkOrderInfo`, { id: emergency.id })).code).toBe(500)
+    expect((await call('lisi', 'POST', '/tambrel/workOrderController/getWorkOrderInfo', { id: emergency.id })).code).toBe(500)
   })
 
   it('dictionaries by type, the plan of a type, the address of a position', async () => {

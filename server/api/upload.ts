@@ -7,33 +7,13 @@
 import { randomBytes } from 'node:crypto'
 import busboy from 'busboy'
 import { fail, type ApiModule, type Ctx } from '../router'
-import { registerSeed, type World } from '../world'
+import type { World } from '../world'
+import '../seed/uploads'
 
 /** Largest file taken, in bytes. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 export const TOO_LARGE_MSG = '上传文件大小不能超过 10MB'
 export const NO_FILE_MSG = '请选择要上传的文件'
-
-export interface StoredUpload {
-  /** The stored path, as answered. */
-  path: string
-  /** The endpoint that took it. */
-  endpoint: string
-  originalName: string
-  contentType: string
-  size: number
-  userAccountNum: string
-}
-
-declare module '../world' {
-  interface WorldExt {
-    uploads: StoredUpload[]
-  }
-}
-
-registerSeed('uploads', (world) => {
-  world.ext.uploads = []
-})
 
 /**
  * Pictures are served with their own type; every other upload as bytes only, so an uploaded page or

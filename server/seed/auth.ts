@@ -35,7 +35,7 @@ export interface HmiEntry {
   token: string
 }
 
-declare module '../world' {
+declare module '../worldModel' {
   interface WorldExt {
     /** uuid -> captcha; a captcha leaves the map at its first check, right or wrong. */
     captchas: Map<string, Captcha>

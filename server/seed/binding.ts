@@ -6,7 +6,7 @@
  */
 import { registerSeed, type Device, type World } from '../world'
 
-declare module '../world' {
+declare module '../worldModel' {
   interface WorldExt {
     unboundDevices: Device[]
   }

@@ -9,7 +9,7 @@
  *   wangwu / wangwu123     a disabled account
  */
 import { DEMO_CONTACTS, organisationFields, type OrganisationFields } from './organisations'
-import type { Company, ConnStatus, Device, DeviceCategory, Product, Project, Rand, Role, SignalPoint, World, WorldUser } from '../world'
+import type { Company, ConnStatus, Device, DeviceCategory, Product, Project, Rand, Role, SignalPoint, World, WorldUser } from '../worldModel'
 
 export const DEMO_PASSWORDS: Readonly<Record<string, string>> = {
   admin: 'admin123',

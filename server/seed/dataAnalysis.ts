@@ -30,7 +30,7 @@ export interface AnalysisReport {
   signalGroupList: AnalysisPoint[][]
 }
 
-declare module '../world' {
+declare module '../worldModel' {
   interface WorldExt {
     analysisReports: AnalysisReport[]
   }

@@ -24,7 +24,7 @@ export interface HmiPage {
   publicFlag: 0 | 1
 }
 
-declare module '../world' {
+declare module '../worldModel' {
   interface WorldExt {
     gpsRecords: GpsRecord[]
     hmiPages: HmiPage[]

@@ -69,7 +69,7 @@ export interface HistoryCommand {
   paramList?: HistoryCommandParam[]
 }
 
-declare module '../world' {
+declare module '../worldModel' {
   interface WorldExt {
     eventHistory: EventHistory[]
     historyCommands: HistoryCommand[]

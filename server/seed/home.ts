@@ -31,7 +31,7 @@ export interface CustomizeInfo {
   slideshow: string
 }
 
-declare module '../world' {
+declare module '../worldModel' {
   interface WorldExt {
     notices: Notice[]
     customizeInfo: CustomizeInfo[]

@@ -15,7 +15,7 @@ export interface AppRelease {
   createTime: string
 }
 
-declare module '../world' {
+declare module '../worldModel' {
   interface WorldExt {
     /** The newest release of each update product type. */
     appReleases: AppRelease[]

@@ -2,7 +2,7 @@
  * The organisation side of the companies: a small region table (province and city codes the
  * organisation form picks from) and the fields every company record carries beside its core ones.
  */
-import type { Company } from '../world'
+import type { Company } from '../worldModel'
 
 export interface Region {
   id: string

@@ -44,7 +44,7 @@ export interface DataPointGroup {
   productCode: number
 }
 
-declare module '../world' {
+declare module '../worldModel' {
   interface WorldExt {
     dataPoints: DataPointRecord[]
     dataPointGroups: DataPointGroup[]

@@ -20,7 +20,7 @@ export interface PushHistory {
   sendType: SendType
 }
 
-declare module '../world' {
+declare module '../worldModel' {
   interface WorldExt {
     pushHistory: PushHistory[]
   }

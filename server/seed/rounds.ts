@@ -61,7 +61,7 @@ export interface RoundCheck {
   result?: string | null
 }
 
-declare module '../world' {
+declare module '../worldModel' {
   interface WorldExt {
     roundTasks: RoundTask[]
     roundChecks: RoundCheck[]

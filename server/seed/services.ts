@@ -110,7 +110,7 @@ export function departmentUsers(world: World, d: Department): WorldUser[] {
   return [...own, ...members]
 }
 
-declare module '../world' {
+declare module '../worldModel' {
   interface WorldExt {
     workOrderTypes: WorkOrderType[]
     workOrders: WorkOrderRecord[]

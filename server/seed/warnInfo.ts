@@ -20,7 +20,7 @@ export interface HistoryProcess {
   wechatNickname: string
 }
 
-declare module '../world' {
+declare module '../worldModel' {
   interface WorldExt {
     historyProcesses: HistoryProcess[]
   }

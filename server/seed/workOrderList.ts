@@ -7,7 +7,7 @@ import { registerSeed, type World, type WorldUser } from '../world'
 import { URGENT_LEVELS, ORDER_SOURCE_APP, type WorkOrderRecord } from './services'
 import './services'
 
-declare module '../world' {
+declare module '../worldModel' {
   interface WorldOptions {
     /** 1000 open orders on zhangsan's to-do list. */
     manyOrders?: boolean
