@@ -17,7 +17,7 @@ import { $emit, $on, getStorageSync } from '@/runtime'
 import config from '@/config'
 import { StorageKeys } from '@/store/keys'
 import { ADMIN_KINDS, PROJECT_KINDS, TOPIC_ROOT } from './liveTopics'
-import { decodeAlarm, decodeConnStatus, decodeYc, decodeYx, type LiveRecord } from './liveMessages'
+import { decodeAlarm, decodeConnStatus, decodeYc, decodeYx, isLiveRecord } from './liveMessages'
 
 /** Letters and digits that cannot be mistaken for each other when read aloud or typed. */
 export const CLIENT_ID_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678'
@@ -63,10 +63,6 @@ export function topicsFor(isAdmin: unknown, projects: unknown): string[] {
     for (const kind of PROJECT_KINDS) topics.push(`${TOPIC_ROOT}/${id}/+/${kind}`)
   }
   return topics
-}
-
-function isRecord(value: unknown): value is LiveRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 const decoder = typeof TextDecoder !== 'undefined' ? new TextDecoder('utf-8') : null
@@ -148,7 +144,7 @@ export function dispatchMessage(topic: string, payload: unknown): void {
     return
   }
   // `null`, numbers, texts and lists are not records: listeners read fields of `obj`, so no event.
-  if (!isRecord(obj)) return
+  if (!isLiveRecord(obj)) return
   const conn = topic.includes('resultConnStatus') ? decodeConnStatus(obj) : null
   const yx = topic.includes('resultYx') ? decodeYx(obj) : null
   const yc = topic.includes('resultYc') ? decodeYc(obj) : null

@@ -81,7 +81,8 @@ export interface AlarmMessage extends AlarmRecord {
   warnningYxPo?: AlarmRecord
 }
 
-function isObject(value: unknown): value is LiveRecord {
+/** A parsed payload the app reads fields of: a record, not `null`, a number, a text or a list. */
+export function isLiveRecord(value: unknown): value is LiveRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
@@ -107,7 +108,7 @@ function checkValues(obj: LiveRecord, field: string): void {
   }
   let clean = true
   for (const entry of list) {
-    if (!isObject(entry)) {
+    if (!isLiveRecord(entry)) {
       clean = false
       continue
     }
@@ -117,7 +118,7 @@ function checkValues(obj: LiveRecord, field: string): void {
     check(entry, '_tag', isText)
     check(entry, '_key', isText)
   }
-  if (!clean) obj[field] = list.filter(isObject)
+  if (!clean) obj[field] = list.filter(isLiveRecord)
 }
 
 function checkAlarm(obj: LiveRecord): void {
@@ -153,7 +154,7 @@ export function decodeYc(obj: LiveRecord): YcMessage {
 export function decodeAlarm(obj: LiveRecord): AlarmMessage {
   checkAlarm(obj)
   const inner = obj.warnningYxPo
-  if (isObject(inner)) checkAlarm(inner)
+  if (isLiveRecord(inner)) checkAlarm(inner)
   else if (inner !== undefined) obj.warnningYxPo = undefined
   return obj as AlarmMessage
 }
