@@ -53,12 +53,27 @@ export {
 
 // ---- event bus ----------------------------------------------------------------------------------
 import { bus } from './state'
-export const $on = bus.$on
-export const $once = bus.$once
-export const $off = bus.$off
-export const $emit = bus.$emit
+import type { EventBus } from './core/bus'
+
+/**
+ * The app's events: each name with the arguments its listeners get. The runtime raises none of
+ * its own and knows none of the app's, so the map starts empty and the app fills it by declaration
+ * merging (`declare module '@/runtime' { interface AppEvents { ... } }`). Merging, rather than a
+ * typed wrapper of the app around these functions, keeps one `$on` that every room imports from
+ * the runtime, so no call can go around the map: an unknown name or a listener of other arguments
+ * fails to compile wherever it is written, and the test harnesses that stand in for the runtime
+ * stand in for the typed functions too.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the app (see above)
+export interface AppEvents {}
+
+const appBus = bus as unknown as EventBus<AppEvents>
+export const $on = appBus.$on
+export const $once = appBus.$once
+export const $off = appBus.$off
+export const $emit = appBus.$emit
 export { createBus } from './core/bus'
-export type { EventBus, Listener } from './core/bus'
+export type { AnyEvents, EventBus, EventMap, Listener, ListenerOf } from './core/bus'
 
 // ---- network ------------------------------------------------------------------------------------
 export { request, uploadFile, downloadFile } from './browser/network'

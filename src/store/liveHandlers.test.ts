@@ -6,12 +6,15 @@ const toast = vi.hoisted(() => vi.fn(() => Promise.resolve()))
 vi.mock('@/utils/http', () => ({ default: { post }, http: { post } }))
 vi.mock('@/utils/toastUtil', () => ({ default: { toast }, toastUtil: { toast } }))
 
-import { $emit } from '@/runtime'
 import { RemoteControl } from '@/utils/RemoteControl.core'
+import { dispatchMessage } from '@/utils/$mqtt'
 import { useDeviceModel, useWarnModel, useYxycModel } from '@/store'
 
 /** An object that cannot be turned into text: `String()` of it throws. */
 const hostile = () => JSON.parse('{"toString": 1, "valueOf": 2}')
+
+/** Hands the payload out as the live-data client does for a message of this event's kind. */
+const send = (event: string, payload: unknown) => dispatchMessage(`varnex/1/A-7/${event.slice('mqtt:'.length)}`, JSON.stringify(payload))
 
 /** Every place of a live payload that a store matches by id, given a hostile value one at a time. */
 const payloads: Array<[string, string, () => Record<string, unknown>]> = [
@@ -48,15 +51,15 @@ afterEach(() => {
 
 describe('the stores\u2019 live handlers', () => {
   it.each(payloads)('take %s without a throw and change nothing', (_label, event, payload) => {
-    $emit(event, { obj: payload(), msg: '' })
+    send(event, payload())
     expect(errors).not.toHaveBeenCalled()
     expect(useDeviceModel().map.get('7')!.viewConnStatus).toBe(1)
     expect(useWarnModel().warnMap.size).toBe(0)
   })
 
   it('still match an id given as a number or its text', () => {
-    $emit('mqtt:resultConnStatus', { obj: { deviceId: '7', status: 2 }, msg: '' })
-    $emit('mqtt:warnning', { obj: { id: 9, deviceId: '7', produceTime: '2024-03-05 08:00:00' }, msg: '' })
+    send('mqtt:resultConnStatus', { deviceId: '7', status: 2 })
+    send('mqtt:warnning', { id: 9, deviceId: '7', produceTime: '2024-03-05 08:00:00' })
     expect(errors).not.toHaveBeenCalled()
     expect(useDeviceModel().map.get('7')!.viewConnStatus).toBe(2)
     expect([...useWarnModel().warnMap.keys()]).toEqual(['9'])

@@ -15,7 +15,7 @@ import { join } from 'node:path'
 vi.mock('@/runtime', async () => (await import('@/runtime/testing/busRuntime')).busRuntime.module)
 
 import mqtt from 'mqtt'
-import { $on } from '@/runtime'
+import { $on, type AppEvents } from '@/runtime'
 import { $mqtt, initMqtt, setConnectImplementation } from './$mqtt'
 import { startStandIn, type StandIn } from '../../server/app'
 import { brokerAccountFromEnv, PUBLISHER_ACCOUNT } from '../../server/broker'
@@ -160,8 +160,9 @@ describe.each(brokers)('live-data client against %s', (_name, make, available) =
     vi.stubEnv('VITE_MQTT_URL', broker.url)
     setConnectImplementation(null)
     vi.spyOn(console, 'log').mockImplementation(() => {})
-    for (const name of ['mqtt:connect', 'mqtt:lost', 'mqtt:message', 'mqtt:resultConnStatus', 'mqtt:resultYx', 'mqtt:resultYc', 'mqtt:warnning', 'mqtt:alarmRecovery']) {
-      stops.push($on(name, (arg: unknown) => events.push({ name, arg })))
+    const names: Array<keyof AppEvents & string> = ['mqtt:connect', 'mqtt:lost', 'mqtt:message', 'mqtt:resultConnStatus', 'mqtt:resultYx', 'mqtt:resultYc', 'mqtt:warnning', 'mqtt:alarmRecovery']
+    for (const name of names) {
+      stops.push($on(name, (...args: unknown[]) => events.push({ name, arg: args[0] })))
     }
     stops.push(initMqtt())
   }, 30_000)
@@ -264,7 +265,7 @@ describe.each(brokers)('live-data client against %s', (_name, make, available) =
       ['warnning', ['mqtt:warnning']],
     ]
     for (const [i, [kind, kinds]] of table.entries()) {
-      const topic = `varnex/77/D${i}/${kind}`
+      const topic = `varnex/77/D${i}/${kind}` as const
       const stop = $on(`mqtt:${topic}`, (arg: unknown) => events.push({ name: `mqtt:${topic}`, arg }))
       const first = () => events.find((e) => e.name === 'mqtt:message' && e.arg.obj.seq === i)
       await deliver(broker, topic, JSON.stringify({ seq: i }), () => !!first())

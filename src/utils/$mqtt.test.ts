@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { busRuntime as rt } from '@/runtime/testing/busRuntime'
 vi.mock('@/runtime', async () => (await import('@/runtime/testing/busRuntime')).busRuntime.module)
 
-import { $on } from '@/runtime'
+import { $on, type AppEvents } from '@/runtime'
 import { createPinia, setActivePinia } from 'pinia'
 import { watch } from 'vue'
 import { useDeviceModel } from '@/store/modules/deviceModel'
@@ -47,9 +47,9 @@ const flush = async () => {
 }
 
 /** Records every event name raised, in order. */
-function recordEvents(names: string[]) {
+function recordEvents(names: Array<keyof AppEvents & string>) {
   const seen: Array<{ name: string; arg: any }> = []
-  const stops = names.map((name) => $on(name, (arg: unknown) => seen.push({ name, arg })))
+  const stops = names.map((name) => $on(name, (...args: unknown[]) => seen.push({ name, arg: args[0] })))
   return { seen, stop: () => stops.forEach((s) => s()) }
 }
 
@@ -286,7 +286,7 @@ describe('losing and ending the connection', () => {
 })
 
 describe('handing out messages', () => {
-  const names = ['mqtt:message', 'mqtt:resultConnStatus', 'mqtt:resultYx', 'mqtt:resultYc', 'mqtt:warnning', 'mqtt:alarmRecovery']
+  const names: Array<keyof AppEvents & string> = ['mqtt:message', 'mqtt:resultConnStatus', 'mqtt:resultYx', 'mqtt:resultYc', 'mqtt:warnning', 'mqtt:alarmRecovery']
 
   it.each([
     ['varnex/1/A1/resultConnStatus', ['mqtt:resultConnStatus']],
@@ -298,7 +298,7 @@ describe('handing out messages', () => {
     ['varnex/1/A1/deviceControlResult', []],
     ['varnex/1/alarmRecovery/resultYc', ['mqtt:resultYc', 'mqtt:alarmRecovery']],
   ])('%s raises the generic events, then %j', (topic, kinds) => {
-    const ev = recordEvents([...names, `mqtt:${topic}`])
+    const ev = recordEvents([...names, `mqtt:${topic}` as `mqtt:${string}/${string}`])
     dispatchMessage(topic, new TextEncoder().encode('{"deviceId":7}'))
     expect(ev.seen.map((e) => e.name)).toEqual(['mqtt:message', `mqtt:${topic}`, ...kinds])
     // a record of its own for every event, one shared payload object

@@ -1,12 +1,12 @@
 /**
  * The app's one connection to the live-data broker (MQTT over a web socket).
  *
- * Every message is parsed once and handed to the app-wide event bus under fixed names; the client
- * reads nothing inside a payload. The socket callback only queues a message and returns; a zero-delay
- * timer then hands out every message queued before it fired, each on its own and in arrival order
- * (all listeners of one message run before the next message), for at most `BATCH_BUDGET_MS`, and
- * leaves the rest to a new timer so that a burst never keeps a tap waiting. Vue therefore updates
- * the screen once per batch: listeners apply each message as it comes, and what watches their
+ * Every message is parsed and decoded once (`liveMessages.ts`) and handed to the app-wide event
+ * bus under fixed names, typed by the app's event map (`events.ts`). The socket callback only
+ * queues a message and returns; a zero-delay timer then hands out every message queued before it
+ * fired, each on its own and in arrival order (all listeners of one message run before the next
+ * message), for at most `BATCH_BUDGET_MS`, and leaves the rest to a new timer so that a burst
+ * never keeps a tap waiting. Vue therefore updates the screen once per batch: listeners apply each message as it comes, and what watches their
  * results sees the last state of the batch.
  *
  * The MQTT library is loaded when the first connection starts: it is large, and nothing before the
@@ -17,29 +17,12 @@ import { $emit, $on, getStorageSync } from '@/runtime'
 import config from '@/config'
 import { StorageKeys } from '@/store/keys'
 import { ADMIN_KINDS, PROJECT_KINDS, TOPIC_ROOT } from './liveTopics'
+import { decodeAlarm, decodeConnStatus, decodeYc, decodeYx, isLiveRecord } from './liveMessages'
 
 /** Letters and digits that cannot be mistaken for each other when read aloud or typed. */
 export const CLIENT_ID_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678'
 
 export { ADMIN_KINDS, PROJECT_KINDS, TOPIC_ROOT } from './liveTopics'
-
-/**
- * Words searched (case-sensitively, anywhere in the topic) for the kind events, in this order.
- * "eventWarnning" holds "Warnning" with a capital W and so never raises "mqtt:warnning".
- */
-export const EVENT_KINDS = ['resultConnStatus', 'resultYx', 'resultYc', 'warnning', 'alarmRecovery'] as const
-export type EventKind = (typeof EVENT_KINDS)[number]
-
-export const MQTT_EVENTS = {
-  connect: 'mqtt:connect',
-  lost: 'mqtt:lost',
-  message: 'mqtt:message',
-  resultConnStatus: 'mqtt:resultConnStatus',
-  resultYx: 'mqtt:resultYx',
-  resultYc: 'mqtt:resultYc',
-  warnning: 'mqtt:warnning',
-  alarmRecovery: 'mqtt:alarmRecovery',
-} as const
 
 export const KEEPALIVE_S = 20
 /** The socket time-out of the app configuration. */
@@ -51,51 +34,6 @@ export const RECONNECT_PERIOD_MS = 1000
  * and leaves the rest to the next timer.
  */
 export const BATCH_BUDGET_MS = 4
-
-/** The argument of every message event: its own record, sharing the parsed payload with the others. */
-export interface LiveMessage<T = Record<string, any>> {
-  obj: T
-  msg: string
-}
-
-export interface ConnStatusMessage {
-  deviceId?: number | string
-  addr?: string | number
-  status?: number | string | null
-  viewConnStatus?: number | string | null
-  statusDesc?: string
-}
-
-export interface LiveValue {
-  id: number | string
-  code: number | string
-  value: unknown
-  /** Added in place by the pending-control store: "yx" or "yc". */
-  _tag?: string
-  /** Added in place by the pending-control store: tag followed by `id`. */
-  _key?: string
-}
-
-export interface YxMessage {
-  deviceId?: number | string
-  YxList?: LiveValue[]
-}
-
-export interface YcMessage {
-  deviceId?: number | string
-  YcList?: LiveValue[]
-}
-
-/** An alarm record as the broker sends it. */
-export interface WarnningYxPo {
-  id: number | string
-  deviceId?: number | string
-  produceTime?: number | string | null
-  autoConfirmTime?: number | string | null
-  manualConfirmTime?: number | string | null
-  deviceName?: string
-  [field: string]: unknown
-}
 
 export interface ProjectRef {
   id: number | string
@@ -125,10 +63,6 @@ export function topicsFor(isAdmin: unknown, projects: unknown): string[] {
     for (const kind of PROJECT_KINDS) topics.push(`${TOPIC_ROOT}/${id}/+/${kind}`)
   }
   return topics
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 const decoder = typeof TextDecoder !== 'undefined' ? new TextDecoder('utf-8') : null
@@ -194,7 +128,13 @@ export function payloadText(payload: unknown): string {
   return decoder ? decoder.decode(payload) : String(payload)
 }
 
-/** Hands one message to the bus: the two generic events, then one per kind word found in the topic. */
+/**
+ * Hands one message to the bus: the two generic events, then one per kind word found in the topic,
+ * in this order: "resultConnStatus", "resultYx", "resultYc", "warnning", "alarmRecovery" (searched
+ * case-sensitively anywhere in the topic: "eventWarnning" holds "Warnning" with a capital W and so
+ * never raises "mqtt:warnning"). The payload is decoded in place for each kind it goes out as,
+ * before the first event, so that every listener of the message gets the one typed object.
+ */
 export function dispatchMessage(topic: string, payload: unknown): void {
   const msg = payloadText(payload)
   let obj: unknown
@@ -204,12 +144,19 @@ export function dispatchMessage(topic: string, payload: unknown): void {
     return
   }
   // `null`, numbers, texts and lists are not records: listeners read fields of `obj`, so no event.
-  if (!isRecord(obj)) return
-  $emit(MQTT_EVENTS.message, { obj, msg })
-  $emit(`mqtt:${topic}`, { obj, msg })
-  for (const kind of EVENT_KINDS) {
-    if (topic.includes(kind)) $emit(`mqtt:${kind}`, { obj, msg })
-  }
+  if (!isLiveRecord(obj)) return
+  const conn = topic.includes('resultConnStatus') ? decodeConnStatus(obj) : null
+  const yx = topic.includes('resultYx') ? decodeYx(obj) : null
+  const yc = topic.includes('resultYc') ? decodeYc(obj) : null
+  const alarm = topic.includes('warnning') ? decodeAlarm(obj) : null
+  $emit('mqtt:message', { obj, msg })
+  // every topic the app subscribes has four levels
+  $emit(`mqtt:${topic}` as `mqtt:${string}/${string}`, { obj, msg })
+  if (conn) $emit('mqtt:resultConnStatus', { obj: conn, msg })
+  if (yx) $emit('mqtt:resultYx', { obj: yx, msg })
+  if (yc) $emit('mqtt:resultYc', { obj: yc, msg })
+  if (alarm) $emit('mqtt:warnning', { obj: alarm, msg })
+  if (topic.includes('alarmRecovery')) $emit('mqtt:alarmRecovery', { obj, msg })
 }
 
 /** One connection started by `doConnect`, with its automatic reconnections, until it is ended. */
@@ -351,7 +298,7 @@ class LiveDataClient {
       console.log('mqtt连接成功')
       const projects = session.projects
       setTimeout(() => {
-        if (!session.ended) $emit(MQTT_EVENTS.connect, projects)
+        if (!session.ended) $emit('mqtt:connect', projects)
       }, 0)
       session.resolve()
     })
@@ -377,7 +324,7 @@ class LiveDataClient {
       if (this.session === session) this.status = asked ? 'disconnected' : 'lost'
       const err = session.lastError
       setTimeout(() => {
-        $emit(MQTT_EVENTS.lost)
+        $emit('mqtt:lost')
         // a disconnection the app asked for is code 0 and is not worth a line
         if (!asked) console.log('onConnectionLost:' + (err?.message || 'connection lost'))
       }, 0)
@@ -428,7 +375,7 @@ export type LiveData = LiveDataClient
  * connected client, with the client's default quality of service. Returns its stop function.
  */
 export function initMqtt(): () => void {
-  return $on(MQTT_EVENTS.connect, (projects: unknown) => {
+  return $on('mqtt:connect', (projects) => {
     const client = $mqtt.client
     if (!client || !$mqtt.isConnected) return
     for (const topic of topicsFor(getStorageSync(StorageKeys.isAdmin), projects)) client.subscribe(topic)

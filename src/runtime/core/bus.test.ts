@@ -96,4 +96,26 @@ describe('event bus', () => {
     bus.$emit('e')
     expect(calls).toEqual(next)
   })
+
+  it('a bus with an event map takes only its names, each with its own arguments', () => {
+    const bus = createBus<{ ping: [n: number, label: string]; done: [] }>()
+    const seen: string[] = []
+    bus.$on('ping', (n, label) => void seen.push(`${label}${n.toFixed(1)}`))
+    bus.$once('done', () => void seen.push('done'))
+    bus.$emit('ping', 2, 'p')
+    bus.$emit('done')
+    expect(seen).toEqual(['p2.0', 'done'])
+    // never run: the compiler refuses each line (an unused expectation fails the type check)
+    const refused = () => {
+      // @ts-expect-error a name the map does not hold
+      bus.$on('pong', () => {})
+      // @ts-expect-error arguments of another kind
+      bus.$emit('ping', '2', 'p')
+      // @ts-expect-error an event without arguments
+      bus.$emit('done', 1)
+      // @ts-expect-error a listener that wants more than the event gives
+      bus.$on('done', (n: number) => n)
+    }
+    expect(typeof refused).toBe('function')
+  })
 })

@@ -1,9 +1,22 @@
 /**
  * The app-wide event bus. Listeners run in the order they were registered; a listener that throws
  * (or rejects) is logged and the others still run; `$off` removes only the handler it is given.
+ *
+ * A bus is typed by its event map: each event name with the arguments its listeners get, so that
+ * `$on`, `$off` and `$emit` of an unknown name, or with arguments of another event, do not compile.
+ * Without a map any name takes any arguments.
  */
 
 export type Listener = (...args: any[]) => unknown
+
+/** Event names and the argument list of each: `{ 'mqtt:lost': []; 'mqtt:connect': [projects: unknown] }`. */
+export type EventMap<E> = { [K in keyof E]: unknown[] }
+
+/** The map of a bus that names no events. */
+export type AnyEvents = Record<string, any[]>
+
+/** A listener of event `K` of the map `E`. */
+export type ListenerOf<E extends EventMap<E>, K extends keyof E> = (...args: E[K]) => unknown
 
 interface Entry {
   fn: Listener
@@ -19,15 +32,15 @@ interface Slot {
   emitting: number
 }
 
-export interface EventBus {
-  $on(name: string, fn: Listener): () => void
-  $once(name: string, fn: Listener): () => void
-  $off(name: string, fn: Listener): void
-  $emit(name: string, ...args: unknown[]): void
-  listenerCount(name: string): number
+export interface EventBus<E extends EventMap<E> = AnyEvents> {
+  $on<K extends keyof E & string>(name: K, fn: ListenerOf<E, K>): () => void
+  $once<K extends keyof E & string>(name: K, fn: ListenerOf<E, K>): () => void
+  $off<K extends keyof E & string>(name: K, fn: ListenerOf<E, K>): void
+  $emit<K extends keyof E & string>(name: K, ...args: E[K]): void
+  listenerCount(name: keyof E & string): number
 }
 
-export function createBus(log: (message: string, error: unknown) => void = defaultLog): EventBus {
+export function createBus<E extends EventMap<E> = AnyEvents>(log: (message: string, error: unknown) => void = defaultLog): EventBus<E> {
   const table = new Map<string, Slot>()
 
   // While an event is being emitted its list is never changed in place: a change makes a new list,
@@ -58,7 +71,8 @@ export function createBus(log: (message: string, error: unknown) => void = defau
     log(`event "${name}": a listener failed`, error)
   }
 
-  return {
+  // the table holds listeners of every event alike: the map types the calls, not the storage
+  const untyped: EventBus<AnyEvents> = {
     $on: (name, fn) => add(name, fn, false),
     $once: (name, fn) => add(name, fn, true),
     $off(name, fn) {
@@ -92,6 +106,7 @@ export function createBus(log: (message: string, error: unknown) => void = defau
     },
     listenerCount: (name) => table.get(name)?.list.length ?? 0,
   }
+  return untyped as unknown as EventBus<E>
 }
 
 function defaultLog(message: string, error: unknown): void {

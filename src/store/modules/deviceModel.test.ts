@@ -5,8 +5,9 @@ import { isReactive, nextTick, watch } from 'vue'
 const post = vi.hoisted(() => vi.fn())
 vi.mock('@/utils/http', () => ({ default: { post }, http: { post } }))
 
-import { $emit } from '@/runtime'
-import { useDeviceModel, messageState } from './deviceModel'
+import { useDeviceModel } from './deviceModel'
+import { messageState } from '@/utils/liveMessages'
+import { dispatchMessage } from '@/utils/$mqtt'
 import { useAccountModel } from './accountModel'
 
 const held = () => [
@@ -21,7 +22,7 @@ beforeEach(() => {
 })
 
 describe('the connection-state handler', () => {
-  const send = (obj: unknown) => $emit('mqtt:resultConnStatus', { obj, msg: JSON.stringify(obj) })
+  const send = (obj: unknown) => dispatchMessage('varnex/1/A/resultConnStatus', JSON.stringify(obj))
 
   it.each([
     ['status 0 and viewConnStatus 0', { deviceId: 1, status: 0, viewConnStatus: 0, statusDesc: '离线' }, 1, 0],

@@ -6,8 +6,8 @@ import { defineStore } from 'pinia'
 import { markRaw, toRaw } from 'vue'
 import { $on } from '@/runtime'
 import { getAliDeviceTypeList, getDeviceIdListByUser, getDeviceInfoByDeviceId, getTelecomDeviceTypeList, selectDeviceList } from '@/api/liveApi'
-import { MQTT_EVENTS, type ConnStatusMessage, type LiveMessage } from '@/utils/$mqtt'
 import { liveKey } from '@/utils/liveValue'
+import { messageState, type LiveId } from '@/utils/liveMessages'
 import { isRecord } from '@/utils/reply'
 import { useAccountModel } from './accountModel'
 import { useYxycModel } from './yxycModel'
@@ -28,28 +28,8 @@ export interface HeldDevice {
 
 export type DetailPageName = 'normal' | 'video' | 'ostrandDetail'
 
-/**
- * One of the four connection states, given as a number or its numeric text, or null for anything
- * else: `true` or `[2]` would convert to a state, a stray number would put NaN into the counts.
- */
-function asState(raw: unknown): number | null {
-  if (typeof raw !== 'number' && (typeof raw !== 'string' || raw.trim() === '')) return null
-  const n = Number(raw)
-  return Number.isInteger(n) && n >= 0 && n <= 3 ? n : null
-}
-
 /** An address as devices carry it; anything but text or a number matches no device. */
 export const addrKey = liveKey
-
-/** The connection state a message carries: `status` unless missing, empty or the number 0. */
-export function messageState(message: ConnStatusMessage): number | null {
-  const { status, viewConnStatus } = message
-  if (status === undefined || status === null || status === '' || status === 0) {
-    // an offline `status` 0 without a usable `viewConnStatus` still means offline
-    return asState(viewConnStatus) ?? (status === 0 ? 0 : null)
-  }
-  return asState(status)
-}
 
 function userAccount(): string {
   return (useAccountModel().loginData as { userAccountNum?: string } | null)?.userAccountNum ?? ''
@@ -65,7 +45,7 @@ let stopHandler: (() => void) | null = null
  */
 const addrIndexes = new WeakMap<HeldDevice[], Map<string, HeldDevice>>()
 
-function heldByAddr(list: HeldDevice[], addr: unknown): HeldDevice | undefined {
+function heldByAddr(list: HeldDevice[], addr: LiveId | undefined): HeldDevice | undefined {
   const wanted = addrKey(addr)
   if (wanted === null) return undefined
   const raw = toRaw(list)
@@ -159,18 +139,15 @@ export const useDeviceModel = defineStore('deviceModel', {
     /** Follows the live connection states of the held devices. */
     initMqtt() {
       stopHandler?.()
-      stopHandler = $on(MQTT_EVENTS.resultConnStatus, (message: LiveMessage<ConnStatusMessage>) => {
-        const obj = message?.obj
-        if (!isRecord(obj)) return
+      stopHandler = $on('mqtt:resultConnStatus', ({ obj }) => {
         // the plain map and records: a state message reads and writes a few fields, and the
         // version tells the watchers (what committing the held device onto itself amounts to)
-        const id = liveKey(obj.deviceId)
-        const byId = id === null ? undefined : toRaw(this.map).get(id)
+        const byId = obj.deviceId === undefined ? undefined : toRaw(this.map).get(String(obj.deviceId))
         const device = byId ?? heldByAddr(this.list, obj.addr)
         if (!device) return
         const state = messageState(obj)
         if (state === null) return
-        const desc = obj.statusDesc !== undefined ? (obj.statusDesc as string) : device.statusDesc
+        const desc = obj.statusDesc !== undefined ? obj.statusDesc : device.statusDesc
         if (device.status === state && device.viewConnStatus === state && device.statusDesc === desc) return
         device.status = state
         device.viewConnStatus = state

@@ -6,11 +6,22 @@ import { defineStore } from 'pinia'
 import dayjs, { type Dayjs } from 'dayjs'
 import { $on } from '@/runtime'
 import { getAllWarningByUserAccount, selectSoeList } from '@/api/liveApi'
-import { MQTT_EVENTS, type LiveMessage, type WarnningYxPo } from '@/utils/$mqtt'
 import { liveKey } from '@/utils/liveValue'
+import type { AlarmRecord, LiveId } from '@/utils/liveMessages'
 import { isRecord } from '@/utils/reply'
 import { useAccountModel } from './accountModel'
 import { useDeviceModel } from './deviceModel'
+
+/** An alarm record of the server's alarm lists, as the list replies carry it. */
+export interface WarnningYxPo {
+  id: number | string
+  deviceId?: number | string
+  produceTime?: number | string | null
+  autoConfirmTime?: number | string | null
+  manualConfirmTime?: number | string | null
+  deviceName?: string
+  [field: string]: unknown
+}
 
 export interface WarnEntry {
   id: number | string
@@ -34,7 +45,7 @@ export function parseServerTime(value: unknown): Dayjs | null {
 }
 
 /** The time as "YYYY-MM-DD HH:mm:ss" local text; a value that does not parse stays as it was. */
-export function formatServerTime(value: unknown): unknown {
+export function formatServerTime<T>(value: T): T | string {
   const d = parseServerTime(value)
   return d ? d.format(TIME_FORMAT) : value
 }
@@ -73,6 +84,39 @@ function userAccount(): string {
 
 let stopHandler: (() => void) | null = null
 
+/**
+ * Holds one alarm of a held device (the record gets the device's name in place) and moves the two
+ * counts by the change of its confirmations; an alarm of no held device changes nothing.
+ */
+function keepAlarm(
+  warnMap: Map<string, WarnEntry>,
+  devices: ReadonlyMap<string, { deviceName?: string }>,
+  counts: { warn: number; noConfirm: number },
+  record: AlarmRecord,
+  key: string | null,
+  deviceKey: string | null,
+): void {
+  const device = deviceKey === null ? undefined : devices.get(deviceKey)
+  if (key === null || !device) return
+  record.deviceName = device.deviceName
+  const notAuto = isEmpty(record.autoConfirmTime)
+  const notConfirmed = notAuto && isEmpty(record.manualConfirmTime)
+  const held = warnMap.get(key)
+  if (held) {
+    const heldNotAuto = isEmpty(held.autoConfirmTime)
+    const heldNotConfirmed = heldNotAuto && isEmpty(held.manualConfirmTime)
+    if (notAuto !== heldNotAuto) counts.warn += notAuto ? 1 : -1
+    if (notConfirmed !== heldNotConfirmed) counts.noConfirm += notConfirmed ? 1 : -1
+    held.id = record.id!
+    held.manualConfirmTime = record.manualConfirmTime
+    held.autoConfirmTime = record.autoConfirmTime
+  } else {
+    warnMap.set(key, { id: record.id!, manualConfirmTime: record.manualConfirmTime, autoConfirmTime: record.autoConfirmTime })
+    if (notAuto) counts.warn += 1
+    if (notConfirmed) counts.noConfirm += 1
+  }
+}
+
 export const useWarnModel = defineStore('warnModel', {
   state: () => ({
     /** By alarm id. */
@@ -85,35 +129,14 @@ export const useWarnModel = defineStore('warnModel', {
   actions: {
     setNewWarnList(records: WarnningYxPo[]) {
       if (!Array.isArray(records)) return
+      const counts = { warn: this.warnCount, noConfirm: this.noConfirmCount }
       const devices = useDeviceModel().map
-      let warnCount = this.warnCount
-      let noConfirmCount = this.noConfirmCount
+      // the server's lists are read as they come: ids count only as text or numbers
       for (const record of records) {
-        // live alarms come from the broker as they are: ids count only as text or numbers
-        const key = isRecord(record) ? liveKey(record.id) : null
-        const deviceKey = key === null ? null : liveKey(record.deviceId)
-        const device = deviceKey === null ? undefined : devices.get(deviceKey)
-        if (key === null || !device) continue
-        record.deviceName = device.deviceName
-        const notAuto = isEmpty(record.autoConfirmTime)
-        const notConfirmed = notAuto && isEmpty(record.manualConfirmTime)
-        const held = this.warnMap.get(key)
-        if (held) {
-          const heldNotAuto = isEmpty(held.autoConfirmTime)
-          const heldNotConfirmed = heldNotAuto && isEmpty(held.manualConfirmTime)
-          if (notAuto !== heldNotAuto) warnCount += notAuto ? 1 : -1
-          if (notConfirmed !== heldNotConfirmed) noConfirmCount += notConfirmed ? 1 : -1
-          held.id = record.id
-          held.manualConfirmTime = record.manualConfirmTime
-          held.autoConfirmTime = record.autoConfirmTime
-        } else {
-          this.warnMap.set(key, { id: record.id, manualConfirmTime: record.manualConfirmTime, autoConfirmTime: record.autoConfirmTime })
-          if (notAuto) warnCount += 1
-          if (notConfirmed) noConfirmCount += 1
-        }
+        if (isRecord(record)) keepAlarm(this.warnMap, devices, counts, record, liveKey(record.id), liveKey(record.deviceId))
       }
-      this.warnCount = warnCount
-      this.noConfirmCount = noConfirmCount
+      this.warnCount = counts.warn
+      this.noConfirmCount = counts.noConfirm
     },
 
     /**
@@ -122,13 +145,15 @@ export const useWarnModel = defineStore('warnModel', {
      */
     initMqtt() {
       stopHandler?.()
-      stopHandler = $on(MQTT_EVENTS.warnning, (message: LiveMessage<WarnningYxPo>) => {
-        const record = message?.obj
-        if (!isRecord(record)) return
-        record.produceTime = isEmpty(record.produceTime) ? dayjs().format(TIME_FORMAT) : (formatServerTime(record.produceTime) as string)
-        if (!isEmpty(record.autoConfirmTime)) record.autoConfirmTime = formatServerTime(record.autoConfirmTime) as string
-        if (!isEmpty(record.manualConfirmTime)) record.manualConfirmTime = formatServerTime(record.manualConfirmTime) as string
-        this.setNewWarnList([record])
+      stopHandler = $on('mqtt:warnning', ({ obj: record }) => {
+        record.produceTime = isEmpty(record.produceTime) ? dayjs().format(TIME_FORMAT) : formatServerTime(record.produceTime)
+        if (!isEmpty(record.autoConfirmTime)) record.autoConfirmTime = formatServerTime(record.autoConfirmTime)
+        if (!isEmpty(record.manualConfirmTime)) record.manualConfirmTime = formatServerTime(record.manualConfirmTime)
+        const counts = { warn: this.warnCount, noConfirm: this.noConfirmCount }
+        const key = (id: LiveId | undefined) => (id === undefined ? null : String(id))
+        keepAlarm(this.warnMap, useDeviceModel().map, counts, record, key(record.id), key(record.deviceId))
+        this.warnCount = counts.warn
+        this.noConfirmCount = counts.noConfirm
       })
     },
 

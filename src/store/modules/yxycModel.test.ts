@@ -9,6 +9,7 @@ vi.mock('@/utils/toastUtil', () => ({ default: { toast }, toastUtil: { toast } }
 
 import { $emit, $on } from '@/runtime'
 import { RemoteControl } from '@/utils/RemoteControl.core'
+import { dispatchMessage } from '@/utils/$mqtt'
 import { endSession } from '@/utils/session'
 import { useYxycModel, shownValue } from './yxycModel'
 import { useAccountModel } from './accountModel'
@@ -273,7 +274,7 @@ describe('the wait records and the live handlers', () => {
   })
 
   it.each([[null], [{ YcList: 'x' }], [{ YcList: [null, 5] }]])('a message of another shape (%j) is ignored', (obj) => {
-    expect(() => $emit('mqtt:resultYc', { obj, msg: '' })).not.toThrow()
+    expect(() => dispatchMessage('varnex/1/a/resultYc', JSON.stringify(obj))).not.toThrow()
   })
 })
 

@@ -10,9 +10,8 @@ import { $on } from '@/runtime'
 import toastUtil from '@/utils/toastUtil'
 import http from '@/utils/http'
 import { getSettingListPagination, getYcValue, getYxValue } from '@/api/liveApi'
-import { MQTT_EVENTS, type LiveMessage, type LiveValue } from '@/utils/$mqtt'
+import type { LiveValue } from '@/utils/liveMessages'
 import { RemoteControl, TYPE, looseEq, type ControlKind, type HttpFn } from '@/utils/RemoteControl.core'
-import { liveKey } from '@/utils/liveValue'
 import { isRecord } from '@/utils/reply'
 import { onSessionEnd } from '@/utils/session'
 import { useAccountModel } from './accountModel'
@@ -121,14 +120,11 @@ export const useYxycModel = defineStore('yxycModel', {
     /** Follows the YX and YC echoes for the waiting controls. */
     initMqtt() {
       for (const stop of stopHandlers) stop()
-      const follow = (tag: 'yx' | 'yc', listName: 'YxList' | 'YcList', kind: ControlKind) => (message: LiveMessage) => {
-        const list = message?.obj?.[listName]
-        if (!Array.isArray(list)) return
-        for (const live of list as LiveValue[]) {
-          const id = isRecord(live) ? liveKey(live.id) : null
-          if (id === null) continue
+      const follow = (tag: 'yx' | 'yc', kind: ControlKind) => (list: LiveValue[] | undefined) => {
+        for (const live of list ?? []) {
+          if (live.id === undefined) continue
           live._tag = tag
-          live._key = tag + id
+          live._key = tag + live.id
           const pending = this.yxycWaitMap.get(live._key) ?? []
           const recorded = pending.some((p) => looseEq(p.value, live.value))
           // The wait record is only written when the command's reply comes; an echo that overtakes
@@ -138,9 +134,11 @@ export const useYxycModel = defineStore('yxycModel', {
           RemoteControl.response(kind, (control) => (looseEq(control.item.id, live.id) ? live : undefined))
         }
       }
+      const yx = follow('yx', TYPE.yx)
+      const yc = follow('yc', TYPE.yc)
       stopHandlers = [
-        $on(MQTT_EVENTS.resultYx, follow('yx', 'YxList', TYPE.yx)),
-        $on(MQTT_EVENTS.resultYc, follow('yc', 'YcList', TYPE.yc)),
+        $on('mqtt:resultYx', ({ obj }) => yx(obj.YxList)),
+        $on('mqtt:resultYc', ({ obj }) => yc(obj.YcList)),
       ]
     },
 

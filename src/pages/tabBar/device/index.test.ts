@@ -13,7 +13,6 @@ vi.mock('@/components/bind-popup/bind-popup.vue', async () => (await import('./c
 vi.mock('@/components/modal/theme', async () => (await import('./components/pageMocks')).pageModules.theme)
 vi.mock('@/utils/navPlugin', async () => (await import('./components/pageMocks')).pageModules.navPlugin)
 vi.mock('@/utils/promptPlugin', async () => (await import('./components/pageMocks')).pageModules.promptPlugin)
-vi.mock('@/utils/$mqtt', async () => (await import('./components/pageMocks')).pageModules.mqtt)
 
 import DevicePage from './index.vue'
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { decodeAlarm, decodeConnStatus, type LiveRecord } from '@/utils/liveMessages'
 import { alarmLabel, alarmTitle, isOwnAlarm, ledgerLines, qrText, readDeviceInfo, readLedger, stateFromMessage, statusDesc, type DeviceInfo } from './detail'
 
 describe('the status line', () => {
@@ -27,8 +28,9 @@ describe('the status line', () => {
     ['an address that cannot become text', { addr: 'GW-1' }, JSON.parse('{"addr": {"toString": 1}, "viewConnStatus": 0}'), undefined],
     ['an address that is a list', { addr: '12' }, { addr: [12], viewConnStatus: 0 }, undefined],
     ['a state that cannot become a number', { addr: 'GW-1' }, JSON.parse('{"addr": "GW-1", "viewConnStatus": {"valueOf": 1, "toString": 2}}'), NaN],
-  ] as Array<[string, DeviceInfo, unknown, number | undefined]>)('a connection-state message with %s', (_label, device, obj, state) => {
-    expect(stateFromMessage(device, obj)).toBe(state)
+  ] as Array<[string, DeviceInfo, LiveRecord | null, number | undefined]>)('a connection-state message with %s', (_label, device, obj, state) => {
+    // as the live-data client hands it out: decoded, and no record raises no event at all
+    expect(obj === null ? undefined : stateFromMessage(device, decodeConnStatus(obj))).toBe(state)
   })
 
   it('a message with only `status` shows the device online', () => {
@@ -47,12 +49,12 @@ describe('live alarms', () => {
     [JSON.parse('{"warnningYxPo": {"deviceId": {"toString": 1}}}'), false],
     [{ id: 90, deviceId: [7] }, false],
     [undefined, false],
-  ])('%j is this device’s: %s', (obj, own) => {
-    expect(isOwnAlarm({ id: 7 }, obj)).toBe(own)
+  ] as Array<[LiveRecord | undefined, boolean]>)('%j is this device’s: %s', (obj, own) => {
+    expect(obj === undefined ? false : isOwnAlarm({ id: 7 }, decodeAlarm(obj))).toBe(own)
   })
 
   it('a device not loaded yet owns no alarm', () => {
-    expect(isOwnAlarm({}, { warnningYxPo: {} })).toBe(false)
+    expect(isOwnAlarm({}, decodeAlarm({ warnningYxPo: {} }))).toBe(false)
   })
 })
 

@@ -3,7 +3,7 @@
  * alarm list's request and how its rows and its ledger read.
  */
 import dayjs from 'dayjs'
-import { liveKey } from '@/utils/liveValue'
+import { sameId, type AlarmMessage, type ConnStatusMessage } from '@/utils/liveMessages'
 import { isRecord } from '@/utils/reply'
 import type { EventHistory } from '@/pages/tabBar/logList/components/records'
 
@@ -80,25 +80,21 @@ export function statusDesc(viewConnStatus: unknown): '离线' | '在线' {
 }
 
 /**
- * The new state a connection-state message gives the device, or `undefined` when the message is
- * not the device's. Addresses compare as text; a message or a device without one matches nothing.
+ * The new state a connection-state message gives the device (its `viewConnStatus` as a number), or
+ * `undefined` when the message is not the device's. Addresses compare as text; a message or a
+ * device without one matches nothing.
  */
-export function stateFromMessage(device: DeviceInfo, obj: unknown): number | undefined {
-  const addr = isRecord(obj) ? liveKey(obj.addr) : null
-  if (addr === null || addr !== liveKey(device.addr)) return undefined
-  const state = (obj as Record<string, unknown>).viewConnStatus
-  // a record is no state, and turning some records into a number throws
-  return typeof state === 'object' && state !== null ? NaN : Number(state)
+export function stateFromMessage(device: DeviceInfo, message: ConnStatusMessage): number | undefined {
+  if (!sameId(message.addr, device.addr)) return undefined
+  return Number(message.viewConnStatus)
 }
 
 /**
  * A live alarm of this device: its warning record names the device's id. The broker's alarm payload
  * is the warning record itself; a payload that wraps it as `warnningYxPo` is read too.
  */
-export function isOwnAlarm(device: DeviceInfo, obj: unknown): boolean {
-  const warning = isRecord(obj) ? (isRecord(obj.warnningYxPo) ? obj.warnningYxPo : obj) : undefined
-  const deviceId = isRecord(warning) ? liveKey(warning.deviceId) : null
-  return deviceId !== null && deviceId === liveKey(device.id)
+export function isOwnAlarm(device: DeviceInfo, message: AlarmMessage): boolean {
+  return sameId((message.warnningYxPo ?? message).deviceId, device.id)
 }
 
 const LEVEL_PREFIX: Readonly<Record<number, string>> = { 0: '【告知】', 1: '【告警】', 2: '【故障】' }

@@ -14,7 +14,6 @@ vi.mock('@/api/deviceApi', () => ({ deviceApi: { getDeviceDetailById: api.getDev
 vi.mock('@/api/historyApi', () => ({ historyApi: { getHistoryMessageList: api.getHistoryMessageList } }))
 vi.mock('@/config', () => ({ default: { webHost: 'http://web', uploadHost: 'http://up' }, hostName: { http: '' } }))
 vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => false) }))
-vi.mock('@/utils/$mqtt', () => ({ MQTT_EVENTS: { resultConnStatus: 'mqtt:resultConnStatus', warnning: 'mqtt:warnning' } }))
 // each tab stands in as a marker that counts how often it was created
 const tab = vi.hoisted(() => async (name: string) => {
   const { defineComponent, h: render } = await import('vue')
@@ -177,7 +176,8 @@ describe('the alarm list', () => {
     expect(calls()).toBe(before)
     h.harness.bus.$emit('mqtt:warnning', { obj: { warnningYxPo: { deviceId: 7 } }, msg: '' })
     expect(calls()).toBe(before + 1)
-    h.harness.bus.$emit('mqtt:warnning', { obj: null, msg: '' })
+    // the client hands out no payload that is no record: an alarm naming no device is the nearest
+    h.harness.bus.$emit('mqtt:warnning', { obj: {}, msg: '' })
     await wrapper.findAll('.tabs__tab')[1].trigger('click')
     await wrapper.findComponent({ name: 'warningList' }).vm.$emit('refresh')
     expect(calls()).toBe(before + 3)

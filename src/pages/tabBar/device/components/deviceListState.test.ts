@@ -4,6 +4,7 @@ import { effect } from 'vue'
 vi.mock('@/runtime', () => ({ $on: vi.fn(() => () => {}), getStorageSync: vi.fn(() => ''), $emit: vi.fn() }))
 
 import { createDeviceListState } from './deviceListState'
+import { decodeConnStatus } from '@/utils/liveMessages'
 import { applyHandOver, chipIndexOf, omitEmpty, readDeviceList, readStatusHandOver, stateLabel, toggleChip, type StateFilter } from './device'
 
 const device = (id: number, addr: string | number, viewConnStatus: number) => ({ id, deviceName: `设备${id}`, addr: String(addr), viewConnStatus, isAttention: 0 })
@@ -43,7 +44,8 @@ describe('device list state', () => {
     ['no record', null],
   ])('changes nothing for %s', (_, message) => {
     const state = listed()
-    expect(state.applyLive(message)).toBeNull()
+    // as the live-data client hands it out: decoded, and no record raises no event at all
+    expect(message === null ? null : state.applyLive(decodeConnStatus(message))).toBeNull()
     expect(state.rows.value.map((d) => d.viewConnStatus)).toEqual([1, 0, 2])
     expect({ ...state.counts }).toEqual({ 0: 1, 1: 1, 2: 1, 3: 0 })
   })

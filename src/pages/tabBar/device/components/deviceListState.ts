@@ -7,10 +7,8 @@
  * never the whole list.
  */
 import { reactive, shallowReactive, shallowRef, type ShallowRef } from 'vue'
-import { addrKey, messageState } from '@/store/modules/deviceModel'
-import type { ConnStatusMessage } from '@/utils/$mqtt'
-import { liveNumber } from '@/utils/liveValue'
-import { isRecord } from '@/utils/reply'
+import { addrKey } from '@/store/modules/deviceModel'
+import { messageState, strayState, type ConnStatusMessage } from '@/utils/liveMessages'
 import { emptyCounts, type Device, type DeviceCounts, type DeviceListData } from './device'
 
 export interface DeviceListState {
@@ -24,22 +22,12 @@ export interface DeviceListState {
    * Applies one connection-state message to the first shown device with its address. Returns the
    * changed device, or `null` when no shown device has that address or the message holds no state.
    */
-  applyLive(message: unknown): Device | null
+  applyLive(message: ConnStatusMessage): Device | null
   /** The first shown device with this address. */
   byAddr(addr: unknown): Device | undefined
 }
 
 const isState = (n: unknown): n is 0 | 1 | 2 | 3 => n === 0 || n === 1 || n === 2 || n === 3
-
-/**
- * The number a message gives that is no connection state (9, "-1"), read from the field
- * `messageState` reads; `null` when the message names a state or no number at all.
- */
-function strayState(message: ConnStatusMessage): number | null {
-  const { status, viewConnStatus } = message
-  const n = liveNumber(status === undefined || status === null || status === '' ? viewConnStatus : status)
-  return n === null || isState(n) ? null : n
-}
 
 export function createDeviceListState(): DeviceListState {
   const rows = shallowRef<Device[]>([])
@@ -81,15 +69,14 @@ export function createDeviceListState(): DeviceListState {
     return key === null ? undefined : index.get(key)
   }
 
-  function applyLive(message: unknown): Device | null {
-    if (!isRecord(message)) return null
+  function applyLive(message: ConnStatusMessage): Device | null {
     const device = byAddr(message.addr)
     if (!device) return null
-    const state = messageState(message as ConnStatusMessage)
+    const state = messageState(message)
     const old = device.viewConnStatus
     if (state === null) {
       // no state we know: the label goes blank, and the counts stay as they are
-      const stray = strayState(message as ConnStatusMessage)
+      const stray = strayState(message)
       if (stray === null) return null
       if (isState(old)) countedIn.set(device, old)
       device.viewConnStatus = stray
@@ -100,7 +87,7 @@ export function createDeviceListState(): DeviceListState {
     const from = isState(old) ? old : countedIn.get(device)
     countedIn.delete(device)
     if (from !== undefined && counts[from] > 0) counts[from] -= 1
-    counts[state as 0 | 1 | 2 | 3] += 1
+    counts[state] += 1
     device.viewConnStatus = state
     return device
   }

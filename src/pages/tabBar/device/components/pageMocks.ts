@@ -57,7 +57,6 @@ export const pageModules = {
   navPlugin: { to: api.to },
   promptPlugin: { toast: api.toast },
   toastUtil: { default: { loading: api.loading } },
-  mqtt: { MQTT_EVENTS: { resultConnStatus: 'mqtt:resultConnStatus' } },
   backEvent: { useNormalPage: () => ({ id: 1, add: () => 1, remove: () => {}, emit: () => undefined }) },
   store: { pinia: {}, useDeviceModel: () => deviceModel },
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { THEMES } from '@/utils/theme'
+import { decodeYc } from '@/utils/liveMessages'
 import { curveOption, indexSignals, isHlsUrl, liveChanges, liveEntries, loadedYcText, readSignals, shapeCurve, streamUrl, tileText, tipText, yAxisMin, type DeviceSignal } from './liveValues'
 
 describe('YC values', () => {
@@ -84,8 +85,10 @@ describe('live values', () => {
   it('land on the tile of their own kind and code only', () => {
     expect(liveChanges(index, liveEntries(0, [{ code: 1, value: 1 }]))).toEqual([[2, '1']])
     expect(liveChanges(index, liveEntries(1, [{ code: '2', value: 'https://x/a.m3u8' }, { code: 7, value: 3 }]))).toEqual([[1, 'https://x/a.m3u8']])
-    expect(liveChanges(index, liveEntries(1, [{ code: 1, value: null }, { value: 5 }, 'junk']))).toEqual([[0, '']])
-    expect(liveChanges(index, liveEntries(1, 'not a list'))).toEqual([])
+    // as the live-data client hands the lists out
+    const values = (YcList: unknown) => decodeYc({ YcList }).YcList
+    expect(liveChanges(index, liveEntries(1, values([{ code: 1, value: null }, { value: 5 }, 'junk'])))).toEqual([[0, '']])
+    expect(liveChanges(index, liveEntries(1, values('not a list')))).toEqual([])
   })
 })
 

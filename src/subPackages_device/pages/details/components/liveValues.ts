@@ -7,7 +7,8 @@ import type { ChartOption } from '@/utils/chart'
 import type { Theme } from '@/utils/theme'
 import type { CurveData } from '@/api/historyApi'
 import { isRecord } from '@/utils/reply'
-import { liveKey, liveText, shortText } from '@/utils/liveValue'
+import { shortText } from '@/utils/liveValue'
+import type { LiveValue } from '@/utils/liveMessages'
 
 /** `DeviceSignal.type`: 1 a YC, 0 a YX (not the control meaning of a point's `type`). */
 export type SignalKind = 0 | 1
@@ -101,13 +102,11 @@ export function indexSignals(list: readonly DeviceSignal[]): SignalIndex {
  * only on YX tiles and YC values on YC tiles: the two kinds number their points apart, so a code
  * alone names no tile. A value that is no number, boolean or text is held as none ("-").
  */
-export function liveEntries(kind: SignalKind, list: unknown): Array<[string, string]> {
-  if (!Array.isArray(list)) return []
+export function liveEntries(kind: SignalKind, list: readonly LiveValue[] | undefined): Array<[string, string]> {
   const out: Array<[string, string]> = []
-  for (const entry of list) {
-    const code = isRecord(entry) ? liveKey(entry.code) : null
-    if (code === null) continue
-    out.push([signalKey(kind, code), liveText((entry as Record<string, unknown>).value) ?? ''])
+  for (const entry of list ?? []) {
+    if (entry.code === undefined) continue
+    out.push([signalKey(kind, String(entry.code)), entry.value === null || entry.value === undefined ? '' : String(entry.value)])
   }
   return out
 }

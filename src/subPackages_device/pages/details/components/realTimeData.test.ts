@@ -12,7 +12,6 @@ const api = vi.hoisted(() => ({ getDeviceSignalByDeviceId: vi.fn(), getYcCurveDa
 vi.mock('@/api/deviceApi', () => ({ deviceApi: { getDeviceSignalByDeviceId: api.getDeviceSignalByDeviceId } }))
 vi.mock('@/api/historyApi', () => ({ historyApi: { getYcCurveData: api.getYcCurveData } }))
 vi.mock('@/config', () => ({ default: { webHost: 'http://web' }, hostName: { http: '' } }))
-vi.mock('@/utils/$mqtt', () => ({ MQTT_EVENTS: { resultYx: 'mqtt:resultYx', resultYc: 'mqtt:resultYc' } }))
 vi.mock('@/store', async () => {
   const { THEMES } = await import('@/utils/theme')
   return { useWindowModel: () => ({ windowWidth: 375, currentTheme: THEMES.light }) }
@@ -26,6 +25,7 @@ vi.mock('@/utils/chart', () => ({
   },
 }))
 
+import { decodeYc, decodeYx, type LiveRecord } from '@/utils/liveMessages'
 import RealTimeData from './realTimeData.vue'
 
 const signals = [
@@ -67,7 +67,9 @@ describe('the tiles', () => {
 
   it('follow live values of their own kind and code, raw, and of this device only', async () => {
     await mountTab()
-    const emit = (event: string, obj: unknown) => h.harness.bus.$emit(event, { obj, msg: '' })
+    // as the live-data client hands payloads out: decoded, and no record raises no event at all
+    const emit = (event: 'mqtt:resultYx' | 'mqtt:resultYc', obj: LiveRecord | null) =>
+      obj && h.harness.bus.$emit(event, { obj: event === 'mqtt:resultYx' ? decodeYx(obj) : decodeYc(obj), msg: '' })
     emit('mqtt:resultYc', { deviceId: 7, YcList: [{ id: 1, code: 10, value: 231.456 }] })
     emit('mqtt:resultYx', { deviceId: 7, YxList: [{ id: 3, code: 10, value: 0 }] })
     emit('mqtt:resultYc', { deviceId: 8, YcList: [{ id: 9, code: 14, value: 99 }] })
@@ -108,7 +110,7 @@ describe('the tiles', () => {
     ['a megabyte of text', 'x'.repeat(1_000_000), 'x'.repeat(32) + '…'],
   ])('show a live value that is %s as a short text or "-"', async (_label, value, shown) => {
     await mountTab()
-    h.harness.bus.$emit('mqtt:resultYc', { obj: { deviceId: 7, YcList: [{ id: 1, code: 10, value }] }, msg: '' })
+    h.harness.bus.$emit('mqtt:resultYc', { obj: decodeYc({ deviceId: 7, YcList: [{ id: 1, code: 10, value }] }), msg: '' })
     await flushPromises()
     expect(tileOf('A 相电压').find('.tile__value').text()).toBe(shown)
   })
@@ -117,8 +119,8 @@ describe('the tiles', () => {
     await mountTab()
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     const hostile = () => JSON.parse('{"toString": 1, "valueOf": 2}')
-    h.harness.bus.$emit('mqtt:resultYc', { obj: { deviceId: hostile(), YcList: [{ code: 10, value: 1 }] }, msg: '' })
-    h.harness.bus.$emit('mqtt:resultYc', { obj: { deviceId: 7, YcList: [{ code: hostile(), value: 1 }, { code: 14, value: hostile() }] }, msg: '' })
+    h.harness.bus.$emit('mqtt:resultYc', { obj: decodeYc({ deviceId: hostile(), YcList: [{ code: 10, value: 1 }] }), msg: '' })
+    h.harness.bus.$emit('mqtt:resultYc', { obj: decodeYc({ deviceId: 7, YcList: [{ code: hostile(), value: 1 }, { code: 14, value: hostile() }] }), msg: '' })
     await flushPromises()
     expect(errors).not.toHaveBeenCalled()
     errors.mockRestore()
