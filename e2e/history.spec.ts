@@ -94,7 +94,8 @@ test('curves of two chosen points, the date pickers, the push history to its end
 
   // the push history, page by page to its end
   await history.getByRole('tab', { name: '短信历史' }).click()
-  await expect(history.locator('.push-row')).toHaveCount(10)
+  // rows are drawn only near the screen: the list says how many it holds
+  await expect(history.locator('.push-list')).toHaveAttribute('data-held', '10')
   const first = (await standIn.requests(PUSH))[0].body
   expect(first).toEqual({ deviceId: null, sendType: null, pageNum: 1, pageSize: 10 })
   await quiet(page)
@@ -126,7 +127,8 @@ test('curves of two chosen points, the date pickers, the push history to its end
   await page.screenshot({ path: `${SHOTS}/history-push-filter-light.png` })
   await panel(page).getByRole('button', { name: '查询' }).click()
   await expect(panel(page)).toHaveCount(0)
-  await expect.poll(async () => (await standIn.requests(PUSH)).at(-1)!.body).toEqual({ deviceId: null, sendType: 1, pageNum: 1, pageSize: 10 })
+  // the filtered first page; a short page may bring the next one by itself, so it need not be the last request
+  await expect.poll(async () => (await standIn.requests(PUSH)).map((r) => r.body)).toContainEqual({ deviceId: null, sendType: 1, pageNum: 1, pageSize: 10 })
   await expect(history.locator('.push-row').first()).toBeVisible()
   // the request is seen before its reply is drawn: wait for the rows of the filtered reply
   await expect
@@ -156,14 +158,15 @@ test('the two tabs and the keyword bar stay on screen while the push list scroll
   await openHistory(page)
   const history = page.locator(HISTORY)
   await history.getByRole('tab', { name: '短信历史' }).click()
-  await expect(history.locator('.push-row')).toHaveCount(10)
+  // rows are drawn only near the screen: the list says how many it holds
+  await expect(history.locator('.push-list')).toHaveAttribute('data-held', '10')
   const scroller = history.locator('.rt-page__scroll')
   // two more pages make the list long enough to scroll well past the tabs
   for (const rows of [20, 30]) {
     await scroller.evaluate((el) => (el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)))
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await expect(history.locator('.push-row')).toHaveCount(rows)
+    await expect(history.locator('.push-list')).toHaveAttribute('data-held', String(rows))
   }
   await scroller.evaluate((el) => (el.scrollTop = 600))
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
