@@ -50,7 +50,7 @@ vi.mock('@/api/weChatAccountApi', () => ({ logout: api.logout }))
 vi.mock('@/api/appApi', () => ({ getMaxVersionByDeviceType: api.getMaxVersionByDeviceType }))
 vi.mock('@/utils/session', () => ({ endSession: api.endSession, onSessionEnd: () => () => {} }))
 vi.mock('@/utils/http', () => ({ http: { get: vi.fn(), post: vi.fn() }, seg: encodeURIComponent }))
-vi.mock('@/utils/$wxLogin', () => ({ $wxLogin: { login: vi.fn() } }))
+vi.mock('@/api/wxLogin', () => ({ $wxLogin: { login: vi.fn() } }))
 
 const cfg = vi.hoisted(() => ({ webHost: 'http://web.example', appUpdateDeviceType: 'APP_ANDROID', hostName: { http: '', hmiUrl: '' } }))
 vi.mock('@/config', () => ({ default: cfg, config: cfg, hostName: cfg.hostName }))
