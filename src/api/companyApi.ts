@@ -1,26 +1,52 @@
-/** Companies and projects. Each function sends one call and hands back the pending reply body. */
+/**
+ * Companies and projects. The organisation list, the company tree and the delete are decoded
+ * here; the project and company look-ups still hand back the reply body as it came.
+ */
 import { http, seg } from '@/utils/http'
+import { isCodeOk } from '@/utils/reply'
+import { anyRecord, decodeJson, decodeWrite, id, list, record, refusedUnless, text, type Reply, v } from './schema'
 
 type Id = string | number
 
+const OrgRowRecord = record({ id, companyPid: id, name: text })
+
+/** One organisation of the list: its id, its superior's id and its name. */
+export type OrgRow = v.InferOutput<typeof OrgRowRecord>
+
+/** The organisation rows of a list reply (`list`); none when it holds no list. */
+export const OrgRows = list(OrgRowRecord)
+
+const OrgListReply = v.pipe(
+  record({ list: OrgRows }),
+  v.transform((reply) => reply.list),
+)
+
+export interface CompanyTreeNode {
+  id: number | string
+  label: string
+  children?: CompanyTreeNode[]
+}
+
+/** The tree as it came (it is cached whole), or null when `data` is no list. */
+const TreeReply = v.pipe(
+  record({ data: v.optional(v.unknown()) }),
+  v.transform((reply) => (Array.isArray(reply.data) ? (reply.data as CompanyTreeNode[]) : null)),
+)
+
+const Deleted = refusedUnless(anyRecord, isCodeOk)
+
 export const companyApi = {
-  /** The organisation tree's rows: `list` of {id, companyPid, name}. */
-  getcompanayList(data: { keyword?: string; userAccount?: string; currentPage?: number; pageSize?: number }) {
-    return http.post('/varnex/substationCompany/getDepartmentListPaginationByUser', data)
-  },
-  getCompanyInfoById(companyId: Id) {
-    return http.get(`/tambrel/substationCompany/getCompanyInfoById/${seg(companyId)}`)
-  },
-  saveCompanyInfo(company: Record<string, unknown>) {
-    return http.post('/tambrel/substationCompany/saveCompanyInfo', company)
+  /** The organisation tree's rows. */
+  getcompanayList(data: { keyword?: string; userAccount?: string; currentPage?: number; pageSize?: number }): Promise<Reply<OrgRow[]>> {
+    return http.post('/varnex/substationCompany/getDepartmentListPaginationByUser', data).then((body) => decodeJson(OrgListReply, body))
   },
   /** `data.rows`: company rows. */
   getCompanyList(data: Record<string, unknown> = {}) {
     return http.post('/tambrel/substationCompany/getCompanyList', data)
   },
-  /** `code` 200 means deleted. */
-  deleteCompanyList(data: { companyIdList: Id[] }) {
-    return http.post('/tambrel/substationCompany/deleteCompanyList', data)
+  /** Only `code` 200 means deleted. */
+  deleteCompanyList(data: { companyIdList: Id[] }): Promise<Reply<Record<string, unknown>>> {
+    return http.post('/tambrel/substationCompany/deleteCompanyList', data).then((body) => decodeWrite(Deleted, body))
   },
   /** `data`: the company's projects. */
   getProjectListByCompanyId(companyId: Id) {
@@ -30,9 +56,9 @@ export const companyApi = {
   getProjectList() {
     return http.get('/tambrel/substationProject/getProjectList')
   },
-  /** `data`: the company tree. */
-  getCompanyTreeData(data: Record<string, unknown> = {}) {
-    return http.post('/tambrel/substationCompany/getCompanyTree', data)
+  /** The company tree; null when the reply holds none. */
+  getCompanyTreeData(data: Record<string, unknown> = {}): Promise<Reply<CompanyTreeNode[] | null>> {
+    return http.post('/tambrel/substationCompany/getCompanyTree', data).then((body) => decodeJson(TreeReply, body))
   },
 }
 
