@@ -3,7 +3,7 @@
  * here; the project and company look-ups still hand back the reply body as it came.
  */
 import { http, seg } from '@/utils/http'
-import { isCodeOk } from '@/utils/reply'
+import { isCodeOk, isErrOk } from '@/utils/reply'
 import { anyRecord, decodeJson, decodeWrite, id, list, record, refusedUnless, text, type Reply, v } from './schema'
 
 type Id = string | number
@@ -35,6 +35,30 @@ const TreeReply = v.pipe(
 
 const Deleted = refusedUnless(anyRecord, isCodeOk)
 
+/** A place of the address pickers: its code and its name. */
+export interface Place {
+  id: number | string
+  name: string
+}
+
+const PlaceRecord = record({ id, name: text })
+
+/** The places of `field` that have a code, in reply order; none when the reply holds no list. */
+function placesOf(field: 'provinceList' | 'cityList') {
+  return v.pipe(
+    record({ [field]: list(PlaceRecord) }),
+    v.transform((reply): Place[] =>
+      (reply[field] as v.InferOutput<typeof PlaceRecord>[]).flatMap((p) => (p.id === null || p.id === '' ? [] : [{ id: p.id, name: p.name }])),
+    ),
+  )
+}
+
+const ProvinceReply = placesOf('provinceList')
+const CityReply = placesOf('cityList')
+
+/** The errcode form: only "00100000" is saved. */
+const Saved = refusedUnless(anyRecord, isErrOk)
+
 export const companyApi = {
   /** The organisation tree's rows. */
   getcompanayList(data: { keyword?: string; userAccount?: string; currentPage?: number; pageSize?: number }): Promise<Reply<OrgRow[]>> {
@@ -55,6 +79,22 @@ export const companyApi = {
   /** `data`: the projects of the signed-in user. */
   getProjectList() {
     return http.get('/tambrel/substationProject/getProjectList')
+  },
+  /** The provinces the user may file an organisation under. */
+  getAllProvince(userAccount: string): Promise<Reply<Place[]>> {
+    return http.get('/varnex/user/getAllProvince', { userAccount }).then((body) => decodeJson(ProvinceReply, body))
+  },
+  /** The cities of a province. */
+  getAllCitys(provinceId: Id): Promise<Reply<Place[]>> {
+    return http.get('/varnex/user/getAllCitys', { privinceCd: provinceId }).then((body) => decodeJson(CityReply, body))
+  },
+  /** A new organisation. */
+  saveDepartmentInfo(body: Record<string, unknown>): Promise<Reply<Record<string, unknown>>> {
+    return http.post('/varnex/substationCompany/saveDepartmentInfo', body).then((reply) => decodeWrite(Saved, reply))
+  },
+  /** A changed organisation. */
+  updateCompany(body: Record<string, unknown>): Promise<Reply<Record<string, unknown>>> {
+    return http.post('/varnex/substationCompany/updateCompany', body).then((reply) => decodeWrite(Saved, reply))
   },
   /** The company tree; null when the reply holds none. */
   getCompanyTreeData(data: Record<string, unknown> = {}): Promise<Reply<CompanyTreeNode[] | null>> {
