@@ -1,26 +1,76 @@
-/** Companies and projects. Each function sends one call and hands back the pending reply body. */
+/**
+ * Companies and projects. The organisation list, the company tree and the delete are decoded
+ * here; the project and company look-ups still hand back the reply body as it came.
+ */
 import { http, seg } from '@/utils/http'
+import { isCodeOk, isErrOk } from '@/utils/reply'
+import { anyRecord, decodeJson, decodeWrite, id, list, record, refusedUnless, text, type Reply, v } from './schema'
 
 type Id = string | number
 
+const OrgRowRecord = record({ id, companyPid: id, name: text })
+
+/** One organisation of the list: its id, its superior's id and its name. */
+export type OrgRow = v.InferOutput<typeof OrgRowRecord>
+
+/** The organisation rows of a list reply (`list`); none when it holds no list. */
+export const OrgRows = list(OrgRowRecord)
+
+const OrgListReply = v.pipe(
+  record({ list: OrgRows }),
+  v.transform((reply) => reply.list),
+)
+
+export interface CompanyTreeNode {
+  id: number | string
+  label: string
+  children?: CompanyTreeNode[]
+}
+
+/** The tree as it came (it is cached whole), or null when `data` is no list. */
+const TreeReply = v.pipe(
+  record({ data: v.optional(v.unknown()) }),
+  v.transform((reply) => (Array.isArray(reply.data) ? (reply.data as CompanyTreeNode[]) : null)),
+)
+
+const Deleted = refusedUnless(anyRecord, isCodeOk)
+
+/** A place of the address pickers: its code and its name. */
+export interface Place {
+  id: number | string
+  name: string
+}
+
+const PlaceRecord = record({ id, name: text })
+
+/** The places of `field` that have a code, in reply order; none when the reply holds no list. */
+function placesOf(field: 'provinceList' | 'cityList') {
+  return v.pipe(
+    record({ [field]: list(PlaceRecord) }),
+    v.transform((reply): Place[] =>
+      (reply[field] as v.InferOutput<typeof PlaceRecord>[]).flatMap((p) => (p.id === null || p.id === '' ? [] : [{ id: p.id, name: p.name }])),
+    ),
+  )
+}
+
+const ProvinceReply = placesOf('provinceList')
+const CityReply = placesOf('cityList')
+
+/** The errcode form: only "00100000" is saved. */
+const Saved = refusedUnless(anyRecord, isErrOk)
+
 export const companyApi = {
-  /** The organisation tree's rows: `list` of {id, companyPid, name}. */
-  getcompanayList(data: { keyword?: string; userAccount?: string; currentPage?: number; pageSize?: number }) {
-    return http.post('/varnex/substationCompany/getDepartmentListPaginationByUser', data)
-  },
-  getCompanyInfoById(companyId: Id) {
-    return http.get(`/tambrel/substationCompany/getCompanyInfoById/${seg(companyId)}`)
-  },
-  saveCompanyInfo(company: Record<string, unknown>) {
-    return http.post('/tambrel/substationCompany/saveCompanyInfo', company)
+  /** The organisation tree's rows. */
+  getcompanayList(data: { keyword?: string; userAccount?: string; currentPage?: number; pageSize?: number }): Promise<Reply<OrgRow[]>> {
+    return http.post('/varnex/substationCompany/getDepartmentListPaginationByUser', data).then((body) => decodeJson(OrgListReply, body))
   },
   /** `data.rows`: company rows. */
   getCompanyList(data: Record<string, unknown> = {}) {
     return http.post('/tambrel/substationCompany/getCompanyList', data)
   },
-  /** `code` 200 means deleted. */
-  deleteCompanyList(data: { companyIdList: Id[] }) {
-    return http.post('/tambrel/substationCompany/deleteCompanyList', data)
+  /** Only `code` 200 means deleted. */
+  deleteCompanyList(data: { companyIdList: Id[] }): Promise<Reply<Record<string, unknown>>> {
+    return http.post('/tambrel/substationCompany/deleteCompanyList', data).then((body) => decodeWrite(Deleted, body))
   },
   /** `data`: the company's projects. */
   getProjectListByCompanyId(companyId: Id) {
@@ -30,9 +80,25 @@ export const companyApi = {
   getProjectList() {
     return http.get('/tambrel/substationProject/getProjectList')
   },
-  /** `data`: the company tree. */
-  getCompanyTreeData(data: Record<string, unknown> = {}) {
-    return http.post('/tambrel/substationCompany/getCompanyTree', data)
+  /** The provinces the user may file an organisation under. */
+  getAllProvince(userAccount: string): Promise<Reply<Place[]>> {
+    return http.get('/varnex/user/getAllProvince', { userAccount }).then((body) => decodeJson(ProvinceReply, body))
+  },
+  /** The cities of a province. */
+  getAllCitys(provinceId: Id): Promise<Reply<Place[]>> {
+    return http.get('/varnex/user/getAllCitys', { privinceCd: provinceId }).then((body) => decodeJson(CityReply, body))
+  },
+  /** A new organisation. */
+  saveDepartmentInfo(body: Record<string, unknown>): Promise<Reply<Record<string, unknown>>> {
+    return http.post('/varnex/substationCompany/saveDepartmentInfo', body).then((reply) => decodeWrite(Saved, reply))
+  },
+  /** A changed organisation. */
+  updateCompany(body: Record<string, unknown>): Promise<Reply<Record<string, unknown>>> {
+    return http.post('/varnex/substationCompany/updateCompany', body).then((reply) => decodeWrite(Saved, reply))
+  },
+  /** The company tree; null when the reply holds none. */
+  getCompanyTreeData(data: Record<string, unknown> = {}): Promise<Reply<CompanyTreeNode[] | null>> {
+    return http.post('/tambrel/substationCompany/getCompanyTree', data).then((body) => decodeJson(TreeReply, body))
   },
 }
 

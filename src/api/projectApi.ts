@@ -1,21 +1,65 @@
-/** Projects and their members. Each function sends one call and hands back the pending reply body. */
+/** Projects and their members, decoded where the replies enter. */
 import { http } from '@/utils/http'
+import { isCodeOk } from '@/utils/reply'
+import { anyRecord, decodeJson, decodeWrite, page, refusedUnless, type Page, type Reply, type v } from './schema'
 
 type Body = Record<string, unknown>
 
-export const projectApi = {
-  /** `data.rows`: a page of projects the user sees; `data.total`. */
-  getProjectList(data: { pageNum: number; pageSize: number }) {
-    return http.post('/tambrel/substationProject/getPaginationProjectList', data)
-  },
-  /** `code` 200 = saved. */
-  saveProjectInfo(data: Body) {
-    return http.post('/tambrel/substationProject/saveProjectInfo', data)
-  },
-  /** A changed project, or one with `delFlag` 1 to delete it; `code` 200 = done. */
-  updateProjectInfo(data: Body) {
-    return http.post('/tambrel/substationProject/updateProjectInfo', data)
-  },
+export interface ProjectMember {
+  projectId?: number
+  userId: number | string
+  userName: string
+  /** 1 the manager, 2 an ordinary member. */
+  role: number
+  mobile?: string
 }
+
+/**
+ * A project as the pages hand it from the list to the form and back to the server: every field as
+ * it came (the form sends it back whole), only the list's entries that are records.
+ */
+export interface Project {
+  id?: number
+  name?: string
+  companyId?: number | string
+  companyName?: string
+  projectType?: string | number
+  projectTypeName?: string
+  projectUserList?: ProjectMember[]
+  createUserId?: number
+  personInChargeId?: number | string
+  personInChargePhone?: string
+  personInCharge?: string
+  deviceCount?: number
+  geographicLocation?: string
+  baiduLongitude?: number
+  baiduLatitude?: number
+  introduction?: string
+  delFlag?: number
+  managerName?: string
+  managerPhone?: string
+  [field: string]: unknown
+}
+
+const ProjectPage = page(anyRecord as v.GenericSchema<unknown, Project>)
+
+/** A page of the projects the user sees. */
+export function getProjectList(data: { pageNum: number; pageSize: number }): Promise<Reply<Page<Project>>> {
+  return http.post('/tambrel/substationProject/getPaginationProjectList', data).then((body) => decodeJson(ProjectPage, body))
+}
+
+/** The code form: only `code` 200 is done. */
+const Saved = refusedUnless(anyRecord, isCodeOk)
+
+export function saveProjectInfo(data: Body): Promise<Reply<Body>> {
+  return http.post('/tambrel/substationProject/saveProjectInfo', data).then((body) => decodeWrite(Saved, body))
+}
+
+/** A changed project, or one with `delFlag` 1 to delete it. */
+export function updateProjectInfo(data: Body): Promise<Reply<Body>> {
+  return http.post('/tambrel/substationProject/updateProjectInfo', data).then((body) => decodeWrite(Saved, body))
+}
+
+export const projectApi = { getProjectList, saveProjectInfo, updateProjectInfo }
 
 export default projectApi

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dataOf, decode, decodeJson, decodeWrite, id, isRefused, list, maybeNumber, maybeText, page, record, recordOr, text, v } from './schema'
+import { dataOf, decode, decodeJson, decodeWrite, id, ifPresent, isRefused, list, maybeNumber, maybeText, page, record, recordOr, text, v } from './schema'
 
 const Row = record({ id, name: text, note: maybeText, count: maybeNumber })
 
@@ -18,6 +18,20 @@ describe('lenient pieces', () => {
       { id: 1, name: '2', note: null, count: null, extra: true },
     ])
     expect(v.parse(list(Row), { rows: [] })).toEqual([])
+  })
+
+  it('a list that is a field of a record reads a missing field as empty, never failing the record', () => {
+    const Holder = record({ name: text, tags: list(text) })
+    expect(v.parse(list(Holder), [{ name: 'a' }, { name: 'b', tags: ['x', 1] }])).toEqual([
+      { name: 'a', tags: [] },
+      { name: 'b', tags: ['x', '1'] },
+    ])
+  })
+
+  it('a field read only when present stays missing when the record lacks it', () => {
+    const Sparse = record({ note: ifPresent(maybeText), title: text })
+    expect(v.parse(Sparse, { title: 't', extra: 1 })).toEqual({ title: 't', extra: 1 })
+    expect(v.parse(Sparse, { note: 5 })).toEqual({ note: '5', title: '' })
   })
 
   it.each([

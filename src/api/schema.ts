@@ -43,6 +43,13 @@ export const maybeNumber = lenient(readNumber)
 export const id = lenient((value): string | number | null =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : null,
 )
+/**
+ * A piece that reads a field only when the record has it: a missing field stays missing, for
+ * records that go back to the server with their unread fields as they came.
+ */
+export function ifPresent<P extends typeof text | typeof maybeText | typeof maybeNumber | typeof id>(piece: P) {
+  return v.optional(piece.wrapped as P['wrapped'])
+}
 /** A value kept exactly as it came (shown or passed on unchanged); missing is undefined. */
 export const raw = v.optional(v.unknown())
 
@@ -56,13 +63,23 @@ export function record<E extends v.ObjectEntries>(entries: E) {
   return v.pipe(v.custom<Record<string, unknown>>(isRecord), v.looseObject(entries))
 }
 
+/** The reply of a write whose fields nobody reads: any JSON record. */
+export const anyRecord = record({})
+
 /** A record, or `fallback` when the value is not one. */
 export function recordOr<S extends v.GenericSchema, F extends v.InferOutput<S> | null>(schema: S, fallback: F) {
   return v.fallback(schema, fallback as v.InferOutput<S>) as v.GenericSchema<unknown, v.InferOutput<S> | F>
 }
 
-/** A list: entries the item schema cannot read are left out; a value that is no list is empty. */
+/**
+ * A list: entries the item schema cannot read are left out; a value that is no list is empty, and
+ * so is a record's field that is missing.
+ */
 export function list<S extends v.GenericSchema>(item: S) {
+  return v.optional(listOf(item), () => [])
+}
+
+function listOf<S extends v.GenericSchema>(item: S) {
   return v.pipe(
     v.unknown(),
     v.transform((value): v.InferOutput<S>[] => {
@@ -102,6 +119,27 @@ export function dataOf<S extends v.GenericSchema>(schema: S) {
     v.transform((body) => (isRecord(body) ? body.data : undefined)),
     schema,
   )
+}
+
+/**
+ * A reply that carries no refusal marker yet is no success by its endpoint's own rule (`ok` says
+ * no: a code form reply without `code` 200, a sign-in without its token): it reads as a Refusal
+ * with the server's text, like any other.
+ */
+export function refusedUnless<S extends v.GenericSchema>(schema: S, ok: (value: v.InferOutput<S>) => boolean) {
+  return v.pipe(
+    schema,
+    v.transform((value: v.InferOutput<S>): v.InferOutput<S> | Refusal => (ok(value) ? value : new Refusal(value))),
+  )
+}
+
+/**
+ * The fields `schema` reads from the body a refusal came with, for a caller that tells one
+ * refusal from another by its code; null when the body is no such record.
+ */
+export function refusalOf<S extends v.GenericSchema>(schema: S, refusal: Refusal): v.InferOutput<S> | null {
+  const parsed = v.safeParse(schema, refusal.body)
+  return parsed.success ? parsed.output : null
 }
 
 // ---- decoding --------------------------------------------------------------------------------

@@ -1,56 +1,107 @@
-/** User management: one function per endpoint, each sending one call and handing back the pending reply body. */
-import { http, seg } from '@/utils/http'
+/** User management, decoded where the replies enter. */
+import { http } from '@/utils/http'
+import { isTaken } from '@/utils/reply'
+import {
+  anyRecord,
+  dataOf,
+  decode,
+  decodeJson,
+  decodeWrite,
+  id,
+  ifPresent,
+  list,
+  maybeText,
+  page,
+  raw,
+  record,
+  recordOr,
+  text,
+  type Page,
+  type Reply,
+  v,
+} from './schema'
 
 type Body = Record<string, unknown>
 type Id = string | number
 
+const DeptRecord = record({ deptId: ifPresent(id), deptName: ifPresent(maybeText) })
+
 /**
- * Top-level `rows` (users) and `total`. A page: `pageNum`, `pageSize`, `userName` (the keyword) and
- * `companyId` to keep to one company; one user: `userAccount` alone.
+ * A user as the list shows it and the form edits it. The fields the record lacks stay missing, so
+ * a saved form sends back only what the server gave and what was typed.
  */
-export function getUserDetails(data: Body) {
-  return http.post('/tambrel/user/getUserListByDept', data)
+const UserRecord = record({
+  id: ifPresent(id),
+  sysUserId: ifPresent(id),
+  userAccountNum: text,
+  userName: text,
+  mobile: ifPresent(text),
+  companyId: ifPresent(id),
+  companyName: text,
+  userStatusCd: ifPresent(maybeText),
+  /** Dates as the server writes them; the form reads the day. */
+  validStartDt: raw,
+  validEndDt: raw,
+  dutyName: ifPresent(maybeText),
+  dept: v.optional(recordOr(DeptRecord, null)),
+  /** The ids of the roles the user holds, as they came. */
+  roleIds: list(raw),
+})
+
+export type User = v.InferOutput<typeof UserRecord>
+
+const UserPage = page(UserRecord)
+
+/**
+ * One page of users (`pageNum`, `pageSize`, `userName` the keyword, `companyId` to keep to one
+ * company), or one user (`userAccount` alone).
+ */
+export function getUserDetails(data: Body): Promise<Reply<Page<User>>> {
+  return http.post('/tambrel/user/getUserListByDept', data).then((body) => decodeJson(UserPage, body))
 }
 
-export function alterUserStatus(data: { userAccountNum: string; userStatusCd: string }) {
-  return http.post('/tambrel/user/dealUserStatus', data)
+/** Nobody reads this reply: only a refusal counts, any other answer is taken as done. */
+export function alterUserStatus(data: { userAccountNum: string; userStatusCd: string }): Promise<Reply<unknown>> {
+  return http.post('/tambrel/user/dealUserStatus', data).then((body) => decode(v.unknown(), body))
 }
 
 /** `userAcctList` holds the records' `id`. */
-export function deleteUsers(data: { userAcctList: Id[] }) {
-  return http.post('/tambrel/user/deleteUsers', data)
+export function deleteUsers(data: { userAcctList: Id[] }): Promise<Reply<Body>> {
+  return http.post('/tambrel/user/deleteUsers', data).then((body) => decodeWrite(anyRecord, body))
 }
 
-export function addUserInfo(data: { userInfoUpdateVO: Body; userRoleRelaList: Array<{ roleId: unknown }> }) {
-  return http.post('/tambrel/user/saveUserInfo', data)
+export function addUserInfo(data: { userInfoUpdateVO: Body; userRoleRelaList: Array<{ roleId: unknown }> }): Promise<Reply<Body>> {
+  return http.post('/tambrel/user/saveUserInfo', data).then((body) => decodeWrite(anyRecord, body))
 }
 
-/** `data`: the company's department tree (`id`, `label`, `children`). */
-export function deptSelect(data: { companyId: unknown }) {
-  return http.post('/tambrel/system/dept/treeselect', data)
+export interface DeptNode {
+  id: Id
+  label: string
+  children?: DeptNode[]
 }
 
-/** `rows`: the company's roles (`roleId`, `roleName`, `roleStatusCd`). */
-export function getRoleListByUser(data: { pageNum: number; pageSize: number; companyId: unknown }) {
-  return http.post('/tambrel/role/getRoleListByUser', data)
+const DeptNodeRecord = record({ id, label: text, children: raw })
+const DeptTree = dataOf(list(DeptNodeRecord))
+
+/** The company's department tree; empty when the reply holds none. */
+export function deptSelect(data: { companyId: unknown }): Promise<Reply<DeptNode[]>> {
+  return http.post('/tambrel/system/dept/treeselect', data).then((body) => decodeJson(DeptTree, body) as Reply<DeptNode[]>)
 }
 
-/** `data` 1 (or "1") when the number is taken. */
-export function checkMobileExistStatus(data: { mobile: string }) {
-  return http.post('/varnex/user/checkMobileExistStatus', data)
+const RoleRecord = record({ roleId: id, roleName: text, roleStatusCd: maybeText })
+
+export type RoleRow = v.InferOutput<typeof RoleRecord>
+
+const RolePage = page(RoleRecord)
+
+/** The company's roles (`rows`). */
+export function getRoleListByUser(data: { pageNum: number; pageSize: number; companyId: unknown }): Promise<Reply<Page<RoleRow>>> {
+  return http.post('/tambrel/role/getRoleListByUser', data).then((body) => decodeJson(RolePage, body))
 }
 
-export function getUserTree(query: { companyId: Id; userName: string }) {
-  return http.get(`/tambrel/user/getCompanyUserTree?companyId=${seg(query.companyId)}&userName=${seg(query.userName)}`)
-}
-
-export function ADUser(data: Body) {
-  return http.post('/tambrel/user/queryADUser', data)
-}
-
-export function getUserResponsibleProjectList(scenesId?: Id) {
-  const query = scenesId !== undefined && scenesId !== '' ? `?scenesId=${seg(scenesId)}` : ''
-  return http.get(`/tambrel/substationProject/getUserResponsibleProjectList${query}`)
+/** Whether the number is taken (`data` 1 or "1"); any other reply says it is free. */
+export function checkMobileExistStatus(data: { mobile: string }): Promise<boolean> {
+  return http.post('/varnex/user/checkMobileExistStatus', data).then(isTaken)
 }
 
 export const userManageApi = {
@@ -61,9 +112,6 @@ export const userManageApi = {
   deptSelect,
   getRoleListByUser,
   checkMobileExistStatus,
-  getUserTree,
-  ADUser,
-  getUserResponsibleProjectList,
 }
 
 export default userManageApi

@@ -2,31 +2,56 @@
  * The WeChat side of the account: phone checks and SMS codes, binding a WeChat identity to an
  * account by phone number, unbinding, the phone number of an authorised WeChat account, the
  * endpoints of the WeChat sign-in chain, and `getToken`, the automatic sign-in that falls back to
- * the guest account. Each endpoint function sends one call and hands back the pending reply body.
+ * the guest account. Each reply is decoded here, where it enters.
  */
 import { createEncryptor, type FieldEncryptor } from '@/utils/rsa'
 import { removeStorageSync, setStorageSync } from '@/runtime'
 import { config } from '@/config'
 import { http, seg } from '@/utils/http'
-import { isCodeOk, isRecord, replyMessage } from '@/utils/reply'
+import { isCodeOk, replyMessage } from '@/utils/reply'
 import { StorageKeys } from '@/store/keys'
 import { getWeChatAdapter } from '@/utils/wechat'
+import {
+  anyRecord,
+  dataOf,
+  decode,
+  isRefused,
+  raw,
+  record,
+  recordOr,
+  Refusal,
+  refusedUnless,
+  text,
+  type Reply,
+  v,
+} from './schema'
 
-type Body = Record<string, unknown>
-
-/** The chain's replies asked for as text: parsed by the caller (a text or an already parsed body). */
+/** The chain's replies asked for as text: parsed here (a text or an already parsed body). */
 const AS_TEXT = { dataType: 'JSON' } as const
+
+/** A body asked for as text: its JSON, or an unreadable Refusal for text that is no JSON. */
+function parseText(body: unknown): unknown {
+  if (typeof body !== 'string') return body
+  try {
+    return JSON.parse(body)
+  } catch {
+    return new Refusal(body, true)
+  }
+}
 
 // ---- phone binding ------------------------------------------------------------------------------
 
-/** Code form: 200 lets the SMS code go out; otherwise `msg`. */
-export function checkMobile(data: { mobile: string }) {
-  return http.post('/varnex/user/appletCheckMobile', data)
+/** The code form: only `code` 200 says yes. */
+const CodeOk = refusedUnless(anyRecord, isCodeOk)
+
+/** 200 lets the SMS code go out; otherwise a Refusal with the server's text. */
+export function checkMobile(data: { mobile: string }): Promise<Reply<Record<string, unknown>>> {
+  return http.post('/varnex/user/appletCheckMobile', data).then((body) => decode(CodeOk, body))
 }
 
-/** Code form: 200 means the SMS code was sent. */
-export function getPhoneCode(mobile: string) {
-  return http.get(`/varnex/user/phoneVerification?strMobiles=${seg(mobile)}`)
+/** 200 means the SMS code was sent. */
+export function getPhoneCode(mobile: string): Promise<Reply<Record<string, unknown>>> {
+  return http.get(`/varnex/user/phoneVerification?strMobiles=${seg(mobile)}`).then((body) => decode(CodeOk, body))
 }
 
 export interface RegisterBody {
@@ -37,78 +62,174 @@ export interface RegisterBody {
   verificationCode?: string
 }
 
-/** Code form: `data` is the new sign-in record with `access_token`. */
-export function appletPageWeChatRegister(data: RegisterBody) {
-  return http.post('/varnex/user/appletPageWeChatRegister', data)
+const BindingReply = refusedUnless(
+  record({ code: raw, data: recordOr(record({ access_token: raw }), null) }),
+  // bound only with a new token; a `code` present must be 200
+  (reply) => (!('code' in reply) || reply.code === 200) && typeof reply.data?.access_token === 'string' && reply.data.access_token !== '',
+)
+
+export interface Binding {
+  token: string
+  /** The sign-in record of the bound account, as it came. */
+  record: Record<string, unknown>
 }
 
-/** `data.phoneNumber`; no `data` means the number could not be read. */
-export function getWxPhone(data: { encryptedData?: string; iv?: string; sessionKey: string }) {
-  return http.post('/varnex/login/getUnionId', data)
+/** The new sign-in of the bound account; anything else a Refusal with the server's text. */
+export function appletPageWeChatRegister(data: RegisterBody): Promise<Reply<Binding>> {
+  return http.post('/varnex/user/appletPageWeChatRegister', data).then((body): Reply<Binding> => {
+    const reply = decode(BindingReply, body)
+    if (isRefused(reply)) return reply
+    const signIn = reply.data!
+    return { token: signIn.access_token as string, record: signIn }
+  })
 }
 
-/** Unbinds the WeChat identity from the signed-in account. */
-export function logout(data: { appletsOpenid?: string }) {
-  return http.post('/varnex/user/unbindUserOpenId', data)
+const PhoneReply = v.pipe(
+  dataOf(recordOr(record({ phoneNumber: raw }), null)),
+  v.transform((data) => {
+    const phone = data?.phoneNumber
+    return typeof phone === 'string' || typeof phone === 'number' ? String(phone) : null
+  }),
+)
+
+/** The phone number of the authorised account; null when it could not be read. */
+export function getWxPhone(data: { encryptedData?: string; iv?: string; sessionKey: string }): Promise<string | null> {
+  return http.post('/varnex/login/getUnionId', data).then((body) => v.parse(PhoneReply, body))
 }
 
-export function webPageWeChatRegister(data: Body) {
-  return http.post('/varnex/user/webPageWeChatRegister', data)
+/** Unbinds the WeChat identity from the signed-in account; its answer changes nothing for the caller. */
+export function logout(data: { appletsOpenid?: string }): Promise<void> {
+  return http.post('/varnex/user/unbindUserOpenId', data).then(() => undefined)
 }
 
 // ---- endpoints of the WeChat sign-in chain ------------------------------------------------------
 
-/** JSON text: `data` {openid, unionid, session_key}. */
-export function getWxUserOpenId(code: string) {
-  return http.post(`/varnex/login/getWxUserOpenId?code=${seg(code)}`, undefined, AS_TEXT)
-}
+const IdentityRecord = record({ openid: text, unionid: text, session_key: text })
+/** Any JSON reads as an identity, empty when its `data` is none (a refusal among them). */
+const IdentityReply = dataOf(recordOr(IdentityRecord, { openid: '', unionid: '', session_key: '' }))
 
-/** A record {openId, unionId, nickName, avatarUrl} from the encrypted user information. */
-export function getUnionId(data: { encryptedData: string; sessionKey: string; iv: string }) {
-  return http.post('/varnex/user/getUnionId', {
-    encryptedData: encodeURIComponent(data.encryptedData),
-    sessionKey: encodeURIComponent(data.sessionKey),
-    iv: encodeURIComponent(data.iv),
+export type WxIdentity = v.InferOutput<typeof IdentityRecord>
+
+/** The identity of a sign-in code; an unreadable Refusal for text that is no JSON. */
+export function getWxUserOpenId(code: string): Promise<Reply<WxIdentity>> {
+  return http.post(`/varnex/login/getWxUserOpenId?code=${seg(code)}`, undefined, AS_TEXT).then((body) => {
+    const parsed = parseText(body)
+    return isRefused(parsed) ? parsed : v.parse(IdentityReply, parsed)
   })
 }
 
-/** JSON text: a list whose first element is the bound account. */
-export function getUserInfoByOpenId(appletsOpenid: string) {
-  return http.post(`/varnex/user/getUserInfo?appletsOpenid=${seg(appletsOpenid)}`, undefined, AS_TEXT)
+const WxUserRecord = record({ openId: text, unionId: text, nickName: text, avatarUrl: text })
+
+export type WxUser = v.InferOutput<typeof WxUserRecord>
+
+/** The identity from the encrypted user information; null when the reply is no record. */
+export function getUnionId(data: { encryptedData: string; sessionKey: string; iv: string }): Promise<WxUser | null> {
+  return http
+    .post('/varnex/user/getUnionId', {
+      encryptedData: encodeURIComponent(data.encryptedData),
+      sessionKey: encodeURIComponent(data.sessionKey),
+      iv: encodeURIComponent(data.iv),
+    })
+    .then((body) => v.parse(recordOr(WxUserRecord, null), body))
 }
 
-/** Text: the id of a new server session; empty when none was opened. */
-export function openSession() {
-  return http.get('/tambrel/login/refreshBluetoothSession', undefined, AS_TEXT)
+/** The first entry of the look-up's list, when it names an account. */
+const BoundAccount = v.pipe(
+  v.unknown(),
+  v.transform((list) => (Array.isArray(list) ? list[0] : undefined)),
+  recordOr(record({ userAccountNum: raw }), null),
+  v.transform((account) => (account?.userAccountNum ? account : null)),
+)
+
+/**
+ * The account bound to an open id (asked for as text), or null when none is; an unreadable
+ * Refusal for text that is no JSON.
+ */
+export function getUserInfoByOpenId(appletsOpenid: string): Promise<Reply<Record<string, unknown> | null>> {
+  return http.post(`/varnex/user/getUserInfo?appletsOpenid=${seg(appletsOpenid)}`, undefined, AS_TEXT).then((body) => {
+    const parsed = parseText(body)
+    return isRefused(parsed) ? parsed : v.parse(BoundAccount, parsed)
+  })
 }
 
-/** JSON text: the role list of the account, in the session `sessionId`. */
-export function getUserRoleInfo(unionid: string, appletsOpenid: string, sessionId: string) {
-  return http.post(
-    `/tambrel/user/getUserRoleInfo?unionid=${seg(unionid)}&appletsOpenid=${seg(appletsOpenid)}`,
-    undefined,
-    { ...AS_TEXT, header: { Cookie: `SHAREJSESSIONID=${sessionId}` } },
-  )
+/**
+ * The session reply is the bare session id. A JSON record instead (the server's refusal of the
+ * call) names no session.
+ */
+function sessionIdOf(body: unknown): string {
+  const id = v.parse(text, body).trim()
+  if (id.startsWith('{') || id.startsWith('[')) {
+    try {
+      JSON.parse(id)
+      return ''
+    } catch {
+      return id
+    }
+  }
+  return id
 }
 
-/** `data`: the sign-in of the bound account, or none for an identity no account is bound to. */
-export function getUserInfoByIdentity(data: { appletsOpenid: string; unionid: string; scenesId: 18 }) {
-  return http.post('/varnex/user/getUserInfo', data)
+/** The id of a new server session; "" when none was opened. */
+export function openSession(): Promise<string> {
+  return http.get('/tambrel/login/refreshBluetoothSession', undefined, AS_TEXT).then(sessionIdOf)
 }
 
-/** Text: the id of a new server session. */
-export function openVarnexSession() {
-  return http.get('/varnex/login/refreshBluetoothSession', undefined, AS_TEXT)
+/**
+ * The role list of the account in the session `sessionId` (asked for as text), kept as it came;
+ * an unreadable Refusal for text that is no JSON.
+ */
+export function getUserRoleInfo(unionid: string, appletsOpenid: string, sessionId: string): Promise<Reply<unknown>> {
+  return http
+    .post(`/tambrel/user/getUserRoleInfo?unionid=${seg(unionid)}&appletsOpenid=${seg(appletsOpenid)}`, undefined, {
+      ...AS_TEXT,
+      header: { Cookie: `SHAREJSESSIONID=${sessionId}` },
+    })
+    .then(parseText)
 }
 
-/** `data`: the role list, in the session `sessionId`. */
-export function getVarnexUserRoleInfo(data: { appletsOpenid: string; unionid: string }, sessionId: string) {
-  return http.post('/varnex/user/getUserRoleInfo', data, { header: { Cookie: `SHAREJSESSIONID=${sessionId}` } })
+const IdentitySignIn = dataOf(
+  recordOr(
+    record({
+      code: raw,
+      data: recordOr(record({ access_token: text, errmsg: recordOr(anyRecord, null), admin: raw }), null),
+    }),
+    null,
+  ),
+)
+
+/**
+ * The look-up of an identity: its `data` (with the sign-in of the bound account), or null for an
+ * identity no account is bound to. The outer reply's own markers say nothing here.
+ */
+export type IdentityLookUp = v.InferOutput<typeof IdentitySignIn>
+
+export function getUserInfoByIdentity(data: { appletsOpenid: string; unionid: string; scenesId: 18 }): Promise<IdentityLookUp> {
+  return http.post('/varnex/user/getUserInfo', data).then((body) => v.parse(IdentitySignIn, body))
 }
 
-/** Code form: `data.access_token`, `data.errmsg` (the sign-in record). */
-export function guestMachineLogin(data: Body) {
-  return http.post('/auth/m2mLogin', data)
+/** The id of a new server session, as text ("" when the reply is none). */
+export function openVarnexSession(): Promise<string> {
+  return http.get('/varnex/login/refreshBluetoothSession', undefined, AS_TEXT).then((body) => v.parse(text, body))
+}
+
+/** The role list, in the session `sessionId`: the reply's `data`, kept as it came. */
+export function getVarnexUserRoleInfo(data: { appletsOpenid: string; unionid: string }, sessionId: string): Promise<unknown> {
+  return http
+    .post('/varnex/user/getUserRoleInfo', data, { header: { Cookie: `SHAREJSESSIONID=${sessionId}` } })
+    .then((body) => v.parse(dataOf(raw), body))
+}
+
+const GuestSignIn = refusedUnless(
+  record({ code: raw, data: recordOr(record({ access_token: text, errmsg: raw }), null) }),
+  (reply) => isCodeOk(reply) && reply.data !== null && reply.data.access_token !== '',
+)
+
+/** The guest sign-in: its token and record (`errmsg`); a Refusal unless code 200 with a token. */
+export function guestMachineLogin(data: Record<string, unknown>): Promise<Reply<{ token: string; record: unknown }>> {
+  return http.post('/auth/m2mLogin', data).then((body) => {
+    const reply = decode(GuestSignIn, body)
+    return isRefused(reply) ? reply : { token: reply.data!.access_token, record: reply.data!.errmsg }
+  })
 }
 
 // ---- the WeChat session key ---------------------------------------------------------------------
@@ -147,16 +268,6 @@ function failure(msg: string, code: 0 | 1 | 2 = 0): ChainFailure {
   return { code, msg }
 }
 
-/** A reply asked for as text: its JSON, or the failure "未知错误" for anything that is not JSON. */
-export function parseReply(body: unknown): unknown {
-  if (typeof body !== 'string') return body
-  try {
-    return JSON.parse(body)
-  } catch {
-    throw failure('未知错误')
-  }
-}
-
 /** The server calls of the chain: a failed transport or status is "网络错误" (the toast is shown). */
 async function call<T>(pending: Promise<T>): Promise<T> {
   try {
@@ -164,10 +275,6 @@ async function call<T>(pending: Promise<T>): Promise<T> {
   } catch {
     throw failure('网络错误')
   }
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
 /** Each field RSA-encrypted on its own, with the same encryptor as the sign-in page. */
@@ -208,29 +315,26 @@ export async function getToken(): Promise<TokenResult> {
   removeStorageSync(StorageKeys.isBind)
   removeStorageSync(StorageKeys.isAdmin)
 
-  const identity = parseReply(await call(getWxUserOpenId(code)))
-  const identityData = isRecord(identity) && isRecord(identity.data) ? identity.data : null
-  const openId = text(identityData?.openid)
-  const unionId = text(identityData?.unionid)
-  setSessionKey(identityData?.session_key)
+  const identity = await call(getWxUserOpenId(code))
+  if (isRefused(identity)) throw failure('未知错误')
+  const openId = identity.openid
+  const unionId = identity.unionid
+  setSessionKey(identity.session_key)
   if (!openId) throw failure('未知错误')
 
-  const found = await call(getUserInfoByIdentity({ appletsOpenid: openId, unionid: unionId, scenesId: 18 }))
-  const data = isRecord(found) ? found.data : undefined
+  const data = await call(getUserInfoByIdentity({ appletsOpenid: openId, unionid: unionId, scenesId: 18 }))
   let userData: unknown
 
-  if (isRecord(data)) {
+  if (data) {
     // code 500 names an identity the server will not sign in: a failure, never a binding.
     if (Number(data.code) === 500) throw failure(replyMessage(data, '登录失败'))
-    const signIn = isRecord(data.data) ? data.data : null
-    const token = text(signIn?.access_token)
-    if (!signIn || !token) throw failure(replyMessage(data, '登录失败'))
-    const session = text(await call(openVarnexSession()))
-    const record: Record<string, unknown> = isRecord(signIn.errmsg) ? { ...signIn.errmsg } : {}
-    setStorageSync(StorageKeys.token, token)
+    const signIn = data.data
+    if (!signIn || !signIn.access_token) throw failure(replyMessage(data, '登录失败'))
+    const session = await call(openVarnexSession())
+    const record: Record<string, unknown> = signIn.errmsg ? { ...signIn.errmsg } : {}
+    setStorageSync(StorageKeys.token, signIn.access_token)
     setStorageSync(StorageKeys.isBind, true)
-    const roles = await call(getVarnexUserRoleInfo({ appletsOpenid: openId, unionid: unionId }, session))
-    record.resultList = isRecord(roles) ? roles.data : undefined
+    record.resultList = await call(getVarnexUserRoleInfo({ appletsOpenid: openId, unionid: unionId }, session))
     const isAdmin = signIn.admin === '超级管理员'
     setStorageSync(StorageKeys.isAdmin, isAdmin)
     if (isAdmin) record.admin = true
@@ -243,15 +347,11 @@ export async function getToken(): Promise<TokenResult> {
       password: config.guestMachinePassword,
       uuid: '666',
     })
-    const reply = await call(
-      guestMachineLogin({ ...sealed, scenesId: '18', checkCode: false, code: false }),
-    )
-    const signIn = isRecord(reply) && isRecord(reply.data) ? reply.data : null
-    const token = text(signIn?.access_token)
-    if (!isCodeOk(reply) || !signIn || !token) throw failure(replyMessage(reply, '登录失败'))
-    setStorageSync(StorageKeys.token, token)
+    const signIn = await call(guestMachineLogin({ ...sealed, scenesId: '18', checkCode: false, code: false }))
+    if (isRefused(signIn)) throw failure(signIn.text('登录失败'))
+    setStorageSync(StorageKeys.token, signIn.token)
     setStorageSync(StorageKeys.isAdmin, false)
-    userData = signIn.errmsg
+    userData = signIn.record
   }
 
   return { userData, wxData: { openId, unionId } }
@@ -263,7 +363,6 @@ export const weChatAccountApi = {
   appletPageWeChatRegister,
   getWxPhone,
   logout,
-  webPageWeChatRegister,
   getToken,
 }
 

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { buildTree, descendantIds, hasChildCompany, levelOf, startLevel } from './orgTree'
+import { buildTree as buildFromRows, descendantIds, hasChildCompany, levelOf, startLevel } from './orgTree'
+import { OrgRows } from '@/api/companyApi'
+import { v } from '@/api/schema'
+
+/** The tree of a reply's `list` as it came, read the way the service reads it. */
+const buildTree = (list: unknown) => buildFromRows(v.parse(OrgRows, list))
 
 const org = (id: number | string, companyPid: number | string, name: string) => ({ id, companyPid, name })
 

@@ -6,6 +6,7 @@
  * Parent ids come from saved records; nothing stops a chain of them from looping back (an
  * organisation under its own descendant), so every walk here marks what it has seen and ends.
  */
+import type { OrgRow } from '@/api/companyApi'
 import { isRecord } from '@/utils/reply'
 
 export type OrgId = number | string
@@ -35,13 +36,11 @@ const hasId = (v: unknown): v is OrgId => (typeof v === 'number' && Number.isFin
  * the items (checked against all of them, not only the earlier ones) becomes an entry of the root.
  * A later item with the same id replaces an earlier one in the map; both stay in their level.
  */
-export function buildTree(list: unknown): OrgTree {
-  const items = Array.isArray(list) ? list : []
+export function buildTree(rows: readonly OrgRow[]): OrgTree {
   const entries: TreeEntry[] = []
-  for (const item of items) {
-    if (!isRecord(item) || !hasId(item.id)) continue
-    const pid = hasId(item.companyPid) ? item.companyPid : 0
-    entries.push({ id: item.id, pid, name: item.name === undefined || item.name === null ? '' : String(item.name) })
+  for (const item of rows) {
+    if (!hasId(item.id)) continue
+    entries.push({ id: item.id, pid: hasId(item.companyPid) ? item.companyPid : 0, name: item.name })
   }
   const idMap = new Map<string, TreeEntry>()
   for (const entry of entries) idMap.set(key(entry.id), entry)

@@ -3,15 +3,11 @@
  * fetch after a sign-in until the home tab loads again (which removes it).
  */
 import { getStorageSync, setStorageSync } from '@/runtime'
-import { companyApi } from '@/api/companyApi'
+import { companyApi, type CompanyTreeNode } from '@/api/companyApi'
 import { StorageKeys } from '@/store/keys'
-import { isRecord } from '@/utils/reply'
+import { isRefused } from '@/utils/reply'
 
-export interface CompanyTreeNode {
-  id: number | string
-  label: string
-  children?: CompanyTreeNode[]
-}
+export type { CompanyTreeNode }
 
 /**
  * The cached tree, or the server's. Only a list is a tree: a stored value that is none counts as
@@ -21,14 +17,14 @@ export interface CompanyTreeNode {
 export async function loadCompanyTree(): Promise<CompanyTreeNode[]> {
   const stored: unknown = getStorageSync(StorageKeys.companyTreeList)
   if (Array.isArray(stored)) return stored as CompanyTreeNode[]
-  let body: unknown
+  let tree: Awaited<ReturnType<typeof companyApi.getCompanyTreeData>>
   try {
-    body = await companyApi.getCompanyTreeData({})
+    tree = await companyApi.getCompanyTreeData({})
   } catch {
     // the request layer has shown why; the picker offers nothing
     return []
   }
-  if (!isRecord(body) || !Array.isArray(body.data)) return []
-  setStorageSync(StorageKeys.companyTreeList, body.data)
-  return body.data as CompanyTreeNode[]
+  if (isRefused(tree) || !tree) return []
+  setStorageSync(StorageKeys.companyTreeList, tree)
+  return tree
 }

@@ -12,13 +12,17 @@ export interface CurrentCompany {
   companyName: string
 }
 
-/** The stored company, or `null` when storage holds none with a usable id. */
-export function readCurrentCompany(): CurrentCompany | null {
-  const stored = getStorageSync(StorageKeys.currentCompany)
+/**
+ * The stored company, or `null` when storage holds none with a usable id (a blank id names no
+ * company). A name stored as a number is shown as its digits; any other unreadable name is "".
+ * `stored` is the value read from storage, for a caller that has read it already.
+ */
+export function readCurrentCompany(stored: unknown = getStorageSync(StorageKeys.currentCompany)): CurrentCompany | null {
   if (!isRecord(stored)) return null
   const id = stored.companyId
   if ((typeof id !== 'number' && typeof id !== 'string') || String(id).trim() === '') return null
-  return { companyId: id, companyName: typeof stored.companyName === 'string' ? stored.companyName : '' }
+  const name = stored.companyName
+  return { companyId: id, companyName: typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '' }
 }
 
 export function writeCurrentCompany(company: CurrentCompany): void {

@@ -7,7 +7,7 @@ import { defineStore } from 'pinia'
 import { downloadFile, getStorageSync, getSystemInfoSync, hideTabBarRedDot, setTabBarItem, setTabBarStyle, showTabBarRedDot } from '@/runtime'
 import config from '@/config'
 import { getMaxVersionByDeviceType } from '@/api/appApi'
-import { isRecord, isRefusal, replyMessage } from '@/utils/reply'
+import { isRecord, isRefused } from '@/utils/reply'
 import { DEFAULT_THEME, isThemeId, tabBarLook, tabItems, themeRecords, type Theme, type ThemeId } from '@/utils/theme'
 import { StorageKeys } from '../keys'
 
@@ -186,18 +186,17 @@ export const useWindowModel = defineStore('windowModel', {
      * reply, or a refusal) leaves `versionData` as it was and resolves with the failure, an Error.
      */
     async getAppUpdate(): Promise<VersionData | Error> {
-      let body: unknown
+      let release: Awaited<ReturnType<typeof getMaxVersionByDeviceType>>
       try {
-        body = await getMaxVersionByDeviceType(config.appUpdateDeviceType)
+        release = await getMaxVersionByDeviceType(config.appUpdateDeviceType)
       } catch (err) {
         return err instanceof Error ? err : new Error(String((err as { errMsg?: string })?.errMsg ?? err))
       }
-      if (isRefusal(body)) return new Error(replyMessage(body, '检查更新失败'))
+      if (isRefused(release)) return new Error(release.text('检查更新失败'))
 
       const info = systemInfo()
       const installed = typeof info.appVersion === 'string' && info.appVersion.trim() !== '' ? info.appVersion.trim() : DEFAULT_APP_VERSION
-      const version = isRecord(body) ? body.softwareVersion : undefined
-      const released = typeof version === 'string' || typeof version === 'number' ? String(version).trim() : ''
+      const released = release ? release.softwareVersion.trim() : ''
       // A record that names no version is no release, never "up to date".
       const noData = released === ''
       const newVersion = noData ? installed : released
@@ -215,7 +214,7 @@ export const useWindowModel = defineStore('windowModel', {
         hasErr,
         currentVersion: installed,
         newVersion,
-        newData: noData ? { softwareVersion: newVersion } : (body as AppVersion),
+        newData: noData ? { softwareVersion: newVersion } : (release as AppVersion),
         noData,
       }
       return this.versionData

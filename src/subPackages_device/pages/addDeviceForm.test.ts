@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { gcj02ToBd09 } from '@/utils/coords'
-import { generateAddr, groupOf, productOf, readCurrentCompany } from './addDeviceForm'
+import { generateAddr, groupOf, productOf } from './addDeviceForm'
 
 describe('generateAddr', () => {
   it.each([
@@ -57,15 +57,5 @@ describe('the pickers fill the form', () => {
     [[], null],
   ])('a group: %j', (selection, expected) => {
     expect(groupOf(selection)).toEqual(expected)
-  })
-
-  it.each([
-    [{ companyId: 101, companyName: '华东' }, { companyId: 101, companyName: '华东' }],
-    [{ companyId: '' }, null],
-    ['', null],
-    [null, null],
-    [{ companyName: '无编号' }, null],
-  ])('the stored current company %j', (stored, expected) => {
-    expect(readCurrentCompany(stored)).toEqual(expected)
   })
 })

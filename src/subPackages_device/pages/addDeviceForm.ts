@@ -92,11 +92,3 @@ export function groupOf(selection: PickerSelection): Pick<DeviceForm, 'groupId' 
   if (!selection.length) return null
   return { groupName: selection.map((e) => label(e.label)).join(' / '), groupId: selection[selection.length - 1].value ?? '' }
 }
-
-/** The stored current company, or none when storage holds nothing usable. */
-export function readCurrentCompany(stored: unknown): { companyId: Id; companyName: string } | null {
-  if (!isRecord(stored)) return null
-  const id = stored.companyId
-  if ((typeof id !== 'number' && typeof id !== 'string') || id === '') return null
-  return { companyId: id, companyName: label(stored.companyName) }
-}

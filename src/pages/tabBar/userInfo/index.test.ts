@@ -27,12 +27,13 @@ const rt = vi.hoisted(() => {
     setTabBarStyle: vi.fn(),
     setTabBarItem: vi.fn(),
     downloadFile: vi.fn(),
+    getCurrentPages: () => [],
   }
 })
-vi.mock('@/runtime', () => {
+vi.mock('@/runtime', async () => {
   rt.onShow.mockImplementation((fn: () => void) => rt.showHooks.push(fn))
   rt.getApp.mockImplementation(() => ({ globalData: rt.globalData }))
-  return rt
+  return { ...rt, request: (await import('@/runtime/browser/network')).request }
 })
 
 const nav = vi.hoisted(() => ({ to: vi.fn(), toTab: vi.fn(), reLaunch: vi.fn() }))
@@ -44,13 +45,9 @@ vi.mock('@/utils/promptPlugin', () => ({ showModal: prompts.showModal, toast: vi
 const bottom = vi.hoisted(() => ({ showToast: vi.fn(() => Promise.resolve()), showLoading: vi.fn(), hideLoading: vi.fn(), loading: vi.fn() }))
 vi.mock('@/utils/toastUtil', () => ({ default: bottom }))
 
-const api = vi.hoisted(() => ({ getUserInfo: vi.fn(), logout: vi.fn(), getMaxVersionByDeviceType: vi.fn(), endSession: vi.fn() }))
-vi.mock('@/api/userInfoApi', () => ({ getUserInfo: api.getUserInfo }))
-vi.mock('@/api/weChatAccountApi', () => ({ logout: api.logout }))
-vi.mock('@/api/appApi', () => ({ getMaxVersionByDeviceType: api.getMaxVersionByDeviceType }))
+const api = vi.hoisted(() => ({ endSession: vi.fn() }))
 vi.mock('@/utils/session', () => ({ endSession: api.endSession, onSessionEnd: () => () => {} }))
-vi.mock('@/utils/http', () => ({ http: { get: vi.fn(), post: vi.fn() }, seg: encodeURIComponent }))
-vi.mock('@/utils/$wxLogin', () => ({ $wxLogin: { login: vi.fn() } }))
+vi.mock('@/api/wxLogin', () => ({ $wxLogin: { login: vi.fn() } }))
 
 const cfg = vi.hoisted(() => ({ webHost: 'http://web.example', appUpdateDeviceType: 'APP_ANDROID', hostName: { http: '', hmiUrl: '' } }))
 vi.mock('@/config', () => ({ default: cfg, config: cfg, hostName: cfg.hostName }))
@@ -66,6 +63,12 @@ vi.mock('@/components/bind-popup/bind-popup.vue', () => ({
 
 import UserTab from './index.vue'
 import { useWindowModel } from '@/store'
+import { installFakeServer, Status, type FakeServer } from '@/runtime/testing/fakeServer'
+
+const PROFILE_ROUTE = 'POST /tambrel/user/queryUserAndRole'
+const UNBIND_ROUTE = 'POST /varnex/user/unbindUserOpenId'
+const VERSION_ROUTE = 'POST /tambrel/substationDeviceUpgradeController/getMaxVersionByDeviceType'
+let server: FakeServer
 
 // ---- helpers ----
 
@@ -76,7 +79,7 @@ async function showTab(profile: Record<string, unknown> | null = PROFILE) {
   rt.showHooks.length = 0
   const pinia = createPinia()
   setActivePinia(pinia)
-  api.getUserInfo.mockResolvedValue(profile ? { code: 200, data: { userQueryResultVO: profile } } : { code: 200, data: null })
+  server.answer(PROFILE_ROUTE, profile ? { code: 200, data: { userQueryResultVO: profile } } : { code: 200, data: null })
   wrapper = mount(UserTab, { global: { plugins: [pinia] } })
   for (const fn of rt.showHooks) fn()
   await flushPromises()
@@ -93,7 +96,8 @@ beforeEach(() => {
   cfg.appUpdateDeviceType = 'APP_ANDROID'
   prompts.showModal.mockResolvedValue(undefined)
   api.endSession.mockResolvedValue(undefined)
-  api.logout.mockResolvedValue({ code: 200 })
+  server = installFakeServer()
+  server.answer(UNBIND_ROUTE, { code: 200 })
 })
 
 afterEach(() => wrapper?.unmount())
@@ -109,10 +113,10 @@ describe('card and entries', () => {
   it('requests the profile on every show and keeps the card when a reply carries none', async () => {
     const w = await showTab()
     expect(w.find('.user-card__duty').text()).toBe('运维工程师')
-    api.getUserInfo.mockResolvedValue({ code: 401, msg: '登录状态已过期' })
+    server.answer(PROFILE_ROUTE, { code: 401, msg: '登录状态已过期' })
     for (const fn of rt.showHooks) fn()
     await flushPromises()
-    expect(api.getUserInfo).toHaveBeenCalledTimes(2)
+    expect(server.calls(PROFILE_ROUTE)).toHaveLength(2)
     expect(w.find('.user-card__name').text()).toBe('张三')
   })
 
@@ -145,7 +149,7 @@ describe('switching account', () => {
     await showTab()
     await vm().switchAccount()
     expect(prompts.showModal).toHaveBeenCalledWith('确定切换账号？')
-    expect(api.logout).not.toHaveBeenCalled()
+    expect(server.calls(UNBIND_ROUTE)).toEqual([])
     expect(api.endSession).not.toHaveBeenCalled()
     expect(nav.reLaunch).not.toHaveBeenCalled()
   })
@@ -158,21 +162,22 @@ describe('switching account', () => {
     if (wx !== undefined) rt.storage.set('wxUserData', wx)
     await showTab()
     await vm().switchAccount()
-    expect(api.logout).not.toHaveBeenCalled()
+    expect(server.calls(UNBIND_ROUTE)).toEqual([])
     expect(api.endSession).toHaveBeenCalledTimes(1)
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/login')
   })
 
   it.each([
-    ['answers', () => Promise.resolve({ code: 200 })],
-    ['refuses', () => Promise.resolve({ code: 500, msg: '解绑失败' })],
-    ['fails', () => Promise.reject(new Error('network'))],
+    ['answers', { code: 200 }],
+    ['refuses', { code: 500, msg: '解绑失败' }],
+    ['fails', null],
   ])('unbinds a stored open id and leaves the account whatever the call %s', async (_name, reply) => {
     rt.storage.set('wxUserData', { openId: 'o-123', isBind: true })
-    api.logout.mockImplementation(reply)
+    if (reply === null) server.fail(UNBIND_ROUTE)
+    else server.answer(UNBIND_ROUTE, reply)
     await showTab()
     await vm().switchAccount()
-    expect(api.logout).toHaveBeenCalledWith({ appletsOpenid: 'o-123' })
+    expect(server.calls(UNBIND_ROUTE).map((c) => c.body)).toEqual([{ appletsOpenid: 'o-123' }])
     expect(api.endSession).toHaveBeenCalledTimes(1)
     expect(api.endSession.mock.invocationCallOrder[0]).toBeLessThan(nav.reLaunch.mock.invocationCallOrder[0])
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/login')
@@ -190,7 +195,7 @@ describe('app update', () => {
     // compared segment by segment as numbers: as text "10.0.0" would sort before "2.0.0"
     ['a release numbered past 9', '10.0.0', { dialog: true }],
   ])('after a check that finds %s', async (_name, version, expected) => {
-    api.getMaxVersionByDeviceType.mockResolvedValue(versionReply(version))
+    server.answer(VERSION_ROUTE, versionReply(version))
     const w = await showTab()
     await vm().checkUpdate()
     expect(bottom.showLoading).toHaveBeenCalledWith({ title: '正在获取...', mask: true })
@@ -207,16 +212,16 @@ describe('app update', () => {
   })
 
   it('goes straight to the question once a newer version is known', async () => {
-    api.getMaxVersionByDeviceType.mockResolvedValue(versionReply('2.0.1'))
+    server.answer(VERSION_ROUTE, versionReply('2.0.1'))
     await showTab()
     await vm().checkUpdate()
     await vm().checkUpdate()
-    expect(api.getMaxVersionByDeviceType).toHaveBeenCalledTimes(1)
+    expect(server.calls(VERSION_ROUTE)).toHaveLength(1)
     expect(modalHost.openModal).toHaveBeenCalledTimes(2)
   })
 
   it('says nothing more than the request layer when the check fails', async () => {
-    api.getMaxVersionByDeviceType.mockRejectedValue(Object.assign(new Error('服务器错误（500）'), { name: 'HttpError' }))
+    server.answer(VERSION_ROUTE, new Status(500))
     await showTab()
     await vm().checkUpdate()
     expect(bottom.hideLoading).toHaveBeenCalled()
@@ -225,14 +230,14 @@ describe('app update', () => {
   })
 
   it("shows the server's text when it refuses the check", async () => {
-    api.getMaxVersionByDeviceType.mockResolvedValue({ code: 500, msg: '设备类型不存在' })
+    server.answer(VERSION_ROUTE, { code: 500, msg: '设备类型不存在' })
     await showTab()
     await vm().checkUpdate()
     expect(bottom.showToast).toHaveBeenCalledWith('设备类型不存在')
   })
 
   it('shows the download progress, ignores taps meanwhile and returns to the first form when it fails', async () => {
-    api.getMaxVersionByDeviceType.mockResolvedValue(versionReply('2.0.1'))
+    server.answer(VERSION_ROUTE, versionReply('2.0.1'))
     let fail: (err: unknown) => void = () => {}
     rt.downloadFile.mockImplementation(({ onProgress }: { onProgress(p: unknown): void }) => {
       onProgress({ progress: 57, totalBytesWritten: 57, totalBytesExpectedToWrite: 100 })

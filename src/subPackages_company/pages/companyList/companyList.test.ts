@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent } from 'vue'
-import { deferred, type createPageHarness } from '@/pages/tabBar/device/components/pageHarness'
+import type { createPageHarness } from '@/pages/tabBar/device/components/pageHarness'
 
 const h = vi.hoisted(() => ({
   harness: null as unknown as ReturnType<typeof createPageHarness>,
-  list: vi.fn(),
-  remove: vi.fn(),
   toast: vi.fn(),
   loading: vi.fn(),
   back: vi.fn(),
@@ -23,14 +21,16 @@ vi.mock('@/runtime', async () => {
   const { createPageHarness } = await import('@/pages/tabBar/device/components/pageHarness')
   h.harness = createPageHarness()
   const r = h.harness.runtime as Record<string, unknown>
+  const { request } = await import('@/runtime/browser/network')
   return {
     ...r,
+    request,
+    showToast: () => Promise.resolve(),
     onReady: (fn: () => void) => ((h.harness.hooks.onReady ??= []).push(fn), () => {}),
     showLoading: ({ title }: { title: string }) => void (h.indicator = title),
     hideLoading: () => void (h.indicator = null),
   }
 })
-vi.mock('@/api/companyApi', () => ({ default: { getcompanayList: h.list, deleteCompanyList: h.remove } }))
 vi.mock('@/utils/toastUtil', () => ({ default: { toast: h.toast, loading: h.loading } }))
 vi.mock('@/utils/navPlugin', () => ({ back: h.back, to: h.to }))
 vi.mock('@/utils/$backEvent', () => ({ useNormalPage: () => ({ add: (fn: (typeof h.handlers)[number]) => h.handlers.push(fn) }) }))
@@ -42,6 +42,11 @@ vi.mock('@/store', () => ({
 }))
 
 import CompanyList from './companyList.vue'
+import { installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
+
+const LIST = 'POST /varnex/substationCompany/getDepartmentListPaginationByUser'
+const DELETE = 'POST /tambrel/substationCompany/deleteCompanyList'
+let server: FakeServer
 
 const org = (id: number, companyPid: number, name: string) => ({ id, companyPid, name })
 const group = { list: [org(1, 0, '集团'), org(2, 1, '华东'), org(3, 2, '上海站'), org(4, 1, '华南')] }
@@ -70,7 +75,8 @@ beforeEach(() => {
   h.handlers.length = 0
   h.guest.mockResolvedValue(false)
   h.requestCompanyList.mockResolvedValue(undefined)
-  h.list.mockResolvedValue(group)
+  server = installFakeServer()
+  server.answer(LIST, group)
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -99,21 +105,20 @@ describe('the organisation list', () => {
     await openPage({ admin: '', companyPId: 1 })
     expect(path()).toEqual(['所有单位', '集团'])
     expect(names()).toEqual(['华东', '华南'])
-    const older = deferred()
-    const newer = deferred()
-    h.list.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise)
+    const older = server.hold(LIST)
+    const newer = server.hold(LIST)
     const input = wrapper.find('.company-list__search input')
     await input.setValue('华')
     await input.setValue('华南')
     await flushPromises()
-    expect(h.list.mock.calls.slice(-2).map((c) => c[0])).toEqual([
+    expect(server.calls(LIST).slice(-2).map((c) => c.body)).toEqual([
       { keyword: '华', userAccount: 'admin', currentPage: -1, pageSize: 100 },
       { keyword: '华南', userAccount: 'admin', currentPage: -1, pageSize: 100 },
     ])
-    newer.resolve({ list: [org(4, 1, '华南')] })
+    newer.release({ list: [org(4, 1, '华南')] })
     await flushPromises()
     expect(names()).toEqual(['华南'])
-    older.resolve({ list: [org(2, 1, '华东'), org(4, 1, '华南')] })
+    older.release({ list: [org(2, 1, '华东'), org(4, 1, '华南')] })
     await flushPromises()
     expect(names()).toEqual(['华南'])
   })
@@ -121,8 +126,7 @@ describe('the organisation list', () => {
   it('"加载中" goes when the page is left with its load pending, and a late reply hides nothing of the next page', async () => {
     await openPage({ admin: '超级管理员' })
     expect(h.indicator).toBe(null)
-    const pending = deferred()
-    h.list.mockReturnValueOnce(pending.promise)
+    const pending = server.hold(LIST)
     await h.harness.fire('onShow')
     await flushPromises()
     expect(h.indicator).toBe('加载中')
@@ -130,7 +134,7 @@ describe('the organisation list', () => {
     expect(h.indicator).toBe(null)
     // the next page shows its own indicator; the dropped reply leaves it alone
     h.indicator = '下一页'
-    pending.resolve(group)
+    pending.release(group)
     await flushPromises()
     expect(h.indicator).toBe('下一页')
   })
@@ -138,8 +142,10 @@ describe('the organisation list', () => {
   it('keeps the previous tree when the list request fails', async () => {
     await openPage({ admin: '超级管理员' })
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    h.list.mockRejectedValueOnce(new Error('offline'))
+    server.fail(LIST)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await h.harness.fire('onShow')
+    await vi.advanceTimersByTimeAsync(1000)
     await flushPromises()
     expect(names()).toEqual(['集团'])
     expect(log).toHaveBeenCalledWith('getcompanayList error:', expect.any(Error))
@@ -169,12 +175,12 @@ describe('the organisation list', () => {
     await item('华南').findAll('.company-item__action').at(2)!.trigger('click')
     await flushPromises()
     vi.useFakeTimers({ toFake: ['setTimeout'] })
-    h.remove.mockResolvedValueOnce(reply)
+    server.answerOnce(DELETE, reply)
     const closeModal = vi.fn()
     h.openModal.mock.calls[0][0].onConfirm({ closeModal })
     await flushPromises()
     expect(closeModal).toHaveBeenCalled()
-    expect(h.remove).toHaveBeenCalledWith({ companyIdList: [4] })
+    expect(server.calls(DELETE).map((c) => c.body)).toEqual([{ companyIdList: [4] }])
     expect(h.loading.mock.calls).toEqual([['删除中...'], []])
     expect(h.toast).toHaveBeenLastCalledWith(toast)
     vi.advanceTimersByTime(500)

@@ -11,11 +11,11 @@ vi.mock('@/runtime', async () => {
   const { vi } = await import('vitest')
   h.harness = createPageHarness()
   h.chooseLocation = vi.fn()
-  return { ...h.harness.runtime, chooseLocation: h.chooseLocation }
+  const { request } = await import('@/runtime/browser/network')
+  return { ...h.harness.runtime, request, showToast: vi.fn(), chooseLocation: h.chooseLocation }
 })
-const api = vi.hoisted(() => ({ saveProjectInfo: vi.fn(), updateProjectInfo: vi.fn(), getDicts: vi.fn(), getUserList: vi.fn() }))
+const api = vi.hoisted(() => ({ getDicts: vi.fn(), getUserList: vi.fn() }))
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(), back: vi.fn(), to: vi.fn() }))
-vi.mock('@/api/projectApi', () => ({ projectApi: { saveProjectInfo: api.saveProjectInfo, updateProjectInfo: api.updateProjectInfo } }))
 vi.mock('@/api/workOrderApi', () => ({ workOrderApi: { getDicts: api.getDicts, getUserList: api.getUserList } }))
 vi.mock('@/utils/promptPlugin', () => ({ toast: ui.toast, showModal: ui.showModal, isCancelled: () => true }))
 vi.mock('@/utils/navPlugin', () => ({ back: ui.back, to: ui.to }))
@@ -25,6 +25,13 @@ vi.mock('@/components/bind-popup/bind-popup.vue', () => ({ default: defineCompon
 
 import ProjectDetail from './projectDetail.vue'
 import VxSelectMultiple from '@/components/vx-select-multiple/vx-select-multiple.vue'
+import { installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
+
+const SAVE = 'POST /tambrel/substationProject/saveProjectInfo'
+const UPDATE = 'POST /tambrel/substationProject/updateProjectInfo'
+let server: FakeServer
+/** The bodies of the changes the server received. */
+const updates = () => server.calls(UPDATE).map((c) => c.body as Record<string, any>)
 
 const ok = (data: unknown = null) => ({ code: 200, msg: '操作成功', data })
 const SOUTH = { companyId: 102, companyName: '华南运维分公司' }
@@ -76,8 +83,9 @@ beforeEach(() => {
   h.harness.storage.set('isBind', true)
   api.getDicts.mockResolvedValue(ok([{ dictValue: '4', dictLabel: '数据中心' }]))
   api.getUserList.mockImplementation((q: { companyId: number }) => Promise.resolve(ok(USERS[q.companyId] ?? [])))
-  api.saveProjectInfo.mockResolvedValue(ok({ id: 9 }))
-  api.updateProjectInfo.mockResolvedValue(ok())
+  server = installFakeServer()
+  server.answer(SAVE, ok({ id: 9 }))
+  server.answer(UPDATE, ok())
   ui.toast.mockResolvedValue(undefined)
   ui.showModal.mockResolvedValue(undefined)
 })
@@ -142,7 +150,7 @@ describe('members, manager and place', () => {
     await flushPromises()
     await click('.save')
     expect(errors()).toContain('请选择成员')
-    expect(api.updateProjectInfo).not.toHaveBeenCalled()
+    expect(updates()).toEqual([])
     expect(field('managerName').value).toBe('李四')
   })
 
@@ -150,7 +158,7 @@ describe('members, manager and place', () => {
     await open(PROJECT)
     vm().handleMemberConfirm([{ value: 4, label: '体验账号' }])
     await click('.save')
-    const body = api.updateProjectInfo.mock.calls[0][0]
+    const body = updates()[0]
     expect(body).toMatchObject({ personInChargeId: 3, personInChargePhone: '13800000003', memberStr: '体验账号', companyId: 102 })
     expect(body.projectUserList).toEqual([{ projectId: 4, userId: 4, userName: '体验账号', role: 2 }])
     expect(body).not.toHaveProperty('delFlag')
@@ -181,12 +189,11 @@ describe('members, manager and place', () => {
 describe('saving and deleting', () => {
   it('a refused save shows the server text and stays; one save at a time', async () => {
     await open(PROJECT)
-    let answer!: (v: unknown) => void
-    api.updateProjectInfo.mockReturnValue(new Promise((r) => (answer = r)))
+    const held = server.hold(UPDATE)
     await click('.save')
     await click('.save')
-    expect(api.updateProjectInfo).toHaveBeenCalledTimes(1)
-    answer({ code: 500, msg: '成员须为所属公司的用户' })
+    expect(updates()).toHaveLength(1)
+    held.release({ code: 500, msg: '成员须为所属公司的用户' })
     await flushPromises()
     expect(ui.toast).toHaveBeenCalledWith('成员须为所属公司的用户', 1500)
     expect(ui.back).not.toHaveBeenCalled()
@@ -194,13 +201,13 @@ describe('saving and deleting', () => {
 
   it('a refused delete stays, and the next save is no delete', async () => {
     await open(PROJECT)
-    api.updateProjectInfo.mockResolvedValueOnce({ code: 403, msg: '只有项目的创建人和负责人可以删除项目' })
+    server.answerOnce(UPDATE, { code: 403, msg: '只有项目的创建人和负责人可以删除项目' })
     await click('.delete')
     expect(ui.showModal).toHaveBeenCalledWith('删除项目将会连同其相关的所有数据一起删除，此操作无法恢复！是否确认?', '确定')
-    expect(api.updateProjectInfo.mock.calls[0][0]).toMatchObject({ id: 4, delFlag: 1, name: PROJECT.name })
+    expect(updates()[0]).toMatchObject({ id: 4, delFlag: 1, name: PROJECT.name })
     expect(ui.back).not.toHaveBeenCalled()
     await click('.save')
-    expect(api.updateProjectInfo.mock.calls[1][0]).not.toHaveProperty('delFlag')
+    expect(updates()[1]).not.toHaveProperty('delFlag')
   })
 
   it('a guest gets the binding prompt and sends nothing', async () => {
@@ -208,7 +215,7 @@ describe('saving and deleting', () => {
     h.harness.storage.set('isBind', false)
     await click('.save')
     await click('.delete')
-    expect(api.updateProjectInfo).not.toHaveBeenCalled()
+    expect(updates()).toEqual([])
     expect(ui.showModal).not.toHaveBeenCalled()
   })
 })

@@ -4,7 +4,6 @@ import type { createPageHarness } from '@/pages/tabBar/device/components/pageHar
 
 const h = vi.hoisted(() => ({
   harness: null as unknown as ReturnType<typeof createPageHarness>,
-  list: vi.fn(),
   call: vi.fn(),
   modal: vi.fn(),
   to: vi.fn(),
@@ -12,13 +11,14 @@ const h = vi.hoisted(() => ({
 vi.mock('@/runtime', async () => {
   const { createPageHarness } = await import('@/pages/tabBar/device/components/pageHarness')
   h.harness = createPageHarness()
-  return { ...h.harness.runtime, makePhoneCall: h.call }
+  const { request } = await import('@/runtime/browser/network')
+  return { ...h.harness.runtime, request, showToast: vi.fn(), makePhoneCall: h.call }
 })
-vi.mock('@/api/projectApi', () => ({ projectApi: { getProjectList: h.list } }))
 vi.mock('@/utils/promptPlugin', () => ({ showCustomModal: h.modal }))
 vi.mock('@/utils/navPlugin', () => ({ to: h.to }))
 
 import ProjectList from './projectList.vue'
+import { installFakeServer } from '@/runtime/testing/fakeServer'
 
 let wrapper: VueWrapper
 const card = (id: number) => wrapper.find(`.card[data-id="${id}"]`)
@@ -32,7 +32,7 @@ async function open(isBind: unknown) {
 
 beforeEach(() => {
   h.harness.reset()
-  h.list.mockResolvedValue({
+  installFakeServer().answer('POST /tambrel/substationProject/getPaginationProjectList', {
     code: 200,
     rows: [
       { id: 1, name: '空项目', projectUserList: [], geographicLocation: '南京' },

@@ -80,6 +80,17 @@ afterEach(() => {
 })
 
 describe('adding as an administrator', () => {
+  it.each([
+    ['a reply without rows', { code: 200 }],
+    ['a refusal', { code: 500, msg: '无权限' }],
+  ])('offers no role after %s', async (_what, reply) => {
+    fake.answer('/tambrel/role/getRoleListByUser', reply)
+    const vm = await open({ type: 'add' })
+    vm.handleCompanyConfirm([{ value: 101, label: '华东运维分公司' }])
+    await flushPromises()
+    expect(vm.roleList).toEqual([])
+  })
+
   it('asks for a company before the department and the roles, and a company pick clears both', async () => {
     const vm = await open({ type: 'add' })
     vm.handleDeptClick()

@@ -56,6 +56,12 @@ beforeEach(() => {
 afterEach(() => wrapper?.unmount())
 
 describe('the list', () => {
+  it('leaves out list entries that are no user record', async () => {
+    fake.answer('/tambrel/user/getUserListByDept', { code: 200, rows: [null, 'x', row(2, 5), [row(3, 5)]], total: 4 })
+    await open(false)
+    expect(wrapper.findAll('.user-row').map((r) => r.attributes('data-account'))).toEqual(['u2'])
+  })
+
   it('asks the own company for anyone but an administrator and shows its first group flat', async () => {
     await open(false)
     expect(listCalls()[0].data).toEqual({ pageNum: 1, pageSize: 50, userName: '', companyId: 5 })

@@ -9,6 +9,7 @@ const user = (sysUserId: number, companyId: number | string, userName: string, o
   companyId,
   companyName: `公司${companyId}`,
   userStatusCd: '1380000001',
+  roleIds: [],
   ...over,
 })
 
@@ -32,9 +33,8 @@ describe('formatTreeData', () => {
     expect(flat.map((r) => [r.sysUserId, r.enabled])).toEqual([[2, true], [5, true], [1, true], [3, false], [4, true]])
   })
 
-  it('gives no groups for no rows and skips records that are not records', () => {
+  it('gives no groups for no rows', () => {
     expect(formatTreeData([], 1)).toEqual([])
-    expect(formatTreeData([null as unknown as User, user(1, 3, 'a')], 1)).toHaveLength(1)
   })
 
   it('orders ids by number, not as text', () => {
@@ -55,7 +55,6 @@ describe('roles', () => {
       { roleId: 1, roleName: '超级管理员' },
       { roleId: 2, roleName: '运维人员' },
     ])
-    expect(activeRoles(undefined)).toEqual([])
   })
 
   it('names the held listed roles in list order and leaves inactive ids out of the text', () => {

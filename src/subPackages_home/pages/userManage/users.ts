@@ -2,31 +2,16 @@
  * The user and role records of user management, and the pure steps of its two pages: grouping the
  * list by company, the roles a user may be given, their names, and the dates the form sends.
  */
+import type { RoleRow, User } from '@/api/userManageApi'
 import { sameValue } from '@/components/vx-select/selection'
-import { isRecord } from '@/utils/reply'
+
+export type { User }
 
 export const USER_ENABLED = '1380000001'
 export const USER_DISABLED = '1380000002'
 export const ROLE_ACTIVE = '1380000001'
 
 export type Id = number | string
-
-export interface User {
-  id?: Id
-  sysUserId?: Id
-  userAccountNum: string
-  userName: string
-  mobile?: string
-  companyId: Id
-  companyName: string
-  userStatusCd?: string
-  validStartDt?: string
-  validEndDt?: string
-  dutyName?: string
-  dept?: { deptId?: Id; deptName?: string } | null
-  roleIds?: Id[]
-  [field: string]: unknown
-}
 
 export interface Role {
   roleId: Id
@@ -43,12 +28,12 @@ export interface UserRow extends User {
 }
 
 export interface CompanyGroup {
-  companyId: Id
+  companyId: Id | null | undefined
   companyName: string
   children: UserRow[]
 }
 
-function companyOrder(id: Id): number {
+function companyOrder(id: Id | null | undefined): number {
   const n = Number(id)
   return Number.isFinite(n) ? n : Number.POSITIVE_INFINITY
 }
@@ -60,7 +45,6 @@ function companyOrder(id: Id): number {
 export function formatTreeData(rows: readonly User[], ownSysUserId: unknown): CompanyGroup[] {
   const groups = new Map<string, CompanyGroup>()
   for (const user of rows) {
-    if (!isRecord(user)) continue
     const row: UserRow = { ...user, enabled: user.userStatusCd === USER_ENABLED, isEdit: !sameValue(user.sysUserId, ownSysUserId) }
     const key = String(user.companyId)
     let group = groups.get(key)
@@ -74,11 +58,8 @@ export function formatTreeData(rows: readonly User[], ownSysUserId: unknown): Co
 }
 
 /** The roles a user may be given: the active ones, in reply order, as the picker lists them. */
-export function activeRoles(rows: unknown): Role[] {
-  if (!Array.isArray(rows)) return []
-  return rows
-    .filter((r): r is Record<string, unknown> => isRecord(r) && r.roleStatusCd === ROLE_ACTIVE)
-    .map((r) => ({ roleId: r.roleId as Id, roleName: String(r.roleName ?? '') }))
+export function activeRoles(rows: ReadonlyArray<Pick<RoleRow, 'roleId' | 'roleName'> & { roleStatusCd?: string | null }>): Role[] {
+  return rows.filter((r) => r.roleStatusCd === ROLE_ACTIVE).map((r) => ({ roleId: r.roleId as Id, roleName: r.roleName }))
 }
 
 /**

@@ -142,8 +142,9 @@ describe('binding', () => {
   it('refuses a bind call that no check of the same token let through', async () => {
     await signInAs('guest')
     const { updateWechatByUser } = await import('@/api/wechatBindApi')
-    const reply = (await updateWechatByUser({ userAccount: 'lisi', mark: 1, appletsOpenid: 'o-demo-visitor' })) as { errcode?: unknown }
-    expect(reply.errcode).not.toBe('00100000')
+    const { isRefused } = await import('@/api/schema')
+    const reply = await updateWechatByUser({ userAccount: 'lisi', mark: 1, appletsOpenid: 'o-demo-visitor' })
+    expect(isRefused(reply)).toBe(true)
     expect(standIn.world.userByAccount('lisi')!.openId).toBeUndefined()
   })
 })

@@ -4,11 +4,11 @@
  * again. Unbinding: the password is checked, the identity is unbound and the user is signed out.
  */
 import { hostName } from '@/config'
-import { checkBindable, checkUnbindableByOpenId, checkUnbindableByUnionId, plainLogin, updateWechatByUser } from '@/api/wechatBindApi'
+import { checkBindable, checkRefusalText, checkUnbindableByOpenId, checkUnbindableByUnionId, plainLogin, updateWechatByUser } from '@/api/wechatBindApi'
 import { pinia, useAccountModel } from '@/store'
 import type { LoginInfo, WxData } from '@/store/modules/accountModel'
 import { reLaunch } from '@/utils/navPlugin'
-import { isErrOk, isRecord, isRefusal } from '@/utils/reply'
+import { isRefusal, isRefused, type Refusal } from '@/utils/reply'
 import toastUtil from '@/utils/toastUtil'
 
 const START_PAGE = '/pages/index/index'
@@ -27,19 +27,10 @@ function say(text: string): void {
   toastUtil.toast(text).catch(() => {})
 }
 
-/** The checks' own text, `errMsg`; nothing shows for a refusal without one. */
-function sayErrMsg(body: unknown): void {
-  const text = isRecord(body) ? body.errMsg : undefined
-  if (typeof text === 'string' && text !== '') say(text)
-}
-
-function parse(body: unknown): unknown {
-  if (typeof body !== 'string') return body
-  try {
-    return JSON.parse(body)
-  } catch {
-    return null
-  }
+/** The checks' own text; nothing shows for a refusal without one. */
+function sayErrMsg(refusal: Refusal): void {
+  const text = checkRefusalText(refusal)
+  if (text !== '') say(text)
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
@@ -63,7 +54,7 @@ export async function bindAccount(account: string, password: string): Promise<vo
   if (!openId) return
   try {
     const check = await checkBindable({ userAccount: account, password, appletsOpenid: openId })
-    if (!isErrOk(check)) {
+    if (isRefused(check)) {
       sayErrMsg(check)
       return
     }
@@ -76,7 +67,7 @@ export async function bindAccount(account: string, password: string): Promise<vo
       mobile: '',
       mark: 1,
     })
-    if (!isErrOk(bound)) {
+    if (isRefused(bound)) {
       say('保存失败')
       return
     }
@@ -86,17 +77,17 @@ export async function bindAccount(account: string, password: string): Promise<vo
   }
 
   toastUtil.loading('登录中...')
-  let signIn: unknown
+  let signIn: Awaited<ReturnType<typeof plainLogin>>
   try {
-    signIn = parse(await plainLogin({ userAccountNum: account, password, domain: signInDomain() }))
+    signIn = await plainLogin({ userAccountNum: account, password, domain: signInDomain() })
   } catch {
     return
   } finally {
     toastUtil.loading()
   }
-  if (signIn === null) return
-  if (!isErrOk(signIn) || !isRecord(signIn)) {
-    say('账号密码错误')
+  if (isRefused(signIn)) {
+    // text that is no JSON says nothing about the password
+    if (!signIn.unreadable) say('账号密码错误')
     return
   }
   const store = useAccountModel(pinia)
@@ -118,13 +109,13 @@ export async function unbindAccount(account: string, password: string): Promise<
     const check = unionId
       ? await checkUnbindableByUnionId({ userAccount: account, password, unionid: unionId })
       : await checkUnbindableByOpenId({ userAccount: account, password, appletsOpenid: text(wx.openId) })
-    if (!isErrOk(check)) {
+    if (isRefused(check)) {
       toastUtil.loading()
       sayErrMsg(check)
       return
     }
     const unbound = await updateWechatByUser({ userAccount: account, mark: 2 })
-    if (!isErrOk(unbound)) {
+    if (isRefused(unbound)) {
       toastUtil.loading()
       say('解绑失败')
       return

@@ -2,39 +2,10 @@
  * The project record the three project pages share, its members, and how a project reads when a
  * page opens it: who manages it, the members' text, and whether the signed-in user may delete it.
  */
+import type { Project, ProjectMember } from '@/api/projectApi'
 import { isRecord } from '@/utils/reply'
 
-export interface ProjectMember {
-  projectId?: number
-  userId: number | string
-  userName: string
-  /** 1 the manager, 2 an ordinary member. */
-  role: number
-  mobile?: string
-}
-
-export interface Project {
-  id?: number
-  name?: string
-  companyId?: number | string
-  companyName?: string
-  projectType?: string | number
-  projectTypeName?: string
-  projectUserList?: ProjectMember[]
-  createUserId?: number
-  personInChargeId?: number | string
-  personInChargePhone?: string
-  personInCharge?: string
-  deviceCount?: number
-  geographicLocation?: string
-  baiduLongitude?: number
-  baiduLatitude?: number
-  introduction?: string
-  delFlag?: number
-  managerName?: string
-  managerPhone?: string
-  [field: string]: unknown
-}
+export type { Project, ProjectMember }
 
 /** The entries of a member list that are member records; anything else in it is dropped. */
 export function membersOf(list: unknown): ProjectMember[] {

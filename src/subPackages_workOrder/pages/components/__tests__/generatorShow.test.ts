@@ -3,10 +3,15 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { CANCELLED } from '@/utils/promptPlugin'
 
-const rt = vi.hoisted(() => ({ previewImage: vi.fn(() => Promise.resolve()), makePhoneCall: vi.fn(() => Promise.resolve()), showModal: vi.fn(() => Promise.resolve({ confirm: true })) }))
-vi.mock('@/runtime', () => rt)
-const api = vi.hoisted(() => ({ selectUserInfoWxById: vi.fn() }))
-vi.mock('@/api/userInfoApi', () => api)
+const rt = vi.hoisted(() => ({
+  previewImage: vi.fn(() => Promise.resolve()),
+  makePhoneCall: vi.fn(() => Promise.resolve()),
+  showModal: vi.fn(() => Promise.resolve({ confirm: true })),
+  getStorageSync: () => '',
+  getCurrentPages: () => [],
+  showToast: vi.fn(),
+}))
+vi.mock('@/runtime', async () => ({ ...rt, request: (await import('@/runtime/browser/network')).request }))
 const prompts = vi.hoisted(() => ({ showCustomModal: vi.fn() }))
 vi.mock('@/utils/promptPlugin', async (original) => ({ ...(await original<object>()), showCustomModal: prompts.showCustomModal }))
 const toasts = vi.hoisted(() => ({ toast: vi.fn() }))
@@ -19,6 +24,13 @@ vi.mock('@/config', () => {
 
 import GeneratorShow from '../generatorShow.vue'
 import { NO_PHONE, fileAddress, personId, shownFields } from '../shownFields'
+import { installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
+
+const person = (id: string) => `GET /tambrel/user/selectUserInfoWxById/${id}`
+let server: FakeServer
+beforeEach(() => {
+  server = installFakeServer()
+})
 
 const common = (label: string, extra: Record<string, unknown> = {}) => ({ cmpType: 'common', tag: 'el-input', label, vModel: label, [label]: `${label}值`, ...extra })
 const pictures = (...paths: string[]) => paths.map((p, i) => ({ name: `p${i}.jpg`, url: `blob:${i}`, response: { msg: p } }))
@@ -118,13 +130,13 @@ describe('the renderer', () => {
   const group = (cmpValue: unknown) => [{ cmpType: 'custom', children: [common('处置负责人', { cmpValue })] }]
 
   it('calls a person after confirming the number', async () => {
-    api.selectUserInfoWxById.mockResolvedValue({ code: 200, data: { mobile: '13800000002' } })
+    server.answer(person('2'), { code: 200, data: { mobile: '13800000002' } })
     prompts.showCustomModal.mockResolvedValue(undefined)
     place(group(['dept-2', 2]))
     expect(wrapper.findAll('.gshow__phone')).toHaveLength(1)
     await wrapper.find('.gshow__phone').trigger('click')
     await flushPromises()
-    expect(api.selectUserInfoWxById).toHaveBeenCalledWith(2)
+    expect(server.calls().map((c) => c.path)).toEqual(['/tambrel/user/selectUserInfoWxById/2'])
     expect(prompts.showCustomModal).toHaveBeenCalledWith({ content: '是否拨打13800000002' })
     expect(rt.makePhoneCall).toHaveBeenCalledWith({ phoneNumber: '13800000002' })
   })
@@ -134,17 +146,17 @@ describe('the renderer', () => {
     ['a value that names nobody', '张三', undefined, false],
     ['an empty list', [], undefined, false],
   ])('%s: "电话号码为空" and no call', async (_what, cmpValue, reply, asks) => {
-    api.selectUserInfoWxById.mockResolvedValue(reply)
+    if (reply) server.answer(person('2'), reply)
     place(group(cmpValue))
     await wrapper.find('.gshow__phone').trigger('click')
     await flushPromises()
-    expect(api.selectUserInfoWxById).toHaveBeenCalledTimes(asks ? 1 : 0)
+    expect(server.calls()).toHaveLength(asks ? 1 : 0)
     expect(toasts.toast).toHaveBeenCalledWith(NO_PHONE)
     expect(rt.makePhoneCall).not.toHaveBeenCalled()
   })
 
   it('a cancelled call dials nothing', async () => {
-    api.selectUserInfoWxById.mockResolvedValue({ code: 200, data: { mobile: '13800000002' } })
+    server.answer(person('2'), { code: 200, data: { mobile: '13800000002' } })
     prompts.showCustomModal.mockRejectedValue(CANCELLED)
     place(group([2]))
     await wrapper.find('.gshow__phone').trigger('click')

@@ -7,16 +7,8 @@
  * object writes no storage and shows nothing. Failures reject with {code, msg}: 0 for an error, 1
  * "微信账号未绑定" (with the identity found so far), 2 "微信登录未授权".
  */
-import {
-  getUnionId,
-  getUserInfoByOpenId,
-  getUserRoleInfo,
-  getWxUserOpenId,
-  openSession,
-  parseReply,
-  type ChainFailure,
-} from '@/api/weChatAccountApi'
-import { isRecord } from '@/utils/reply'
+import { getUnionId, getUserInfoByOpenId, getUserRoleInfo, getWxUserOpenId, openSession, type ChainFailure, type WxUser } from './weChatAccountApi'
+import { isRefused, type Reply } from './schema'
 import { getWeChatAdapter, USER_INFO_SCOPE, type WeChatUserInfo } from '@/utils/wechat'
 
 export interface WxData {
@@ -45,25 +37,9 @@ function stop(msg: string, code: 0 | 1 | 2 = 0, wxData?: WxData): never {
   throw new Stop(wxData ? { code, msg, wxData } : { code, msg })
 }
 
+/** What the platform hands over: text, or a number as text; anything else is "". */
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-/**
- * The session reply is the bare session id. A JSON record instead (the server's refusal of the
- * call) names no session.
- */
-function sessionIdOf(body: unknown): string {
-  const id = text(body).trim()
-  if (id.startsWith('{') || id.startsWith('[')) {
-    try {
-      JSON.parse(id)
-      return ''
-    } catch {
-      return id
-    }
-  }
-  return id
 }
 
 function emptyWxData(): WxData {
@@ -79,12 +55,10 @@ async function server<T>(pending: Promise<T>): Promise<T> {
   }
 }
 
-function parsed(body: unknown): unknown {
-  try {
-    return parseReply(body)
-  } catch {
-    stop('未知错误')
-  }
+/** A reply asked for as text that is no JSON ends the chain with "未知错误". */
+function parsed<T>(reply: Reply<T>): T {
+  if (isRefused(reply)) stop('未知错误')
+  return reply
 }
 
 async function platform<T>(pending: () => Promise<T>, failText: string, code: 0 | 2 = 0): Promise<T> {
@@ -171,7 +145,7 @@ function createWxLogin() {
   }
 
   /** The identity from the session key, through the encrypted user information. */
-  async function identityFromSessionKey(sessionKey: string): Promise<Record<string, unknown> | null> {
+  async function identityFromSessionKey(sessionKey: string): Promise<WxUser | null> {
     for (;;) {
       const auth = await readAuthorisation()
       if (auth === 'unknown') stop('未知错误')
@@ -185,7 +159,7 @@ function createWxLogin() {
           getUnionId({ encryptedData: text(credentials?.encryptedData), iv: text(credentials?.iv), sessionKey }),
         )
         console.log('getUnionId', reply)
-        return isRecord(reply) ? reply : null
+        return reply
       }
       self.getOpenIdCount += 1
       if (self.getOpenIdCount > 1) stop('微信登录未授权', 2)
@@ -194,26 +168,24 @@ function createWxLogin() {
 
   /** The identity from the sign-in code. */
   async function identityFromCode(code: string): Promise<void> {
-    const reply = parsed(await server(getWxUserOpenId(code)))
-    const data = isRecord(reply) && isRecord(reply.data) ? reply.data : {}
-    if (text(data.openid)) {
-      self.wxData.openId = text(data.openid)
-      self.wxData.unionId = text(data.unionid)
+    const identity = parsed(await server(getWxUserOpenId(code)))
+    if (identity.openid) {
+      self.wxData.openId = identity.openid
+      self.wxData.unionId = identity.unionid
       return
     }
-    const identity = await identityFromSessionKey(text(data.session_key))
-    if (identity && text(identity.openId)) takeIdentity(identity as WeChatUserInfo)
+    const user = await identityFromSessionKey(identity.session_key)
+    if (user?.openId) takeIdentity(user)
   }
 
   async function accountLookUp(): Promise<WxLoginResult> {
     const openId = self.wxData.openId
     // Without an open id there is no identity to look an account up by.
     if (!openId) stop('未知错误')
-    const reply = parsed(await server(getUserInfoByOpenId(openId)))
-    const account = Array.isArray(reply) ? reply[0] : undefined
-    if (!isRecord(account) || !account.userAccountNum) stop('微信账号未绑定', 1, { ...self.wxData })
+    const account = parsed(await server(getUserInfoByOpenId(openId)))
+    if (!account) stop('微信账号未绑定', 1, { ...self.wxData })
 
-    const sessionId = sessionIdOf(await server(openSession()))
+    const sessionId = await server(openSession())
     if (!sessionId) stop('未知错误')
     const roles = parsed(await server(getUserRoleInfo(self.wxData.unionId, openId, sessionId)))
     return {

@@ -5,8 +5,8 @@ vi.mock('@/utils/http', async () => (await import('@/components/modal/testing/fa
 
 import { fake } from '@/components/modal/testing/fakeHttp'
 import { rt, resetRuntime } from '@/components/modal/testing/fakes'
-import { createWxLogin } from './$wxLogin'
-import { resetWeChatAdapter, setWeChatAdapter, type WeChatAdapter } from './wechat'
+import { createWxLogin } from './wxLogin'
+import { resetWeChatAdapter, setWeChatAdapter, type WeChatAdapter } from '@/utils/wechat'
 
 const OPEN_ID = 'o-abc&1'
 const UNION_ID = 'u-abc'
