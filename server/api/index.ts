@@ -24,7 +24,7 @@ import accountModel from './accountModel'
 import companyForm from './companyForm'
 import configuration from './configuration'
 import hybridMap from './hybridMap'
-import login from './login'
+import signInApi from './signInApi'
 import remoteControl from './remoteControl'
 import upload from './upload'
 import userInfoPage from './userInfoPage'
@@ -64,7 +64,7 @@ export const apiModules: ApiModule[] = [
   companyForm,
   configuration,
   hybridMap,
-  login,
+  signInApi,
   remoteControl,
   upload,
   userInfoPage,

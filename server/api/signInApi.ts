@@ -6,7 +6,7 @@ import { ok, type ApiModule } from '../router'
 import { menuTreeFor } from '../seed/auth'
 import { newCaptcha } from './shared/signIn'
 
-const login: ApiModule = (router) => {
+const signInApi: ApiModule = (router) => {
   router.get('/tambrel/captchaImage', (ctx) => ({ code: 200, msg: '操作成功', ...newCaptcha(ctx.world) }), { open: true })
   router.get('/tambrel/menu/getRouters', (ctx) => ok(menuTreeFor(ctx.world, ctx.user!)))
 
@@ -21,4 +21,4 @@ const login: ApiModule = (router) => {
   )
 }
 
-export default login
+export default signInApi
