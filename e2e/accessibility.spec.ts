@@ -85,7 +85,7 @@ const VISITS: Record<string, Visit> = {
   },
   '/subPackages_workOrder/pages/handleDetail': { url: (w) => q('/subPackages_workOrder/pages/handleDetail', { workOrderId: w.order.id }) },
   '/subPackages_workOrder/pages/transfer': { url: (w) => q('/subPackages_workOrder/pages/transfer', { workOrder: JSON.stringify(w.order) }) },
-  '/subPackages_workOrder/pages/chooseUser': { url: () => q('/subPackages_workOrder/pages/chooseUser', { key: 'transfer' }) },
+  '/subPackages_workOrder/pages/chooseUser': { url: () => q('/subPackages_workOrder/pages/chooseUser', { key: 'transferUserName' }) },
 }
 
 /**
