@@ -17,6 +17,7 @@ import { $rangeLocation } from '@/utils/rangeLocation'
 import { $commonApi } from '@/api/commonApi'
 import LoadMore from '@/components/load-more/load-more.vue'
 import { exposeAppSeams } from '@/utils/controlTimeout'
+import { watchKitMarkup } from '@/utils/kitMarkup'
 import App from './App.vue'
 import './static/app.css'
 
@@ -56,6 +57,8 @@ app.config.globalProperties.$commonApi = $commonApi
 exposeAppSeams()
 
 app.mount('#app')
+// popups and toasts are drawn into the body, outside the app's root
+watchKitMarkup(document.body)
 void runtime.launch()
 
 declare module 'vue' {

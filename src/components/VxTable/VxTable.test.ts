@@ -52,4 +52,20 @@ describe('VxTable', () => {
     const w = mount(VxTable, { props: { tableColumn: columns, tableData: [...rows, ...rows] } })
     expect(w.findAll('tbody tr').map((r) => r.classes().includes('is-odd'))).toEqual([false, true, false, true])
   })
+
+  it('shows a sideways scroll bar of its own only while the table is wider than its box, its thumb where the view is', async () => {
+    const w = mount(VxTable, { props: { tableColumn: columns, tableData: rows, tableWidth: '860rpx' } })
+    const box = w.find('.vx-table').element as HTMLElement
+    const size = { client: 400, scroll: 400, left: 0 }
+    Object.defineProperty(box, 'clientWidth', { get: () => size.client })
+    Object.defineProperty(box, 'scrollWidth', { get: () => size.scroll })
+    Object.defineProperty(box, 'scrollLeft', { get: () => size.left })
+    await w.find('.vx-table').trigger('scroll')
+    expect(w.find('[data-test="table-scroll-bar"]').exists()).toBe(false)
+
+    Object.assign(size, { scroll: 800, left: 200 })
+    await w.find('.vx-table').trigger('scroll')
+    const thumb = w.find('.vx-table__thumb').element as HTMLElement
+    expect([thumb.style.width, thumb.style.left]).toEqual(['50%', '25%'])
+  })
 })

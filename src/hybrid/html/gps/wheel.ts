@@ -108,6 +108,8 @@ export function createDateWheel(onConfirm: (key: DateKey, text: string) => void,
     const el = document.createElement('div')
     el.className = 'wheel__column'
     el.dataset.column = name
+    // a scrolling column takes the keyboard's focus, so it can be turned without touch
+    el.tabIndex = 0
     const scroll = column ? column(el) : elementColumn(el)
     const settler = createSettler(scroll, WHEEL_ROW_PX, (k) => settled(name, k + 2))
     el.addEventListener('scroll', () => settler.scrolled())

@@ -172,7 +172,9 @@ describe('adding as an administrator', () => {
 describe('editing', () => {
   it('shows the company read-only, leaves the inactive role out of the text and sends its id again', async () => {
     const vm = await open({ userAccountNum: '13911112222', type: 'look' })
-    expect(wrapper.find('.van-field.van-field--is-link input[name="companyName"]').exists()).toBe(false)
+    // shown, but without the picker's arrow
+    const company = wrapper.findAll('.van-field').find((f) => f.find('input[name="companyName"]').exists())
+    expect(company?.find('.van-field__right-icon').exists()).toBe(false)
     expect(vm.itemObj).toMatchObject({ validStartDt: '2025-01-01', deptId: 2, deptName: '华东运维一部', roleStr: '运维人员' })
     await vm.submit()
     await flushPromises()
