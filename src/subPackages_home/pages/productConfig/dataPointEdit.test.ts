@@ -284,6 +284,44 @@ describe('adding a group', () => {
     expect((dialogInput().element as HTMLInputElement).value).toBe('告警数据')
   })
 
+  it.each([
+    ['a refusal', { code: 500, msg: '分组名称重复' }, '分组名称重复'],
+    ['a gateway\u2019s HTML page', '<html>gateway oops</html>', '添加失败'],
+  ])('%s shows its failure and leaves the dialog open with the name, for another try', async (_what, reply, text) => {
+    fake.saveProductDataPointGroup.mockResolvedValueOnce(reply)
+    await open({ productItem: product(1) })
+    await wrapper.find('.add-group').trigger('click')
+    await flushPromises()
+    await dialogInput().setValue('告警数据')
+    await button('确认').trigger('click')
+    await flushPromises()
+    expect(ui.toast).toHaveBeenCalledWith(text, 1500)
+    await new Promise((r) => setTimeout(r, 1600))
+    await flushPromises()
+    expect(dialogOpen()).toBe(true)
+    expect((dialogInput().element as HTMLInputElement).value).toBe('告警数据')
+    expect(fake.getProductDataPointGroupList).toHaveBeenCalledTimes(1)
+    await button('确认').trigger('click')
+    await flushPromises()
+    expect(fake.saveProductDataPointGroup).toHaveBeenCalledTimes(2)
+    expect(ui.toast).toHaveBeenLastCalledWith('分组已添加', 1500)
+  })
+
+  it('a second confirm while the added group is shown sends nothing', async () => {
+    await open({ productItem: product(1) })
+    await wrapper.find('.add-group').trigger('click')
+    await flushPromises()
+    await dialogInput().setValue('告警数据')
+    vi.useFakeTimers()
+    await button('确认').trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    await button('确认').trigger('click')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(fake.saveProductDataPointGroup).toHaveBeenCalledTimes(1)
+    expect(fake.getProductDataPointGroupList).toHaveBeenCalledTimes(2)
+    vi.useRealTimers()
+  })
+
   it('a refused name shows the server text; cancelling empties the typed name', async () => {
     fake.saveProductDataPointGroup.mockResolvedValue({ code: 500, msg: '分组名称不能为空' })
     await open({ productItem: product(1) })
