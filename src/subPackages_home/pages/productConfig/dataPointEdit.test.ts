@@ -260,12 +260,16 @@ describe('adding a group', () => {
   const dialogInput = () => wrapper.find('.corvane-modal__input input')
   const button = (name: string) => wrapper.findAll('.corvane-modal__buttons button').find((b) => b.text() === name)!
   const dialogOpen = () => wrapper.findAll('.corvane-modal').some((d) => d.isVisible())
-
-  it('sends the name with the product, closes 1500 ms later and lists the groups again; the name stays', async () => {
+  /** Opens the page and its add-group dialog, and types the name. */
+  async function typeGroup(name: string) {
     await open({ productItem: product(1) })
     await wrapper.find('.add-group').trigger('click')
     await flushPromises()
-    await dialogInput().setValue('告警数据')
+    await dialogInput().setValue(name)
+  }
+
+  it('sends the name with the product, closes 1500 ms later and lists the groups again; the name stays', async () => {
+    await typeGroup('告警数据')
     vi.useFakeTimers()
     await button('确认').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
@@ -289,10 +293,7 @@ describe('adding a group', () => {
     ['a gateway\u2019s HTML page', '<html>gateway oops</html>', '添加失败'],
   ])('%s shows its failure and leaves the dialog open with the name, for another try', async (_what, reply, text) => {
     fake.saveProductDataPointGroup.mockResolvedValueOnce(reply)
-    await open({ productItem: product(1) })
-    await wrapper.find('.add-group').trigger('click')
-    await flushPromises()
-    await dialogInput().setValue('告警数据')
+    await typeGroup('告警数据')
     await button('确认').trigger('click')
     await flushPromises()
     expect(ui.toast).toHaveBeenCalledWith(text, 1500)
@@ -308,10 +309,7 @@ describe('adding a group', () => {
   })
 
   it('a second confirm while the added group is shown sends nothing', async () => {
-    await open({ productItem: product(1) })
-    await wrapper.find('.add-group').trigger('click')
-    await flushPromises()
-    await dialogInput().setValue('告警数据')
+    await typeGroup('告警数据')
     vi.useFakeTimers()
     await button('确认').trigger('click')
     await vi.advanceTimersByTimeAsync(500)
