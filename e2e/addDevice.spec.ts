@@ -86,22 +86,52 @@ test('adds a device with a group and a place on the map, and finds it on the dev
   await expect(tab.locator('.device-row', { hasText: '屋顶逆变器 新' })).toBeVisible()
 })
 
-test('a refused save says why and keeps the form', async ({ page, standIn }) => {
-  const add = await openAddPage(page)
+/** Fills every required field: project, product, the name, a generated address and a typed place. */
+async function fillRequired(page: Page, add: Locator, name: string): Promise<void> {
   await choose(page, add, '所属项目', '浦东光伏电站')
   await choose(page, add, '所属产品', '智能电表')
-  await field(add, '设备名称').locator('input').fill('重复设备')
+  await field(add, '设备名称').locator('input').fill(name)
   await add.getByRole('button', { name: '生成' }).click()
   await add.getByRole('button', { name: '选择设备地址' }).click()
   const picker = page.locator('[data-rt-location-picker]')
   await expect(picker.locator('[data-rt-map]')).toHaveAttribute('data-status', 'ready')
   await picker.locator('input[name="address"]').fill('示例路 1 号')
   await picker.getByRole('button', { name: '确定' }).click()
+}
+
+test('a refused save says why and keeps the form', async ({ page, standIn }) => {
+  const add = await openAddPage(page)
+  await fillRequired(page, add, '重复设备')
   await standIn.failNext(SAVE, { status: 200, body: { code: 500, msg: '通讯地址已存在' } })
   await add.getByRole('button', { name: '保存设备' }).click()
   await expect(page.locator('[data-rt-toast]')).toContainText('通讯地址已存在')
   await expect(add).toBeVisible()
   await expect(field(add, '设备名称').locator('input')).toHaveValue('重复设备')
+})
+
+test('a save answered after the company page was opened over the form leaves that page open', async ({ page, standIn }) => {
+  const add = await openAddPage(page)
+  await fillRequired(page, add, '慢网设备')
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(`**${SAVE}`, async (route) => {
+    await held
+    await route.continue()
+  })
+  await add.getByRole('button', { name: '保存设备' }).click()
+  await add.locator('.notice').click()
+  const company = page.locator('section.rt-page[data-route="subPackages_user/pages/changeCompany"]')
+  await expect(company).toBeVisible()
+  release()
+  await expect(page.locator('[data-rt-toast]')).toContainText('新增成功')
+  await page.waitForTimeout(500)
+  await expect(company).toBeVisible()
+  expect(await page.evaluate(() => window.__corvane!.nav.pages().map((p) => p.route))).toEqual([
+    'pages/tabBar/device/index',
+    'subPackages_device/pages/addDevice',
+    'subPackages_user/pages/changeCompany',
+  ])
+  expect(await standIn.requests(SAVE)).toHaveLength(1)
 })
 
 test.describe('at 390x844', () => {

@@ -18,6 +18,7 @@ let api: {
   companyApi: typeof import('@/api/companyApi').default
   projectApi: typeof import('@/api/projectApi').projectApi
   productConfigApi: typeof import('@/api/productConfigApi').default
+  deviceApi: typeof import('@/api/deviceApi').deviceApi
   userManage: typeof import('@/api/userManageApi')
   userInfo: typeof import('@/api/userInfoApi')
   workOrderApi: typeof import('@/api/workOrderApi').workOrderApi
@@ -38,6 +39,7 @@ beforeAll(async () => {
     companyApi: (await import('@/api/companyApi')).default,
     projectApi: (await import('@/api/projectApi')).projectApi,
     productConfigApi: (await import('@/api/productConfigApi')).default,
+    deviceApi: (await import('@/api/deviceApi')).deviceApi,
     userManage: await import('@/api/userManageApi'),
     userInfo: await import('@/api/userInfoApi'),
     workOrderApi: (await import('@/api/workOrderApi')).workOrderApi,
@@ -142,6 +144,26 @@ const pages = (): PageWrite[] => [
     failedText: '保存失败',
   },
   {
+    page: 'data point group add',
+    path: '/tambrel/dataPointGroup/saveProductDataPointGroup',
+    ok: { code: 200, msg: '成功' },
+    spec: () => ({ send: () => api.productConfigApi.saveProductDataPointGroup({ name: '告警数据', productCode: 20 }), accept: reply.isCodeOk, done: '分组已添加', failed: '添加失败' }),
+    deps: { delayMs: 1500, stays: true },
+    refusal: { code: 500, msg: '分组名称重复' },
+    refusedText: '分组名称重复',
+    failedText: '添加失败',
+  },
+  {
+    page: 'device add',
+    path: '/tambrel/substationDevice/saveDeviceInfo',
+    ok: { code: 200, msg: '成功' },
+    spec: () => ({ send: () => api.deviceApi.saveDeviceInfo({ deviceName: '电表 1', addr: 'A1' }), accept: reply.isCodeOk, done: '新增成功', failed: '新增失败' }),
+    deps: { delayMs: 0 },
+    refusal: { code: 500, msg: '通讯地址已存在' },
+    refusedText: '通讯地址已存在',
+    failedText: '新增失败',
+  },
+  {
     page: 'user details',
     path: '/tambrel/user/saveUserInfo',
     ok: { code: 200, msg: '成功' },
@@ -193,7 +215,7 @@ const settle = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const waitOf = (row: PageWrite) => (row.deps.delayMs ?? runnerModule.BACK_DELAY_MS) + 100
 
 describe.each(pages().map((row) => [row.page, row] as const))('%s', (_name, row) => {
-  it('a second tap while the saved toast shows sends nothing, and the page goes back once', async () => {
+  it('a second tap while the saved toast shows sends nothing, and the page goes back (or reloads) once', async () => {
     await force(row.path, row.ok)
     const { runner, seen } = pageRunner(row)
     const first = runner.run(row.spec())
@@ -202,7 +224,9 @@ describe.each(pages().map((row) => [row.page, row] as const))('%s', (_name, row)
     expect(runner.busy).toBe(true)
     expect(await runner.run(row.spec())).toBe('busy')
     await settle(waitOf(row))
-    expect(await runner.run(row.spec())).toBe('busy')
+    // a page that leaves stays locked; one that reloads takes the next tap once it has reloaded
+    if (row.deps.stays) expect(runner.busy).toBe(false)
+    else expect(await runner.run(row.spec())).toBe('busy')
     expect(await received(row.path)).toBe(1)
     expect(seen.backs).toBe(1)
   })

@@ -4,7 +4,13 @@ import { computed } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { deferred, type createPageHarness } from '@/pages/tabBar/device/components/pageHarness'
 
-const h = vi.hoisted(() => ({ harness: null as unknown as ReturnType<typeof createPageHarness>, toasts: [] as string[], place: null as unknown }))
+const h = vi.hoisted(() => ({
+  harness: null as unknown as ReturnType<typeof createPageHarness>,
+  toasts: [] as string[],
+  place: null as unknown,
+  /** The page stack, this page first: a page opened over it makes the stack longer. */
+  pages: [] as Array<{ id: number }>,
+}))
 vi.mock('@/runtime', async () => {
   const { createPageHarness } = await import('@/pages/tabBar/device/components/pageHarness')
   h.harness = createPageHarness()
@@ -13,6 +19,8 @@ vi.mock('@/runtime', async () => {
     onReady: (fn: () => void) => void (h.harness.hooks.onReady ??= []).push(fn),
     showToast: (o: { title: string }) => void h.toasts.push(o.title),
     chooseLocation: () => (h.place ? Promise.resolve(h.place) : Promise.reject({ errMsg: 'chooseLocation:fail cancel' })),
+    usePage: () => ({ id: 1 }),
+    getCurrentPages: () => h.pages,
   }
 })
 const api = vi.hoisted(() => ({ getProjectListByCompanyId: vi.fn(), getDeviceTypeListByProjectIdList: vi.fn(), getGroupTree: vi.fn(), saveDeviceInfo: vi.fn() }))
@@ -69,6 +77,7 @@ beforeEach(() => {
   h.harness.reset()
   h.toasts.length = 0
   h.place = null
+  h.pages = [{ id: 1 }]
   vi.clearAllMocks()
   api.getProjectListByCompanyId.mockImplementation((id: number) => Promise.resolve(ok([{ id: id * 10, name: `项目${id}` }])))
   api.getDeviceTypeListByProjectIdList.mockResolvedValue(ok([{ id: 7, typeCode: 11, typeName: '智能电表', protocolType: '2' }]))
@@ -177,6 +186,42 @@ describe('add device', () => {
     expect(body).toMatchObject({ groupId: '', groupName: '', projectId: 1, type: 11, protocolType: '2', geographicLocation: '人民大道 200 号' })
     expect(body.baiduLongitude).toBeGreaterThan(121.48)
     expect(h.toasts).toContain('新增成功')
+    expect(nav.back).toHaveBeenCalledTimes(1)
+  })
+
+  it('a save answered once another page has opened over the form leaves that page alone', async () => {
+    const reply = deferred()
+    api.saveDeviceInfo.mockReturnValue(reply.promise)
+    await open({ current: { companyId: 101, companyName: '华东' } })
+    await fillAll()
+    const saving = vm().saveDevice()
+    await flushPromises()
+    // the notice bar opened the company page while the save was on its way
+    h.pages = [{ id: 1 }, { id: 2 }]
+    reply.resolve(ok({ id: 1 }))
+    await saving
+    await flushPromises()
+    expect(h.toasts).toContain('新增成功')
+    expect(nav.back).not.toHaveBeenCalled()
+    await vm().saveDevice()
+    expect(api.saveDeviceInfo).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a gateway\u2019s HTML page', '<html>gateway oops</html>', '新增失败'],
+    ['a refusal without a text', { code: 500, msg: '' }, '新增失败'],
+  ])('a save answered with %s shows "新增失败", keeps the form and can be sent again', async (_what, body, text) => {
+    api.saveDeviceInfo.mockResolvedValueOnce(body)
+    await open({ current: { companyId: 101, companyName: '华东' } })
+    await fillAll()
+    await vm().saveDevice()
+    await flushPromises()
+    expect(h.toasts).toContain(text)
+    expect(nav.back).not.toHaveBeenCalled()
+    expect(vm().form.deviceName).toBe('电表 1')
+    await vm().saveDevice()
+    await flushPromises()
+    expect(api.saveDeviceInfo).toHaveBeenCalledTimes(2)
     expect(nav.back).toHaveBeenCalledTimes(1)
   })
 

@@ -174,6 +174,25 @@ describe('device tab', () => {
     expect(wrapper.text()).toContain('暂无数据')
   })
 
+  it('a load dropped for a company without projects leaves "加载中" to show again for the next load', async () => {
+    api.getProjectListByCompanyId.mockResolvedValue(reply([]))
+    await start()
+    const calls = pageMocks.harness.calls
+    const dropped = deferred()
+    api.getDeviceList.mockReturnValueOnce(dropped.promise)
+    await wrapper.findAll('.chip')[0].trigger('click')
+    await flushPromises()
+    ;(wrapper.vm as any).handleQuery({ companyId: 101 })
+    await flushPromises()
+    const shown = calls.showLoading
+    ;(wrapper.vm as any).handleQuery({})
+    await flushPromises()
+    expect(calls.showLoading).toBe(shown + 1)
+    dropped.resolve(listReply([]))
+    await flushPromises()
+    expect(wrapper.findAll('.device-row')).toHaveLength(3)
+  })
+
   it.each([
     ['a&b %x', '/pages/tabBar/device/search?keyword=a%26b%20%25x'],
     ['#1=2?', '/pages/tabBar/device/search?keyword=%231%3D2%3F'],

@@ -120,6 +120,21 @@ describe('device search', () => {
     expect(wrapper.findAll('.chip.active')).toHaveLength(0)
   })
 
+  it('leaving with a search under way takes "加载中" along, and its late reply hides nothing of the next page', async () => {
+    const pending = deferred()
+    api.getDeviceList.mockReturnValueOnce(pending.promise)
+    await start({ keyword: '泵' })
+    const calls = pageMocks.harness.calls
+    expect(calls.showLoading).toBeGreaterThan(calls.hideLoading)
+    await pageMocks.harness.fire('onUnload')
+    wrapper.unmount()
+    expect(calls.hideLoading).toBe(calls.showLoading)
+    const hidden = calls.hideLoading
+    pending.resolve(listReply([device(1, 'A', 1, '网关')]))
+    await flushPromises()
+    expect(calls.hideLoading).toBe(hidden)
+  })
+
   it("never shows an older keyword's matches under a newer keyword", async () => {
     const slow = deferred()
     api.getDeviceList.mockReturnValueOnce(slow.promise)

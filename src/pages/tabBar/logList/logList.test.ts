@@ -263,6 +263,20 @@ describe('operate-list', () => {
     expect(second.find('.operator').text()).toBe('操作人: 张三')
   })
 
+  it('as a page left while its list loads, takes "获取中..." along', async () => {
+    const rows = deferred()
+    api.getHistoryCommandPaginationList.mockReturnValueOnce(rows.promise)
+    wrapper = mount(OperateList, { props: { standalone: true } })
+    await settle()
+    expect(api.loading).toHaveBeenLastCalledWith('获取中...')
+    wrapper.unmount()
+    expect(api.loading.mock.lastCall?.[0] ?? null).toBeNull()
+    const calls = api.loading.mock.calls.length
+    rows.resolve(ok({ rows: [], total: 0 }))
+    await flushPromises()
+    expect(api.loading).toHaveBeenCalledTimes(calls)
+  })
+
   it('replaces the rows with an empty first page of a new range', async () => {
     api.getHistoryCommandPaginationList.mockResolvedValueOnce(ok({ rows: [{ id: 1, deviceName: 'a' }], total: 1 }))
     wrapper = mount(OperateList, { props: { beginDate: '2027-02-24', endDate: '2027-03-03' } })

@@ -3,11 +3,21 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { computed } from 'vue'
 import { deferred, type createPageHarness } from '@/pages/tabBar/device/components/pageHarness'
 
-const h = vi.hoisted(() => ({ harness: null as unknown as ReturnType<typeof createPageHarness>, created: {} as Record<string, number> }))
+const h = vi.hoisted(() => ({
+  harness: null as unknown as ReturnType<typeof createPageHarness>,
+  created: {} as Record<string, number>,
+  /** The runtime's one loading indicator: its title while shown. */
+  indicator: null as string | null,
+}))
 vi.mock('@/runtime', async () => {
   const { createPageHarness } = await import('@/pages/tabBar/device/components/pageHarness')
   h.harness = createPageHarness()
-  return h.harness.runtime
+  const { showLoading, hideLoading } = h.harness.runtime
+  return {
+    ...h.harness.runtime,
+    showLoading: (o: { title: string }) => ((h.indicator = o.title), showLoading()),
+    hideLoading: () => ((h.indicator = null), hideLoading()),
+  }
 })
 const api = vi.hoisted(() => ({ getDeviceDetailById: vi.fn(), getHistoryMessageList: vi.fn() }))
 vi.mock('@/api/deviceApi', () => ({ deviceApi: { getDeviceDetailById: api.getDeviceDetailById } }))
@@ -92,6 +102,35 @@ describe('loading the page', () => {
     await open()
     expect(h.harness.calls.hideLoading).toBe(h.harness.calls.showLoading)
     expect(wrapper.find('.tabs').exists()).toBe(false)
+  })
+
+  it('"加载中" goes with the page left while its load is pending, and the late reply hides nothing of the next page', async () => {
+    const pending = deferred()
+    api.getDeviceDetailById.mockReturnValueOnce(pending.promise)
+    await open()
+    expect(h.indicator).toBe('加载中')
+    await h.harness.fire('onUnload')
+    wrapper.unmount()
+    expect(h.indicator).toBe(null)
+    h.indicator = '下一页'
+    pending.resolve(detailReply())
+    await flushPromises()
+    expect(h.indicator).toBe('下一页')
+  })
+
+  it('two loads under way: the newer reply shows, and "加载中" goes once the older one has been dropped too', async () => {
+    const older = deferred()
+    const newer = deferred()
+    api.getDeviceDetailById.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise)
+    await open()
+    void wrapper.vm.getDeviceDetail()
+    newer.resolve(detailReply())
+    await flushPromises()
+    expect(wrapper.find('.head__name').text()).toBe('一号网关')
+    older.resolve(detailReply({ ...device, deviceName: '旧的' }))
+    await flushPromises()
+    expect(h.indicator).toBe(null)
+    expect(wrapper.find('.head__name').text()).toBe('一号网关')
   })
 
   it('a device without an `id` in the reply shows no body', async () => {

@@ -260,12 +260,16 @@ describe('adding a group', () => {
   const dialogInput = () => wrapper.find('.corvane-modal__input input')
   const button = (name: string) => wrapper.findAll('.corvane-modal__buttons button').find((b) => b.text() === name)!
   const dialogOpen = () => wrapper.findAll('.corvane-modal').some((d) => d.isVisible())
-
-  it('sends the name with the product, closes 1500 ms later and lists the groups again; the name stays', async () => {
+  /** Opens the page and its add-group dialog, and types the name. */
+  async function typeGroup(name: string) {
     await open({ productItem: product(1) })
     await wrapper.find('.add-group').trigger('click')
     await flushPromises()
-    await dialogInput().setValue('告警数据')
+    await dialogInput().setValue(name)
+  }
+
+  it('sends the name with the product, closes 1500 ms later and lists the groups again; the name stays', async () => {
+    await typeGroup('告警数据')
     vi.useFakeTimers()
     await button('确认').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
@@ -282,6 +286,38 @@ describe('adding a group', () => {
     await wrapper.find('.add-group').trigger('click')
     await flushPromises()
     expect((dialogInput().element as HTMLInputElement).value).toBe('告警数据')
+  })
+
+  it.each([
+    ['a refusal', { code: 500, msg: '分组名称重复' }, '分组名称重复'],
+    ['a gateway\u2019s HTML page', '<html>gateway oops</html>', '添加失败'],
+  ])('%s shows its failure and leaves the dialog open with the name, for another try', async (_what, reply, text) => {
+    fake.saveProductDataPointGroup.mockResolvedValueOnce(reply)
+    await typeGroup('告警数据')
+    await button('确认').trigger('click')
+    await flushPromises()
+    expect(ui.toast).toHaveBeenCalledWith(text, 1500)
+    await new Promise((r) => setTimeout(r, 1600))
+    await flushPromises()
+    expect(dialogOpen()).toBe(true)
+    expect((dialogInput().element as HTMLInputElement).value).toBe('告警数据')
+    expect(fake.getProductDataPointGroupList).toHaveBeenCalledTimes(1)
+    await button('确认').trigger('click')
+    await flushPromises()
+    expect(fake.saveProductDataPointGroup).toHaveBeenCalledTimes(2)
+    expect(ui.toast).toHaveBeenLastCalledWith('分组已添加', 1500)
+  })
+
+  it('a second confirm while the added group is shown sends nothing', async () => {
+    await typeGroup('告警数据')
+    vi.useFakeTimers()
+    await button('确认').trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    await button('确认').trigger('click')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(fake.saveProductDataPointGroup).toHaveBeenCalledTimes(1)
+    expect(fake.getProductDataPointGroupList).toHaveBeenCalledTimes(2)
+    vi.useRealTimers()
   })
 
   it('a refused name shows the server text; cancelling empties the typed name', async () => {

@@ -5,17 +5,26 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { createPageHarness } from '@/pages/tabBar/device/components/pageHarness'
 import { buildUrl } from '@/runtime/core/query'
 
-const h = vi.hoisted(() => ({ harness: null as unknown as ReturnType<typeof createPageHarness>, toasts: [] as string[], answers: [] as boolean[], asked: [] as string[] }))
+const h = vi.hoisted(() => ({
+  harness: null as unknown as ReturnType<typeof createPageHarness>,
+  toasts: [] as string[],
+  answers: [] as boolean[],
+  asked: [] as string[],
+  /** The page stack, this page first. */
+  pages: [] as Array<{ id: number }>,
+  /** Settles when the masked toast has shown; at once unless a test holds it. */
+  shown: null as Promise<void> | null,
+}))
 vi.mock('@/runtime', async () => {
   const { createPageHarness } = await import('@/pages/tabBar/device/components/pageHarness')
   h.harness = createPageHarness()
-  return h.harness.runtime
+  return { ...h.harness.runtime, usePage: () => ({ id: 1 }), getCurrentPages: () => h.pages }
 })
 const api = vi.hoisted(() => ({ getHistoryProcessList: vi.fn(), insertHistoryProcess: vi.fn() }))
 const nav = vi.hoisted(() => ({ back: vi.fn(), redirectTo: vi.fn() }))
 vi.mock('@/api/warnApi', () => ({ warnApi: api }))
 vi.mock('@/utils/navPlugin', () => nav)
-vi.mock('@/utils/promptPlugin', () => ({ toast: (t: string) => (h.toasts.push(t), Promise.resolve()) }))
+vi.mock('@/utils/promptPlugin', () => ({ toast: (t: string) => (h.toasts.push(t), h.shown ?? Promise.resolve()) }))
 vi.mock('@/utils/toastUtil', () => ({
   default: {
     showToast: (t: string) => (h.toasts.push(t), Promise.resolve()),
@@ -54,6 +63,8 @@ beforeEach(() => {
   h.toasts.length = 0
   h.asked.length = 0
   h.answers.length = 0
+  h.pages = [{ id: 1 }]
+  h.shown = null
   vi.clearAllMocks()
   api.getHistoryProcessList.mockResolvedValue({ code: 200, data: [] })
   api.insertHistoryProcess.mockResolvedValue({ code: 200, msg: '提交成功' })
@@ -67,6 +78,20 @@ describe('the alarm detail', () => {
     expect(h.toasts).toEqual(['告警信息无效'])
     expect(nav.back).toHaveBeenCalled()
     expect(api.getHistoryProcessList).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['another page came on top', async () => void (h.pages = [{ id: 1 }, { id: 2 }])],
+    ['the page was closed', async () => (await h.harness.fire('onUnload'), wrapper.unmount())],
+  ])('with an unreadable alarm, goes back after the toast only while on top: not when %s meanwhile', async (_what, leave) => {
+    let shown!: () => void
+    h.shown = new Promise<void>((resolve) => (shown = resolve))
+    await open(null)
+    expect(h.toasts).toEqual(['告警信息无效'])
+    await leave()
+    shown()
+    await flushPromises()
+    expect(nav.back).not.toHaveBeenCalled()
   })
 
   it('asks before sending a blank note: cancel sends nothing, confirm sends it empty and shows it confirmed', async () => {

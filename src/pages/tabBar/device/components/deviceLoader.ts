@@ -1,10 +1,10 @@
 /**
  * The device tab's and the device search's last link: one device-list request for a query, with
  * the loading indicator, applied to the list only while it is the newest; a refusal shows the
- * server's text and keeps the rows shown.
+ * server's text and keeps the rows shown. Made in a page's setup: the indicator goes with the page.
  */
-import { hideLoading, showLoading } from '@/runtime'
 import { deviceWorkOrderApi } from '@/api/deviceWorkOrderApi'
+import { useLoadingIndicator } from '@/utils/loadingIndicator'
 import { createLatest } from '@/utils/pagedList'
 import { omitEmpty, readDeviceList } from './device'
 import type { DeviceListState } from './deviceListState'
@@ -19,10 +19,14 @@ export interface DeviceListLoader {
 
 export function createDeviceListLoader(list: DeviceListState): DeviceListLoader {
   const latest = createLatest()
+  const loading = useLoadingIndicator('加载中')
+  // a request made stale stops counting for the indicator at once: the next load shows it afresh
+  const under = new Set<() => void>()
   return {
     async load(query, applied) {
       const isCurrent = latest.begin()
-      showLoading({ title: '加载中' })
+      const loaded = loading.begin()
+      under.add(loaded)
       try {
         const body = await deviceWorkOrderApi.getDeviceList(omitEmpty(query))
         if (!isCurrent()) return
@@ -37,9 +41,14 @@ export function createDeviceListLoader(list: DeviceListState): DeviceListLoader 
       } catch (err) {
         if (isCurrent()) console.log('getDeviceList error:', err)
       } finally {
-        if (isCurrent()) hideLoading()
+        under.delete(loaded)
+        loaded()
       }
     },
-    invalidate: () => latest.invalidate(),
+    invalidate() {
+      latest.invalidate()
+      for (const loaded of under) loaded()
+      under.clear()
+    },
   }
 }

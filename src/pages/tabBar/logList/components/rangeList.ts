@@ -41,6 +41,10 @@ export function useRangeList<T extends { deviceId?: unknown }>(
   const paged = usePagedList<T>((page, pageSize) => fetch(page, pageSize, range.value), { pageSize: RANGE_PAGE_SIZE, read: (body) => readRowsPage<T>(body) })
 
   watch(paged.isLoading, (on) => toastUtil.loading(on ? '获取中...' : null))
+  // a list that goes while it loads (its page left) takes the indicator along
+  onUnmounted(() => {
+    if (paged.isLoading.value) toastUtil.loading(null)
+  })
 
   const emptyImage = computed(() => `${config.webHost}/data/assets/empty.png`)
 

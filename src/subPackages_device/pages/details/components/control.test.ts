@@ -1,13 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import type { createPageHarness } from '@/pages/tabBar/device/components/pageHarness'
+import { deferred, type createPageHarness } from '@/pages/tabBar/device/components/pageHarness'
 
-const h = vi.hoisted(() => ({ harness: null as unknown as ReturnType<typeof createPageHarness> }))
+const h = vi.hoisted(() => ({
+  harness: null as unknown as ReturnType<typeof createPageHarness>,
+  /** The runtime's one loading indicator: its title while shown. */
+  indicator: null as string | null,
+}))
 vi.mock('@/runtime', async () => {
   const { createPageHarness } = await import('@/pages/tabBar/device/components/pageHarness')
   h.harness = createPageHarness()
-  return h.harness.runtime
+  const { showLoading, hideLoading } = h.harness.runtime
+  return {
+    ...h.harness.runtime,
+    showLoading: (o: { title: string }) => ((h.indicator = o.title), showLoading()),
+    hideLoading: () => ((h.indicator = null), hideLoading()),
+  }
 })
 const api = vi.hoisted(() => ({ getDeviceDetailById: vi.fn(), toast: vi.fn() }))
 vi.mock('@/api/deviceApi', () => ({ deviceApi: { getDeviceDetailById: api.getDeviceDetailById } }))
@@ -84,6 +93,19 @@ describe('the tiles', () => {
     await mountTab()
     expect(tiles()).toEqual([])
     expect(wrapper.text()).toContain('暂无记录')
+  })
+
+  it('take "加载中" with them when the tab goes while loading; the late reply hides nothing of what shows next', async () => {
+    const pending = deferred()
+    api.getDeviceDetailById.mockReturnValueOnce(pending.promise)
+    await mountTab()
+    expect(h.indicator).toBe('加载中')
+    wrapper.unmount()
+    expect(h.indicator).toBe(null)
+    h.indicator = '下一页'
+    pending.resolve({ code: 200, data: device })
+    await flushPromises()
+    expect(h.indicator).toBe('下一页')
   })
 
   it('hide the loading indicator after a failed load', async () => {
