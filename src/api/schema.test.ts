@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dataOf, decode, decodeJson, decodeWrite, id, isRefused, list, maybeNumber, maybeText, page, record, recordOr, text, v } from './schema'
+import { dataOf, dataPage, decode, decodeJson, decodeWrite, id, isRefused, list, maybeNumber, maybeText, page, record, recordOr, text, v } from './schema'
 
 const Row = record({ id, name: text, note: maybeText, count: maybeNumber })
 
@@ -65,5 +65,14 @@ describe('decoding a reply', () => {
     const strict = record({ id: v.number() })
     expect(isRefused(decode(strict, { id: 'x' }))).toBe(true)
     expect(isRefused(decode(dataOf(strict), { code: 200 }))).toBe(true)
+  })
+})
+
+describe('a page of data.rows', () => {
+  it('tells a reply without data from an empty page', () => {
+    const rows = dataPage(record({ id }))
+    expect(v.parse(rows, { code: 200, data: { rows: [], total: 0 } })).toEqual({ rows: [], total: 0 })
+    expect(v.parse(rows, { code: 500, msg: 'x' })).toBeNull()
+    expect(v.parse(rows, { code: 200, data: { rows: [{ id: 1 }], total: '12' } })).toEqual({ rows: [{ id: 1 }], total: 12 })
   })
 })

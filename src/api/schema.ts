@@ -43,6 +43,13 @@ export const maybeNumber = lenient(readNumber)
 export const id = lenient((value): string | number | null =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : null,
 )
+/**
+ * A piece that reads a field only when the record has it: a missing field stays missing, for
+ * records that go back to the server with their unread fields as they came.
+ */
+export function ifPresent<P extends typeof text | typeof maybeText | typeof maybeNumber | typeof id>(piece: P) {
+  return v.optional(piece.wrapped as P['wrapped'])
+}
 /** A value kept exactly as it came (shown or passed on unchanged); missing is undefined. */
 export const raw = v.optional(v.unknown())
 
@@ -55,6 +62,9 @@ export function record<E extends v.ObjectEntries>(entries: E) {
   // a list is an object to JavaScript, never a record to the server
   return v.pipe(v.custom<Record<string, unknown>>(isRecord), v.looseObject(entries))
 }
+
+/** The reply of a write whose fields nobody reads: any JSON record. */
+export const anyRecord = record({})
 
 /** A record, or `fallback` when the value is not one. */
 export function recordOr<S extends v.GenericSchema, F extends v.InferOutput<S> | null>(schema: S, fallback: F) {
@@ -95,6 +105,26 @@ export function page<S extends v.GenericSchema>(item: S) {
   )
 }
 
+/**
+ * The page of a list that answers `data.rows` and `data.total` only: a `total` that is no count
+ * is the number of rows; a reply without a `data` record is null (no page at all, not an empty one).
+ */
+export function dataPage<S extends v.GenericSchema>(item: S) {
+  const rows = record({ rows: v.optional(list(item), []), total: raw })
+  return dataOf(
+    recordOr(
+      v.pipe(
+        rows,
+        v.transform((data): Page<v.InferOutput<S>> => {
+          const total = Number(data.total)
+          return { rows: data.rows, total: Number.isFinite(total) && total >= 0 ? total : data.rows.length }
+        }),
+      ),
+      null,
+    ),
+  )
+}
+
 /** The `data` of a `{code, msg, data}` or `{errcode, data}` body, read by `schema`. */
 export function dataOf<S extends v.GenericSchema>(schema: S) {
   return v.pipe(
@@ -102,6 +132,27 @@ export function dataOf<S extends v.GenericSchema>(schema: S) {
     v.transform((body) => (isRecord(body) ? body.data : undefined)),
     schema,
   )
+}
+
+/**
+ * A reply that carries no refusal marker yet is no success by its endpoint's own rule (`ok` says
+ * no: a code form reply without `code` 200, a sign-in without its token): it reads as a Refusal
+ * with the server's text, like any other.
+ */
+export function refusedUnless<S extends v.GenericSchema>(schema: S, ok: (value: v.InferOutput<S>) => boolean) {
+  return v.pipe(
+    schema,
+    v.transform((value: v.InferOutput<S>): v.InferOutput<S> | Refusal => (ok(value) ? value : new Refusal(value))),
+  )
+}
+
+/**
+ * The fields `schema` reads from the body a refusal came with, for a caller that tells one
+ * refusal from another by its code; null when the body is no such record.
+ */
+export function refusalOf<S extends v.GenericSchema>(schema: S, refusal: Refusal): v.InferOutput<S> | null {
+  const parsed = v.safeParse(schema, refusal.body)
+  return parsed.success ? parsed.output : null
 }
 
 // ---- decoding --------------------------------------------------------------------------------

@@ -11,9 +11,7 @@ vi.mock('@/runtime', async () => {
   h.harness = createPageHarness()
   return h.harness.runtime
 })
-const api = vi.hoisted(() => ({ getHistoryProcessList: vi.fn(), insertHistoryProcess: vi.fn() }))
 const nav = vi.hoisted(() => ({ back: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('@/api/warnApi', () => ({ warnApi: api }))
 vi.mock('@/utils/navPlugin', () => nav)
 vi.mock('@/utils/promptPlugin', () => ({ toast: (t: string) => (h.toasts.push(t), Promise.resolve()) }))
 vi.mock('@/utils/toastUtil', () => ({
@@ -26,6 +24,7 @@ vi.mock('@/utils/toastUtil', () => ({
 }))
 
 import { useAccountModel } from '@/store'
+import { installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
 import WarnInfo from './warnInfo.vue'
 
 /** The uploader as the page sees it: the path through v-model and the `uploading` signal. */
@@ -36,6 +35,9 @@ const FakeUpload = defineComponent({
 })
 
 const ALARM = { id: 9, deviceId: 3, eventName: '过温', description: '温度 100% & 超限', produceTime: '2024-03-05 08:00:00', recoveryTime: '', autoConfirmTime: '' }
+const RECORDS = 'POST /tambrel/substationEventHistory/getHistoryProcessList'
+const INSERT = 'POST /tambrel/substationEventHistory/insertHistoryProcess'
+let server: FakeServer
 let wrapper: VueWrapper
 type Vm = { currentContent: string; successUpFileList: string; clickConfirm(): Promise<void> }
 const vm = () => wrapper.vm as unknown as Vm
@@ -55,18 +57,22 @@ beforeEach(() => {
   h.asked.length = 0
   h.answers.length = 0
   vi.clearAllMocks()
-  api.getHistoryProcessList.mockResolvedValue({ code: 200, data: [] })
-  api.insertHistoryProcess.mockResolvedValue({ code: 200, msg: '提交成功' })
+  server = installFakeServer()
+  server.answer(RECORDS, { code: 200, data: [] })
+  server.answer(INSERT, { code: 200, msg: '提交成功' })
 })
 
-afterEach(() => wrapper?.unmount())
+afterEach(() => {
+  wrapper?.unmount()
+  vi.unstubAllGlobals()
+})
 
 describe('the alarm detail', () => {
   it.each([[null], ['%7Bbroken']])('with the alarm %j missing or unreadable says so and goes back', async (data) => {
     await open(data)
     expect(h.toasts).toEqual(['告警信息无效'])
     expect(nav.back).toHaveBeenCalled()
-    expect(api.getHistoryProcessList).not.toHaveBeenCalled()
+    expect(server.calls(RECORDS)).toHaveLength(0)
   })
 
   it('asks before sending a blank note: cancel sends nothing, confirm sends it empty and shows it confirmed', async () => {
@@ -75,11 +81,11 @@ describe('the alarm detail', () => {
     h.answers.push(false)
     await vm().clickConfirm()
     expect(h.asked).toEqual(['您未填写确认信息，直接发送确认吗？'])
-    expect(api.insertHistoryProcess).not.toHaveBeenCalled()
+    expect(server.calls(INSERT)).toHaveLength(0)
     h.answers.push(true)
     await vm().clickConfirm()
     await flushPromises()
-    expect(api.insertHistoryProcess).toHaveBeenCalledWith(expect.objectContaining({ eventHistoryId: 9, processContent: '', processImgPath: '' }))
+    expect(server.calls(INSERT).map((c) => c.body)).toEqual([expect.objectContaining({ eventHistoryId: 9, processContent: '', processImgPath: '' })])
     expect(wrapper.find('.record').text()).toContain('[zhangsan] ：已确认 (未填写内容)')
   })
 
@@ -87,7 +93,7 @@ describe('the alarm detail', () => {
     [{ code: 500, msg: '告警不存在' }, '提交失败：告警不存在'],
     [{ code: 500 }, '提交失败：请稍后重试'],
   ])('a refused note (%j) keeps note and photo', async (reply, text) => {
-    api.insertHistoryProcess.mockResolvedValue(reply)
+    server.answer(INSERT, reply)
     await open()
     vm().currentContent = '已处理'
     upload().vm.$emit('update:modelValue', '/profile/upload/a.png')
@@ -105,18 +111,18 @@ describe('the alarm detail', () => {
     upload().vm.$emit('uploading', true)
     const sending = vm().clickConfirm()
     await flushPromises()
-    expect(api.insertHistoryProcess).not.toHaveBeenCalled()
+    expect(server.calls(INSERT)).toHaveLength(0)
     upload().vm.$emit('update:modelValue', '/profile/upload/b.png')
     upload().vm.$emit('uploading', false)
     await sending
     await flushPromises()
-    expect(api.insertHistoryProcess).toHaveBeenCalledWith(expect.objectContaining({ processContent: '现场照片', processImgPath: '/profile/upload/b.png' }))
+    expect(server.calls(INSERT).map((c) => c.body)).toEqual([expect.objectContaining({ processContent: '现场照片', processImgPath: '/profile/upload/b.png' })])
     expect(upload().props('modelValue')).toBe('')
     expect(vm().currentContent).toBe('')
   })
 
   it('puts the records in time order after the alarm and appends a new one at the end', async () => {
-    api.getHistoryProcessList.mockResolvedValue({ code: 200, data: [
+    server.answer(RECORDS, { code: 200, data: [
       { processTime: '2024-03-05 09:00:00', processContent: '后', processUserName: 'b' },
       { processTime: '2024-03-05 08:30:00', processContent: '先', processUserName: 'a' },
     ] })

@@ -6,7 +6,8 @@
 import { hideLoading, showLoading } from '@/runtime'
 import { deviceWorkOrderApi } from '@/api/deviceWorkOrderApi'
 import { createLatest } from '@/utils/pagedList'
-import { omitEmpty, readDeviceList } from './device'
+import { isRefused } from '@/utils/reply'
+import { omitEmpty } from './device'
 import type { DeviceListState } from './deviceListState'
 import { notifyRefusal } from './projects'
 
@@ -24,12 +25,11 @@ export function createDeviceListLoader(list: DeviceListState): DeviceListLoader 
       const isCurrent = latest.begin()
       showLoading({ title: '加载中' })
       try {
-        const body = await deviceWorkOrderApi.getDeviceList(omitEmpty(query))
+        const data = await deviceWorkOrderApi.getDeviceList(omitEmpty(query))
         if (!isCurrent()) return
-        const data = readDeviceList(body)
-        if (!data) {
-          console.log('getDeviceList error:', body)
-          notifyRefusal(body)
+        if (isRefused(data) || !data) {
+          console.log('getDeviceList error:', data)
+          notifyRefusal(data)
           return
         }
         list.setList(data)

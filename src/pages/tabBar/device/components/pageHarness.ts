@@ -1,9 +1,11 @@
 /**
  * What the page tests put in place of the runtime: captured page hooks to drive a page through
- * load, show and unload, a real event bus, a storage map and the real query helpers.
+ * load, show and unload, a real event bus, a storage map, the real query helpers and the real
+ * network call (answered by a fake server where a test installs one).
  */
 import { createBus } from '@/runtime/core/bus'
 import { buildUrl, decodeQueryValue } from '@/runtime/core/query'
+import { request } from '@/runtime/browser/network'
 
 type Hook = (...args: any[]) => unknown
 
@@ -38,6 +40,8 @@ export function createPageHarness() {
     buildUrl,
     decodeQueryValue,
     getCurrentPages: () => [],
+    /** The real network call, for tests that answer through `installFakeServer`. */
+    request,
   }
   async function fire(name: string, ...args: unknown[]) {
     for (const fn of [...(hooks[name] ?? [])]) await fn(...args)
