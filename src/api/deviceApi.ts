@@ -169,6 +169,12 @@ const BindingStatusRecord = record({
 
 export type DeviceBindingStatus = v.InferOutput<typeof BindingStatusRecord>
 
+/** A binding state names a device: it has a type and an id. */
+export function isFound(status: DeviceBindingStatus): boolean {
+  const { deviceType, deviceId } = status
+  return deviceType !== undefined && deviceType !== null && deviceId !== undefined && deviceId !== null && deviceId !== ''
+}
+
 /** A device found by its address; no `id` means no such device. */
 const DeviceByAddrRecord = record({
   id,
