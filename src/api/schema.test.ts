@@ -76,3 +76,17 @@ describe('a page of data.rows', () => {
     expect(v.parse(rows, { code: 200, data: { rows: [{ id: 1 }], total: '12' } })).toEqual({ rows: [{ id: 1 }], total: 12 })
   })
 })
+
+describe('a record handed on', () => {
+  it('keeps the fields in the order the server wrote them, the ones it lacked after them', () => {
+    const got = v.parse(Row, { extra: 1, name: 'a', id: 2 })
+    expect(JSON.stringify(got)).toBe('{"extra":1,"name":"a","id":2,"note":null,"count":null}')
+  })
+
+  it('takes no prototype from a body that names one', () => {
+    const got = v.parse(Row, JSON.parse('{"id":1,"__proto__":{"polluted":true},"constructor":{"x":1}}'))
+    expect(Object.getPrototypeOf(got)).toBe(Object.prototype)
+    expect((got as { polluted?: unknown }).polluted).toBeUndefined()
+    expect(({} as { polluted?: unknown }).polluted).toBeUndefined()
+  })
+})

@@ -59,8 +59,30 @@ export const raw = v.optional(v.unknown())
  * so `list` drops it and `recordOr` falls back.
  */
 export function record<E extends v.ObjectEntries>(entries: E) {
+  const fields = v.looseObject(entries)
   // a list is an object to JavaScript, never a record to the server
-  return v.pipe(v.custom<Record<string, unknown>>(isRecord), v.looseObject(entries))
+  return v.pipe(
+    v.custom<Record<string, unknown>>(isRecord),
+    v.rawTransform(({ dataset, addIssue, NEVER }): v.InferOutput<typeof fields> => {
+      const read = v.safeParse(fields, dataset.value)
+      if (!read.success) {
+        addIssue({ message: read.issues[0].message })
+        return NEVER
+      }
+      return inOrderOf(dataset.value, read.output)
+    }),
+  )
+}
+
+/**
+ * The fields of `read` in the order `input` wrote them, the fields it lacked after them: a record
+ * handed on as JSON text reads the way the server wrote it.
+ */
+function inOrderOf<T extends Record<string, unknown>>(input: Record<string, unknown>, read: T): T {
+  const out: Record<string, unknown> = {}
+  for (const key of Object.keys(input)) if (Object.hasOwn(read, key)) out[key] = read[key]
+  for (const key of Object.keys(read)) if (!Object.hasOwn(out, key)) out[key] = read[key]
+  return out as T
 }
 
 /** The reply of a write whose fields nobody reads: any JSON record. */
