@@ -4,6 +4,8 @@
  * returns the pending reply body as the request layer hands it back, untested.
  */
 import http from '@/utils/http'
+import { EventHistoryRecord, type EventHistory } from './warnApi'
+import { dataPage, decodeJson, type Page, type Reply } from './schema'
 
 type Id = number | string
 type Body = Record<string, unknown>
@@ -29,10 +31,12 @@ export interface PushHistoryQuery {
   pageSize: number
 }
 
+const EventHistoryPage = dataPage(EventHistoryRecord)
+
 export const historyApi = {
-  /** `data.rows` and `data.total`: alarm and event records of the devices, newest first. */
-  getHistoryMessageList(data: Body) {
-    return http.post('/tambrel/substationEventHistory/getEventHistoryListByDeviceIdList', data)
+  /** The alarm and event records of the devices, newest first; null for a reply without `data`. */
+  getHistoryMessageList(data: Body): Promise<Reply<Page<EventHistory> | null>> {
+    return http.post('/tambrel/substationEventHistory/getEventHistoryListByDeviceIdList', data).then((body) => decodeJson(EventHistoryPage, body))
   },
   getPushHistoryList(data: PushHistoryQuery) {
     return http.post('/tambrel/pushHistory/getPushHistoryList', data)

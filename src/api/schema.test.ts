@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dataOf, decode, decodeJson, decodeWrite, id, ifPresent, isRefused, list, maybeNumber, maybeText, page, record, recordOr, text, v } from './schema'
+import { dataOf, dataPage, decode, decodeJson, decodeWrite, id, ifPresent, isRefused, list, maybeNumber, maybeText, page, record, recordOr, text, v } from './schema'
 
 const Row = record({ id, name: text, note: maybeText, count: maybeNumber })
 
@@ -79,5 +79,28 @@ describe('decoding a reply', () => {
     const strict = record({ id: v.number() })
     expect(isRefused(decode(strict, { id: 'x' }))).toBe(true)
     expect(isRefused(decode(dataOf(strict), { code: 200 }))).toBe(true)
+  })
+})
+
+describe('a page of data.rows', () => {
+  it('tells a reply without data from an empty page', () => {
+    const rows = dataPage(record({ id }))
+    expect(v.parse(rows, { code: 200, data: { rows: [], total: 0 } })).toEqual({ rows: [], total: 0 })
+    expect(v.parse(rows, { code: 500, msg: 'x' })).toBeNull()
+    expect(v.parse(rows, { code: 200, data: { rows: [{ id: 1 }], total: '12' } })).toEqual({ rows: [{ id: 1 }], total: 12 })
+  })
+})
+
+describe('a record handed on', () => {
+  it('keeps the fields in the order the server wrote them, the ones it lacked after them', () => {
+    const got = v.parse(Row, { extra: 1, name: 'a', id: 2 })
+    expect(JSON.stringify(got)).toBe('{"extra":1,"name":"a","id":2,"note":null,"count":null}')
+  })
+
+  it('takes no prototype from a body that names one', () => {
+    const got = v.parse(Row, JSON.parse('{"id":1,"__proto__":{"polluted":true},"constructor":{"x":1}}'))
+    expect(Object.getPrototypeOf(got)).toBe(Object.prototype)
+    expect((got as { polluted?: unknown }).polluted).toBeUndefined()
+    expect(({} as { polluted?: unknown }).polluted).toBeUndefined()
   })
 })

@@ -59,8 +59,32 @@ export const raw = v.optional(v.unknown())
  * so `list` drops it and `recordOr` falls back.
  */
 export function record<E extends v.ObjectEntries>(entries: E) {
+  const fields = v.looseObject(entries)
   // a list is an object to JavaScript, never a record to the server
-  return v.pipe(v.custom<Record<string, unknown>>(isRecord), v.looseObject(entries))
+  return v.pipe(
+    v.custom<Record<string, unknown>>(isRecord),
+    v.rawTransform(({ dataset, addIssue, NEVER }): v.InferOutput<typeof fields> => {
+      const read = v.safeParse(fields, dataset.value)
+      if (!read.success) {
+        addIssue({ message: read.issues[0].message })
+        return NEVER
+      }
+      return inOrderOf(dataset.value, read.output)
+    }),
+  )
+}
+
+/**
+ * The fields of `read` in the order `input` wrote them, the fields it lacked after them: a record
+ * handed on as JSON text reads the way the server wrote it.
+ */
+function inOrderOf<T extends Record<string, unknown>>(input: Record<string, unknown>, read: T): T {
+  const out: Record<string, unknown> = {}
+  // defined, not assigned: a field named "__proto__" stays a field and never becomes the prototype
+  const put = (key: string) => Object.defineProperty(out, key, { value: read[key], enumerable: true, writable: true, configurable: true })
+  for (const key of Object.keys(input)) if (Object.hasOwn(read, key)) put(key)
+  for (const key of Object.keys(read)) if (!Object.hasOwn(out, key)) put(key)
+  return out as T
 }
 
 /** The reply of a write whose fields nobody reads: any JSON record. */
@@ -109,6 +133,26 @@ export function page<S extends v.GenericSchema>(item: S) {
       const found = readPage(body)
       return { rows: v.parse(rows, found.rows), total: found.total }
     }),
+  )
+}
+
+/**
+ * The page of a list that answers `data.rows` and `data.total` only: a `total` that is no count
+ * is the number of rows; a reply without a `data` record is null (no page at all, not an empty one).
+ */
+export function dataPage<S extends v.GenericSchema>(item: S) {
+  const rows = record({ rows: v.optional(list(item), []), total: raw })
+  return dataOf(
+    recordOr(
+      v.pipe(
+        rows,
+        v.transform((data): Page<v.InferOutput<S>> => {
+          const total = Number(data.total)
+          return { rows: data.rows, total: Number.isFinite(total) && total >= 0 ? total : data.rows.length }
+        }),
+      ),
+      null,
+    ),
   )
 }
 

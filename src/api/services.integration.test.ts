@@ -8,12 +8,15 @@ import { startStandIn, type StandIn } from '../../server/app'
 let standIn: StandIn
 type Fn = (arg?: any) => Promise<unknown>
 let services: Record<string, Record<string, Fn>>
+/** The refusal class of the modules the services were loaded with. */
+let Refusal: typeof import('@/utils/reply').Refusal
 
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0, testHooks: true, log: () => {} })
   vi.stubEnv('VITE_HTTP_HOST', standIn.url)
   vi.resetModules()
   const runtime = await import('@/runtime')
+  Refusal = (await import('@/utils/reply')).Refusal
   const res = await fetch(`${standIn.url}/__stand-in/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ account: 'admin' }) })
   const { token, user } = (await res.json()).data
   runtime.setStorageSync('token', token)
@@ -108,7 +111,9 @@ describe('every shared service reaches its endpoint', () => {
           missing.push(`${module}.${name}: ${(err as Error).message}`)
           continue
         }
-        if (body && typeof body === 'object' && (body as { code?: unknown }).code === 404) missing.push(`${module}.${name}: 404`)
+        // a decoded reply keeps the body its refusal came with
+        const raw = body instanceof Refusal ? body.body : body
+        if (raw && typeof raw === 'object' && (raw as { code?: unknown }).code === 404) missing.push(`${module}.${name}: 404`)
       }
     }
     expect(missing).toEqual([])

@@ -89,10 +89,10 @@ describe('the merged service', () => {
     }
   })
 
-  it('a function hands back the pending reply unchanged, and rejects as the request layer does', async () => {
+  it('a function hands back the reply it decoded, and rejects as the request layer does', async () => {
     const body = { code: 500, msg: '设备不存在' }
     outcome.next = Promise.resolve(body)
-    await expect(deviceWorkOrderApi.getDeviceDetailById({ id: 3 })).resolves.toBe(body)
+    await expect(deviceWorkOrderApi.getDeviceDetailById({ id: 3 })).resolves.toEqual(expect.objectContaining({ msg: '设备不存在', body }))
     const failure = new Error('request:fail')
     outcome.next = Promise.reject(failure)
     await expect(deviceWorkOrderApi.getWorkOrderInfo({ id: 9 })).rejects.toBe(failure)

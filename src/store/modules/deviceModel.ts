@@ -8,7 +8,7 @@ import { $on } from '@/runtime'
 import { getAliDeviceTypeList, getDeviceIdListByUser, getDeviceInfoByDeviceId, getTelecomDeviceTypeList, selectDeviceList } from '@/api/liveApi'
 import { liveKey } from '@/utils/liveValue'
 import { messageState, type LiveId } from '@/utils/liveMessages'
-import { isRecord } from '@/utils/reply'
+import { isRecord, isRefused } from '@/utils/reply'
 import { useAccountModel } from './accountModel'
 import { useYxycModel } from './yxycModel'
 
@@ -175,12 +175,12 @@ export const useDeviceModel = defineStore('deviceModel', {
       return 'normal'
     },
 
-    /** The type=1 list; resolves with the body, or with the failure. */
+    /** The type=1 list; resolves with the codes (or the refusal), or with the failure. */
     requestAliDeviceType(): Promise<unknown> {
       return getAliDeviceTypeList().then(
-        (body: unknown) => {
-          this.setAliTypeList(body)
-          return body
+        (codes) => {
+          if (!isRefused(codes)) this.setAliTypeList(codes)
+          return codes
         },
         (err: unknown) => err,
       )
@@ -188,9 +188,9 @@ export const useDeviceModel = defineStore('deviceModel', {
 
     requestTelecomDeviceType(): Promise<unknown> {
       return getTelecomDeviceTypeList().then(
-        (body: unknown) => {
-          this.setTelecomTypeList(body)
-          return body
+        (codes) => {
+          if (!isRefused(codes)) this.setTelecomTypeList(codes)
+          return codes
         },
         (err: unknown) => err,
       )
@@ -204,8 +204,9 @@ export const useDeviceModel = defineStore('deviceModel', {
     /** The user's devices, kept by id; a failure keeps the state. */
     async requestDeviceList_fast(): Promise<void> {
       try {
-        const body = await getDeviceIdListByUser(userAccount())
-        if (Array.isArray(body)) this.addDeviceList(body as HeldDevice[])
+        const devices = await getDeviceIdListByUser(userAccount())
+        // a refusal or a body that is no list keeps the state
+        if (!isRefused(devices)) this.addDeviceList(devices)
       } catch {
         // the request layer has shown its toast
       }
@@ -216,9 +217,9 @@ export const useDeviceModel = defineStore('deviceModel', {
      * when the reply holds no `deviceInfo`, and with the failure when the request fails.
      */
     async requestDeviceInfo(deviceId: number | string): Promise<unknown> {
-      const reply: any = await getDeviceInfoByDeviceId(deviceId)
-      const info = isRecord(reply) ? reply.deviceInfo : undefined
-      if (!isRecord(info)) throw undefined
+      const reply = await getDeviceInfoByDeviceId(deviceId)
+      const info = isRefused(reply) ? null : reply.deviceInfo
+      if (!info) throw undefined
       for (const name of ['deviceYXList', 'deviceYCList', 'deviceSettingList'] as const) {
         const points = Array.isArray(info[name]) ? (info[name] as Array<Record<string, unknown>>) : []
         const zero = points.findIndex((p) => isRecord(p) && Number(p.id) === 0 && p.id !== '' && p.id !== null)

@@ -8,7 +8,7 @@ import { $on } from '@/runtime'
 import { getAllWarningByUserAccount, selectSoeList } from '@/api/liveApi'
 import { liveKey } from '@/utils/liveValue'
 import type { AlarmRecord, LiveId } from '@/utils/liveMessages'
-import { isRecord } from '@/utils/reply'
+import { isRecord, isRefused } from '@/utils/reply'
 import { useAccountModel } from './accountModel'
 import { useDeviceModel } from './deviceModel'
 
@@ -171,10 +171,9 @@ export const useWarnModel = defineStore('warnModel', {
     /** Every alarm of the user's devices; resolves with the list, or with the failure. */
     requestNewWarnList(): Promise<unknown> {
       return getAllWarningByUserAccount(userAccount()).then(
-        (body: unknown) => {
-          const list = body === null || body === undefined || body === '' ? [] : body
+        (list) => {
           // a reply that is not a list (a refusal record) leaves the store as it was
-          if (Array.isArray(list)) this.setNewWarnList(list as WarnningYxPo[])
+          if (!isRefused(list)) this.setNewWarnList(list as WarnningYxPo[])
           return list
         },
         (err: unknown) => err,
@@ -204,9 +203,8 @@ export const useWarnModel = defineStore('warnModel', {
         beginDt: bounds.begin.toISOString(),
         endDt: bounds.end.toISOString(),
       }).then(
-        (body: unknown) => {
-          const list = body === null || body === undefined || body === '' ? [] : body
-          if (Array.isArray(list)) {
+        (list) => {
+          if (!isRefused(list)) {
             this.setNewWarnList(list as WarnningYxPo[])
             for (const id of deviceIdList) held.add(String(id))
           }

@@ -26,13 +26,21 @@ vi.mock('@/runtime', async () => {
 const api = vi.hoisted(() => ({ getProjectListByCompanyId: vi.fn(), getDeviceTypeListByProjectIdList: vi.fn(), getGroupTree: vi.fn(), saveDeviceInfo: vi.fn() }))
 const nav = vi.hoisted(() => ({ back: vi.fn(), to: vi.fn() }))
 vi.mock('@/api/companyApi', () => ({ companyApi: { getProjectListByCompanyId: api.getProjectListByCompanyId } }))
-vi.mock('@/api/deviceApi', () => ({ deviceApi: api }))
 vi.mock('@/utils/navPlugin', () => nav)
 vi.mock('@/utils/toastUtil', () => ({ default: { showToast: (o: { title: string }) => (h.toasts.push(o.title), Promise.resolve()) } }))
 vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => false) }))
 
 import { useAccountModel } from '@/store'
 import AddDevice from './addDevice.vue'
+import { installFakeServer, type FakeCall } from '@/runtime/testing/fakeServer'
+
+/** The device routes answered by the fakes, with the bodies the server received. */
+function serve() {
+  const server = installFakeServer()
+  server.answer('POST /tambrel/substationDeviceType/getDeviceTypeListByProjectIdList', (call: FakeCall) => api.getDeviceTypeListByProjectIdList(call.body))
+  server.answer('POST /tambrel/deviceGroup/getGroupTree', (call: FakeCall) => api.getGroupTree(call.body))
+  server.answer('POST /tambrel/substationDevice/saveDeviceInfo', (call: FakeCall) => api.saveDeviceInfo(call.body))
+}
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
 let wrapper: VueWrapper
@@ -75,6 +83,7 @@ async function fillAll() {
 
 beforeEach(() => {
   h.harness.reset()
+  serve()
   h.toasts.length = 0
   h.place = null
   h.pages = [{ id: 1 }]

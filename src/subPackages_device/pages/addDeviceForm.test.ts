@@ -39,8 +39,8 @@ describe('GCJ-02 to BD-09', () => {
 
 describe('the pickers fill the form', () => {
   const products = [
-    { id: 7, typeCode: 11, typeName: '智能电表', protocolType: '2' },
-    { id: '8', typeCode: 12, typeName: '烟感探测器', protocolType: '1' },
+    { id: 7, typeCode: 11, typeName: '智能电表', typeFilePath: null, protocolType: '2' },
+    { id: '8', typeCode: 12, typeName: '烟感探测器', typeFilePath: null, protocolType: '1' },
   ]
   it.each([
     [[{ value: '7', label: '智能电表' }], { type: 11, typeName: '智能电表', protocolType: '2' }],

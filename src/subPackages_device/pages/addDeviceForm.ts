@@ -4,7 +4,8 @@
  */
 import type { PickerSelection } from '@/components/vx-select/selection'
 import { sameValue } from '@/components/vx-select/selection'
-import { isCodeOk, isRecord } from '@/utils/reply'
+import type { DeviceGroupNode, Product } from '@/api/deviceApi'
+import { isRecord } from '@/utils/reply'
 
 type Id = number | string
 
@@ -31,18 +32,8 @@ export interface ProjectRow {
   name: string
 }
 
-export interface ProductRow {
-  id: Id
-  typeCode: Id
-  typeName: string
-  protocolType?: unknown
-}
-
-export interface DeviceGroupNode {
-  id: Id
-  name: string
-  subList?: DeviceGroupNode[]
-}
+export type ProductRow = Product
+export type { DeviceGroupNode }
 
 export function newDeviceForm(): DeviceForm {
   return {
@@ -71,9 +62,8 @@ export function generateAddr(now: number = Date.now(), random: () => number = Ma
   return now.toString(16) + (random() * 1e7).toString(16).replace('.', '')
 }
 
-/** The rows of a list reply's `data`; with `needCode`, only when `code` is 200 (else `null`: keep the old list). */
-export function listOf<T>(body: unknown, needCode = false): T[] | null {
-  if (needCode && !isCodeOk(body)) return null
+/** The rows of a list reply's `data`. */
+export function listOf<T>(body: unknown): T[] {
   const data = isRecord(body) ? body.data : undefined
   return Array.isArray(data) ? (data.filter((r) => isRecord(r)) as T[]) : []
 }
@@ -84,7 +74,7 @@ const label = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 export function productOf(list: readonly ProductRow[], selection: PickerSelection): Pick<DeviceForm, 'type' | 'typeName' | 'protocolType'> | null {
   const chosen = selection[0]
   const product = chosen ? list.find((p) => sameValue(p.id, chosen.value)) : undefined
-  return product ? { type: product.typeCode, typeName: label(product.typeName), protocolType: product.protocolType } : null
+  return product ? { type: product.typeCode ?? '', typeName: product.typeName, protocolType: product.protocolType } : null
 }
 
 /** The group the tree picker chose: the labels of the chosen entries and the id of the last one. */

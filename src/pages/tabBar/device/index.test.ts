@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { deferred, layoutVirtualLists } from './components/pageHarness'
 import { pageMocks } from './components/pageMocks'
+import { installFakeServer } from '@/runtime/testing/fakeServer'
 
 const api = pageMocks.api
 
 vi.mock('@/runtime', async () => (await import('./components/pageMocks')).pageModules.runtime)
 vi.mock('@/api/companyApi', async () => (await import('./components/pageMocks')).pageModules.companyApi)
-vi.mock('@/api/deviceWorkOrderApi', async () => (await import('./components/pageMocks')).pageModules.deviceWorkOrderApi)
 vi.mock('@/config', async () => (await import('./components/pageMocks')).pageModules.config)
 vi.mock('@/components/bind-popup/bind-popup.vue', async () => (await import('./components/pageMocks')).pageModules.bindPopup)
 vi.mock('@/components/modal/theme', async () => (await import('./components/pageMocks')).pageModules.theme)
@@ -44,6 +44,7 @@ const stateOf = (id: number) => wrapper.find(`.device-row[data-id="${id}"] .stat
 
 beforeEach(() => {
   pageMocks.harness.reset()
+  pageMocks.serveDevices(installFakeServer())
   pageMocks.harness.storage.set('currentCompany', { companyId: 101, companyName: '华东' })
   api.getProjectList.mockResolvedValue(reply([{ id: 1, name: 'P1' }, { id: 2, name: 'P2' }, { id: 3, name: 'P3' }]))
   api.getProjectListByCompanyId.mockResolvedValue(reply([{ id: 1, name: 'P1' }, { id: 2, name: 'P2' }]))

@@ -4,8 +4,17 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 const rt = vi.hoisted(() => ({ load: [] as Array<(q: Record<string, string>) => void> }))
 vi.mock('@/runtime', async () => {
   const query = await import('@/runtime/core/query')
-  return { buildUrl: query.buildUrl, decodeQueryValue: query.decodeQueryValue, onLoad: (fn: (q: Record<string, string>) => void) => rt.load.push(fn) }
+  const { request } = await import('@/runtime/browser/network')
+  return {
+    buildUrl: query.buildUrl,
+    decodeQueryValue: query.decodeQueryValue,
+    onLoad: (fn: (q: Record<string, string>) => void) => rt.load.push(fn),
+    request,
+    getCurrentPages: () => [],
+    getStorageSync: () => '',
+  }
 })
+vi.mock('@/utils/promptPlugin', () => ({ toast: vi.fn() }))
 vi.mock('@/config', () => ({ hostName: { http: 'http://srv.example' } }))
 vi.mock('@/components/modal/theme', async () => {
   const { computed } = await import('vue')
@@ -13,11 +22,27 @@ vi.mock('@/components/modal/theme', async () => {
 })
 const nav = vi.hoisted(() => ({ to: vi.fn() }))
 vi.mock('@/utils/navPlugin', () => nav)
+/** What the server answers for an address, by route; each fake is handed the address the path carried. */
 const api = vi.hoisted(() => ({ getDeviceInfoByAddr: vi.fn(), getTaskCheckListByAddr: vi.fn(), getCheckListByDeviceAddr: vi.fn(), getWorkOrderByDeviceAddr: vi.fn() }))
-vi.mock('@/api/deviceWorkOrderApi', () => ({ deviceWorkOrderApi: api }))
 
 import Maintain from './maintain.vue'
 import defaultPicture from '@/static/images/device-image.svg'
+import { installFakeServer } from '@/runtime/testing/fakeServer'
+
+const ROUTES = {
+  getDeviceInfoByAddr: 'GET /tambrel/substationDevice/getDeviceInfoByAddr/',
+  getTaskCheckListByAddr: 'GET /tambrel/substationOM/getTaskCheckListByAddr/',
+  getCheckListByDeviceAddr: 'GET /tambrel/maintainController/getCheckListByDeviceAddr/',
+  getWorkOrderByDeviceAddr: 'GET /tambrel/workOrderController/getWorkOrderByDeviceAddr/',
+} as const
+
+/** The addresses the tests open. */
+function serve(...addrs: string[]) {
+  const server = installFakeServer()
+  for (const addr of addrs) {
+    for (const [name, route] of Object.entries(ROUTES)) server.answer(route + encodeURIComponent(addr), () => api[name as keyof typeof ROUTES](addr))
+  }
+}
 
 let wrapper: VueWrapper
 async function open(query: Record<string, string>) {
@@ -35,6 +60,7 @@ const lines = () => ['code', 'name', 'location'].map((f) => wrapper.find(`[data-
 
 beforeEach(() => {
   vi.clearAllMocks()
+  serve('A', 'GW/01')
   api.getDeviceInfoByAddr.mockResolvedValue({ id: 1, deviceImg: '/profile/product/gateway.svg', deviceCode: 'DEV1', deviceName: '网关', geographicLocation: '' })
   api.getTaskCheckListByAddr.mockResolvedValue({ code: 200, data: [{ taskId: 4, content: '外观', confirmType: 0 }] })
   api.getCheckListByDeviceAddr.mockResolvedValue({ code: 200, data: [{ taskId: 2, content: '除尘', confirmType: 3 }] })

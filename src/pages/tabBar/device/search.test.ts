@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { deferred, layoutVirtualLists } from './components/pageHarness'
 import { pageMocks } from './components/pageMocks'
+import { installFakeServer } from '@/runtime/testing/fakeServer'
 
 const api = pageMocks.api
 
 vi.mock('@/runtime', async () => (await import('./components/pageMocks')).pageModules.runtime)
 vi.mock('@/api/companyApi', async () => (await import('./components/pageMocks')).pageModules.companyApi)
-vi.mock('@/api/deviceWorkOrderApi', async () => (await import('./components/pageMocks')).pageModules.deviceWorkOrderApi)
 vi.mock('@/config', async () => (await import('./components/pageMocks')).pageModules.config)
 vi.mock('@/components/bind-popup/bind-popup.vue', async () => (await import('./components/pageMocks')).pageModules.bindPopup)
 vi.mock('@/components/modal/theme', async () => (await import('./components/pageMocks')).pageModules.theme)
@@ -37,6 +37,7 @@ const sections = () =>
 
 beforeEach(() => {
   pageMocks.harness.reset()
+  pageMocks.serveDevices(installFakeServer())
   api.getProjectList.mockResolvedValue(reply([{ id: 1 }, { id: 4 }]))
   api.getDeviceList.mockResolvedValue(listReply([device(1, 'A', 1, '网关'), device(2, 'B', 0, '电表'), device(3, 'C', 1, '网关'), device(4, 'D', 1, '')]))
 })

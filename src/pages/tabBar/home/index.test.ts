@@ -42,7 +42,8 @@ vi.mock('@/runtime', async () => {
   const query = await import('@/runtime/core/query')
   rt.onLoad.mockImplementation((fn: (q: Record<string, string>) => void) => rt.loadHooks.push(fn))
   rt.onUnload.mockImplementation((fn: () => void) => rt.unloadHooks.push(fn))
-  return { ...rt, buildUrl: query.buildUrl, decodeQueryValue: query.decodeQueryValue }
+  const { request } = await import('@/runtime/browser/network')
+  return { ...rt, buildUrl: query.buildUrl, decodeQueryValue: query.decodeQueryValue, request, getCurrentPages: () => [] }
 })
 
 const nav = vi.hoisted(() => ({ to: vi.fn(), toTab: vi.fn(), reLaunch: vi.fn(), back: vi.fn(), redirectTo: vi.fn() }))
@@ -55,7 +56,6 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/api/noticeApi', () => ({ getNoticeList: api.getNoticeList }))
 vi.mock('@/api/companyApi', () => ({ companyApi: { getCompanyList: api.getCompanyList } }))
-vi.mock('@/api/deviceWorkOrderApi', () => ({ deviceWorkOrderApi: { getDeviceInfoByAddr: api.getDeviceInfoByAddr } }))
 vi.mock('@/config', () => {
   const config = { webHost: 'http://web.example', appUpdateDeviceType: '', hostName: { http: '', hmiUrl: '' } }
   return { default: config, config, hostName: config.hostName }
@@ -80,6 +80,7 @@ vi.mock('@/components/bind-popup/bind-popup.vue', () => ({
 
 import HomePage from './index.vue'
 import { useAccountModel } from '@/store'
+import { installFakeServer } from '@/runtime/testing/fakeServer'
 
 // ---- helpers ----
 
@@ -107,6 +108,9 @@ beforeEach(() => {
   api.getNoticeList.mockResolvedValue({ code: 200, rows: [], total: 0 })
   api.getCompanyList.mockResolvedValue({ code: 200, data: { rows: [{ id: 100, name: '科维恩能源集团' }] } })
   api.getDeviceInfoByAddr.mockResolvedValue({})
+  // the device look-up answers what the fake says for the address in the path
+  const server = installFakeServer()
+  for (const addr of ['GW-0001', 'NOPE-1']) server.answer(`GET /tambrel/substationDevice/getDeviceInfoByAddr/${addr}`, () => api.getDeviceInfoByAddr(addr))
 })
 
 afterEach(() => {

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { deferred } from '../device/components/pageHarness'
 import { pageMocks } from '../device/components/pageMocks'
+import { installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
 
 const api = pageMocks.api
 
 vi.mock('@/runtime', async () => (await import('../device/components/pageMocks')).pageModules.runtime)
-vi.mock('@/api/warnApi', async () => (await import('../device/components/pageMocks')).pageModules.warnApi)
-vi.mock('@/api/operateApi', async () => (await import('../device/components/pageMocks')).pageModules.operateApi)
+vi.mock('@/utils/promptPlugin', async () => (await import('../device/components/pageMocks')).pageModules.promptPlugin)
 vi.mock('@/config', async () => (await import('../device/components/pageMocks')).pageModules.configWithHost)
 vi.mock('@/components/bind-popup/bind-popup.vue', async () => (await import('../device/components/pageMocks')).pageModules.bindPopup)
 vi.mock('@/components/modal/theme', async () => (await import('../device/components/pageMocks')).pageModules.theme)
@@ -20,7 +19,7 @@ vi.mock('@/store', async () => (await import('../device/components/pageMocks')).
 import LogList from './logList.vue'
 import WarnList from './components/warn-list.vue'
 import OperateList from './components/operate-list.vue'
-import { DEFAULT_DEVICE_IMAGE } from './components/records'
+import { DEFAULT_DEVICE_IMAGE } from '@/components/records/records'
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
 const alarm = (id: number, extra: Record<string, unknown> = {}) => ({ id, deviceId: 1, eventName: `告警${id}`, description: '描述', tag: 0, level: 1, produceTime: '2027-03-01 10:00:00', recoveryTime: '', ...extra })
@@ -31,24 +30,35 @@ const settle = async () => {
   await flushPromises()
 }
 
+const COUNTS = 'POST /tambrel/substationEventHistory/getWarnCountAndUntreatedCount'
+const ALARMS = 'POST /tambrel/substationEventHistory/getEventHistoryList'
+const COMMAND_TYPES = 'GET /tambrel/system/dict/data/type/device_control_command_type'
+const COMMANDS = 'POST /tambrel/historyCommand/getHistoryCommandPaginationList'
+
 let wrapper: VueWrapper
+let server: FakeServer
+/** The bodies the server received on a route, in order. */
+const bodies = (route: string) => server.calls(route).map((c) => c.body)
+const asked = (route: string) => server.calls(route).length
 
 beforeEach(() => {
+  server = installFakeServer()
   setActivePinia(createPinia())
   pageMocks.harness.reset()
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2027, 2, 3, 9, 0, 0))
   pageMocks.deviceModel.list = []
-  api.getWarnCountAndUntreatedCount.mockResolvedValue(ok({ warnCount: 4, untreatedCount: 6 }))
-  api.getEventHistoryList.mockResolvedValue(page([1, 2], 2))
-  api.getCommandTypeList.mockResolvedValue(ok([{ dictValue: '1', dictLabel: '遥控' }]))
-  api.getHistoryCommandPaginationList.mockResolvedValue(ok({ rows: [], total: 0 }))
+  server.answer(COUNTS, ok({ warnCount: 4, untreatedCount: 6 }))
+  server.answer(ALARMS, page([1, 2], 2))
+  server.answer(COMMAND_TYPES, ok([{ dictValue: '1', dictLabel: '遥控' }]))
+  server.answer(COMMANDS, ok({ rows: [], total: 0 }))
 })
 afterEach(() => {
   wrapper?.unmount()
   document.body.innerHTML = ''
   vi.clearAllMocks()
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('message centre', () => {
@@ -59,16 +69,16 @@ describe('message centre', () => {
     await settle()
     expect((wrapper.find('.date-field').element as HTMLInputElement).value).toBe('2027-02-24至2027-03-03')
     const range = { beginDt: '2027-02-24 00:00:00', endDt: '2027-03-03 23:59:59' }
-    expect(api.getWarnCountAndUntreatedCount.mock.calls).toEqual([[range]])
-    expect(api.getEventHistoryList.mock.calls).toEqual([[{ pageNum: 1, pageSize: 10, ...range, tag: 0 }]])
-    expect(api.getHistoryCommandPaginationList.mock.calls).toEqual([[{ pageNum: 1, pageSize: 10, ...range }]])
+    expect(bodies(COUNTS)).toEqual([range])
+    expect(bodies(ALARMS)).toEqual([{ pageNum: 1, pageSize: 10, ...range, tag: 0 }])
+    expect(bodies(COMMANDS)).toEqual([{ pageNum: 1, pageSize: 10, ...range }])
     expect(wrapper.find('.number.untreated').text()).toBe('6')
     expect(wrapper.find('.number.unrecovered').text()).toBe('4')
 
     await pageMocks.harness.fire('onShow')
     await settle()
-    expect(api.getEventHistoryList).toHaveBeenCalledTimes(1)
-    expect(api.getHistoryCommandPaginationList).toHaveBeenCalledTimes(1)
+    expect(asked(ALARMS)).toBe(1)
+    expect(asked(COMMANDS)).toBe(1)
   })
 
   it.each([
@@ -79,13 +89,14 @@ describe('message centre', () => {
     await pageMocks.harness.fire('onLoad', {})
     await settle()
     vi.clearAllMocks()
+    const before = { alarms: asked(ALARMS), counts: asked(COUNTS), commands: asked(COMMANDS) }
     ;(wrapper.vm as any).onConfirm(days)
     await settle()
     expect((wrapper.find('.date-field').element as HTMLInputElement).value).toBe(text)
-    expect(api.getEventHistoryList).toHaveBeenCalledTimes(1)
-    expect(api.getWarnCountAndUntreatedCount).toHaveBeenCalledTimes(1)
-    expect(api.getHistoryCommandPaginationList).toHaveBeenCalledTimes(1)
-    expect(api.getEventHistoryList.mock.calls[0][0]).toMatchObject({ pageNum: 1, beginDt: `${text.slice(0, 10)} 00:00:00`, endDt: `${text.slice(11)} 23:59:59` })
+    expect(asked(ALARMS) - before.alarms).toBe(1)
+    expect(asked(COUNTS) - before.counts).toBe(1)
+    expect(asked(COMMANDS) - before.commands).toBe(1)
+    expect(bodies(ALARMS)[before.alarms]).toMatchObject({ pageNum: 1, beginDt: `${text.slice(0, 10)} 00:00:00`, endDt: `${text.slice(11)} 23:59:59` })
   })
 })
 
@@ -101,37 +112,38 @@ describe('warn-list', () => {
   }
 
   it('pages to the end and asks no further', async () => {
-    api.getEventHistoryList.mockResolvedValueOnce(page([1, 2], 3)).mockResolvedValueOnce(page([3], 3))
+    server.answerOnce(ALARMS, page([1, 2], 3))
+    server.answerOnce(ALARMS, page([3], 3))
     wrapper = mount(WarnList, { props: { beginDate: '2027-02-24', endDate: '2027-03-03' } })
     await settle()
     await scrollToEnd()
     await scrollToEnd()
-    expect(api.getEventHistoryList.mock.calls.map((c) => c[0].pageNum)).toEqual([1, 2])
+    expect(bodies(ALARMS).map((b) => (b as { pageNum: number }).pageNum)).toEqual([1, 2])
     expect(wrapper.findAll('.entry').map((e) => e.attributes('data-id'))).toEqual(['1', '2', '3'])
     expect(wrapper.text()).toContain('没有更多数据了')
   })
 
   it('drops a stale next page when the range changes and shows only the new range', async () => {
-    api.getEventHistoryList.mockResolvedValueOnce(page([1, 2], 6))
+    server.answerOnce(ALARMS, page([1, 2], 6))
     wrapper = mount(WarnList, { props: { beginDate: '2027-02-24', endDate: '2027-03-03' } })
     await settle()
-    const stale = deferred()
-    api.getEventHistoryList.mockReturnValueOnce(stale.promise).mockResolvedValueOnce(page([], 0))
+    const stale = server.hold(ALARMS)
+    server.answerOnce(ALARMS, page([], 0))
     await scrollToEnd()
     await wrapper.setProps({ beginDate: '2027-01-01', endDate: '2027-01-02' })
     await flushPromises()
-    stale.resolve(page([3, 4], 6))
+    stale.release(page([3, 4], 6))
     await flushPromises()
     expect(wrapper.findAll('.entry')).toHaveLength(0)
     expect(wrapper.text()).toContain('暂无记录')
-    expect(api.getWarnCountAndUntreatedCount).toHaveBeenCalledTimes(2)
+    expect(asked(COUNTS)).toBe(2)
   })
 
   it.each([
-    ['a counts reply with code 500', () => Promise.resolve({ code: 500, msg: 'x' })],
-    ['a failed counts request', () => Promise.reject(new Error('net'))],
+    ['a counts reply with code 500', () => server.answerOnce(COUNTS, { code: 500, msg: 'x' })],
+    ['a failed counts request', () => server.fail(COUNTS)],
   ])('keeps the figures at 0 after %s', async (_, answer) => {
-    api.getWarnCountAndUntreatedCount.mockImplementationOnce(answer)
+    answer()
     wrapper = mount(WarnList, { props: { beginDate: '2027-02-24', endDate: '2027-03-03' } })
     await settle()
     expect(wrapper.find('.number.untreated').text()).toBe('0')
@@ -139,7 +151,8 @@ describe('warn-list', () => {
   })
 
   it('lists from page 1 with the choice of its filter bar, without new counts', async () => {
-    api.getEventHistoryList.mockResolvedValueOnce(page([1, 2], 6)).mockResolvedValueOnce(page([3, 4], 6))
+    server.answerOnce(ALARMS, page([1, 2], 6))
+    server.answerOnce(ALARMS, page([3, 4], 6))
     wrapper = mount(WarnList, { props: { beginDate: '2027-02-24', endDate: '2027-03-03' } })
     await settle()
     const chips = () => wrapper.findAll('.filter-bar .filter')
@@ -149,28 +162,27 @@ describe('warn-list', () => {
     await scrollToEnd()
     expect(wrapper.findAll('.entry')).toHaveLength(4)
 
-    api.getEventHistoryList.mockResolvedValueOnce(page([7], 1))
+    server.answerOnce(ALARMS, page([7], 1))
     await wrapper.find('[data-filter="untreated"]').trigger('click')
     await flushPromises()
     await wrapper.find('[data-filter="recovered"]').trigger('click')
     await flushPromises()
-    const bodies = api.getEventHistoryList.mock.calls.map((c) => c[0])
-    expect(bodies.slice(2)).toEqual([
+    expect(bodies(ALARMS).slice(2)).toEqual([
       { pageNum: 1, pageSize: 10, beginDt: '2027-02-24 00:00:00', endDt: '2027-03-03 23:59:59', tag: 0, confirmStatus: 0 },
       { pageNum: 1, pageSize: 10, beginDt: '2027-02-24 00:00:00', endDt: '2027-03-03 23:59:59', tag: 0, confirmStatus: 0, recoveryStatus: 1 },
     ])
     expect(chips().filter((c) => c.classes('active')).map((c) => c.text())).toEqual(['未处理', '已恢复'])
-    expect(api.getWarnCountAndUntreatedCount).toHaveBeenCalledTimes(1)
+    expect(asked(COUNTS)).toBe(1)
 
     // "全部" again: the request carries no choice
     await wrapper.find('[data-filter="all"]').trigger('click')
     await flushPromises()
-    expect(api.getEventHistoryList.mock.calls.at(-1)![0]).toEqual({ pageNum: 1, pageSize: 10, beginDt: '2027-02-24 00:00:00', endDt: '2027-03-03 23:59:59', tag: 0 })
+    expect(bodies(ALARMS).at(-1)).toEqual({ pageNum: 1, pageSize: 10, beginDt: '2027-02-24 00:00:00', endDt: '2027-03-03 23:59:59', tag: 0 })
     // tapping the chosen "全部" changes nothing and asks for nothing
-    const asked = api.getEventHistoryList.mock.calls.length
+    const sent = asked(ALARMS)
     await wrapper.find('[data-filter="all"]').trigger('click')
     await flushPromises()
-    expect(api.getEventHistoryList).toHaveBeenCalledTimes(asked)
+    expect(asked(ALARMS)).toBe(sent)
   })
 
   it.each([
@@ -190,9 +202,7 @@ describe('warn-list', () => {
   })
 
   it('shows the labels of each record', async () => {
-    api.getEventHistoryList.mockResolvedValueOnce(
-      ok({ rows: [alarm(1, { level: 2 }), alarm(2, { tag: 1, recoveryTime: '2027-03-01 11:00:00' }), alarm(3, { level: 5 })], total: 3 }),
-    )
+    server.answerOnce(ALARMS, ok({ rows: [alarm(1, { level: 2 }), alarm(2, { tag: 1, recoveryTime: '2027-03-01 11:00:00' }), alarm(3, { level: 5 })], total: 3 }))
     wrapper = mount(WarnList, { props: { beginDate: '2027-02-24', endDate: '2027-03-03' } })
     await settle()
     const entries = wrapper.findAll('.entry')
@@ -206,7 +216,7 @@ describe('warn-list', () => {
 
   it('hands the whole record to the alarm detail, encoded once', async () => {
     const record = alarm(9, { description: '电流 > 80% & 温度 #2 = 超限', extra: 1 })
-    api.getEventHistoryList.mockResolvedValueOnce(ok({ rows: [record], total: 1 }))
+    server.answerOnce(ALARMS, ok({ rows: [record], total: 1 }))
     wrapper = mount(WarnList, { props: { beginDate: '2027-02-24', endDate: '2027-03-03' } })
     await settle()
     await wrapper.find('.entry').trigger('click')
@@ -217,28 +227,28 @@ describe('warn-list', () => {
     wrapper = mount(WarnList, { props: { beginDate: '2027-02-24', endDate: '2027-03-03' } })
     pageMocks.deviceModel.list = [{ id: 1 }]
     await flushPromises()
-    expect(api.getEventHistoryList).toHaveBeenCalledTimes(1)
+    expect(asked(ALARMS)).toBe(1)
     await settle()
-    expect(api.getEventHistoryList).toHaveBeenCalledTimes(1)
+    expect(asked(ALARMS)).toBe(1)
   })
 
   it('as a page, asks for the last seven days and reloads page 1 on a return', async () => {
     wrapper = mount(WarnList, { props: { standalone: true } })
     await pageMocks.harness.fire('onShow')
     await settle()
-    expect(api.getEventHistoryList.mock.calls[0][0]).toMatchObject({ beginDt: '2027-02-24 00:00:00', endDt: '2027-03-03 23:59:59' })
+    expect(bodies(ALARMS)[0]).toMatchObject({ beginDt: '2027-02-24 00:00:00', endDt: '2027-03-03 23:59:59' })
     await pageMocks.harness.fire('onShow')
     await settle()
-    expect(api.getEventHistoryList).toHaveBeenCalledTimes(2)
-    expect(api.getWarnCountAndUntreatedCount).toHaveBeenCalledTimes(1)
+    expect(asked(ALARMS)).toBe(2)
+    expect(asked(COUNTS)).toBe(1)
   })
 })
 
 describe('operate-list', () => {
   it('shows each command with its changes, time and operator, labelled once the dictionary arrives', async () => {
-    const dict = deferred()
-    api.getCommandTypeList.mockReturnValueOnce(dict.promise)
-    api.getHistoryCommandPaginationList.mockResolvedValueOnce(
+    const dict = server.hold(COMMAND_TYPES)
+    server.answerOnce(
+      COMMANDS,
       ok({
         rows: [
           { id: 1, deviceName: '断路器1', cmdType: '1', issueTime: '', operationUser: '', paramList: [{ paramName: '位置', oldValue: 0, value: 1 }, { paramName: '周期', value: 30 }] },
@@ -255,7 +265,7 @@ describe('operate-list', () => {
     expect(first.find('.time').text()).toBe('-')
     expect(first.find('.operator').text()).toBe('操作人: 未知')
     expect(first.find('.picture').attributes('src')).toBe(DEFAULT_DEVICE_IMAGE)
-    dict.resolve(ok([{ dictValue: '1', dictLabel: '遥控' }]))
+    dict.release(ok([{ dictValue: '1', dictLabel: '遥控' }]))
     await flushPromises()
     expect(first.find('.cmd-type').text()).toBe('遥控')
     expect(second.find('.cmd-type').text()).toBe('')
@@ -264,21 +274,20 @@ describe('operate-list', () => {
   })
 
   it('as a page left while its list loads, takes "获取中..." along', async () => {
-    const rows = deferred()
-    api.getHistoryCommandPaginationList.mockReturnValueOnce(rows.promise)
+    const rows = server.hold(COMMANDS)
     wrapper = mount(OperateList, { props: { standalone: true } })
     await settle()
     expect(api.loading).toHaveBeenLastCalledWith('获取中...')
     wrapper.unmount()
     expect(api.loading.mock.lastCall?.[0] ?? null).toBeNull()
     const calls = api.loading.mock.calls.length
-    rows.resolve(ok({ rows: [], total: 0 }))
-    await flushPromises()
+    rows.release(ok({ rows: [], total: 0 }))
+    await settle()
     expect(api.loading).toHaveBeenCalledTimes(calls)
   })
 
   it('replaces the rows with an empty first page of a new range', async () => {
-    api.getHistoryCommandPaginationList.mockResolvedValueOnce(ok({ rows: [{ id: 1, deviceName: 'a' }], total: 1 }))
+    server.answerOnce(COMMANDS, ok({ rows: [{ id: 1, deviceName: 'a' }], total: 1 }))
     wrapper = mount(OperateList, { props: { beginDate: '2027-02-24', endDate: '2027-03-03' } })
     await settle()
     expect(wrapper.findAll('.entry')).toHaveLength(1)

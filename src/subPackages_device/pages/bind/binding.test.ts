@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { readDeviceAddr } from '@/utils/scanCode'
-import { BIND_FAILED, bindingStep, deviceDetailUrl, NOT_FOUND, readBindingStatus, readBindReply } from './binding'
+import { BindingStateReply, BindReply } from '@/api/deviceApi'
+import { decode } from '@/api/schema'
+import { BIND_FAILED, bindingStep, deviceDetailUrl, NOT_FOUND, readBindingStatus as readState, readBindReply as readBind } from './binding'
+
+/** The replies as the device service decodes them, then as the binding page reads them. */
+const readBindingStatus = (body: unknown) => readState(decode(BindingStateReply, body))
+const readBindReply = (body: unknown) => readBind(decode(BindReply, body))
 
 describe('the binding state decides the next step', () => {
   it.each([

@@ -4,15 +4,11 @@
  */
 import { buildUrl } from '@/runtime'
 import { sameValue } from '@/components/vx-select/selection'
-import { isPlainOk, isRecord, isRefusal, replyMessage } from '@/utils/reply'
+import type { DeviceBindingStatus } from '@/api/deviceApi'
+import type { Reply } from '@/api/schema'
+import { isRefused } from '@/utils/reply'
 
-export interface DeviceBindingStatus {
-  bindStatus?: unknown
-  lockStatus?: unknown
-  companyId?: unknown
-  deviceId?: unknown
-  deviceType?: unknown
-}
+export type { DeviceBindingStatus }
 
 export const NOT_FOUND = '无法找到设备信息'
 export const BIND_FAILED = '绑定失败,无法找到设备信息'
@@ -38,15 +34,13 @@ export function bindingStep(status: DeviceBindingStatus, ownCompanyId: unknown):
 }
 
 /** A bind reply: bound, or the text that says why not (an empty reply means no such device). */
-export function readBindReply(body: unknown): { bound: true } | { bound: false; message: string } {
-  if (!isRefusal(body, { emptyIsRefusal: true })) return { bound: true }
-  return { bound: false, message: isPlainOk(body) ? replyMessage(body, BIND_FAILED) : BIND_FAILED }
+export function readBindReply(reply: Reply<unknown>): { bound: true } | { bound: false; message: string } {
+  return isRefused(reply) ? { bound: false, message: reply.text(BIND_FAILED) } : { bound: true }
 }
 
 /** A binding-state reply: the state, or the server's text when it refused to tell. */
-export function readBindingStatus(body: unknown): { status: DeviceBindingStatus } | { refused: string } {
-  if (isRefusal(body)) return { refused: replyMessage(body, NOT_FOUND) }
-  return { status: isRecord(body) ? (body as DeviceBindingStatus) : {} }
+export function readBindingStatus(reply: Reply<DeviceBindingStatus>): { status: DeviceBindingStatus } | { refused: string } {
+  return isRefused(reply) ? { refused: reply.text(NOT_FOUND) } : { status: reply }
 }
 
 /** The app's detail page of a device (the binding page's own device route does not exist). */

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { decodeAlarm, decodeConnStatus, type LiveRecord } from '@/utils/liveMessages'
-import { alarmLabel, alarmTitle, isOwnAlarm, ledgerLines, qrText, readDeviceInfo, readLedger, stateFromMessage, statusDesc, type DeviceInfo } from './detail'
+import { alarmLabel, alarmTitle, isOwnAlarm, ledgerLines, qrText, stateFromMessage, statusDesc, type DeviceInfo } from './detail'
+import { DeviceDetailReply, LedgerReply } from '@/api/deviceApi'
+import { EventHistoryRecord } from '@/api/warnApi'
+import { v } from '@/api/schema'
+
+/** The replies as the device service reads them; the page shows an empty device for none. */
+const readLedger = (body: unknown) => v.parse(LedgerReply, body)
+const readDeviceInfo = (body: unknown): DeviceInfo => v.parse(DeviceDetailReply, body) ?? {}
 
 describe('the status line', () => {
   it.each([
@@ -68,7 +75,7 @@ describe('alarm rows', () => {
     [-1, ''],
     [undefined, ''],
   ])('of level %j read %j', (level, title) => {
-    expect(alarmTitle({ level: level as number, eventName: '温度超限' })).toBe(title)
+    expect(alarmTitle(v.parse(EventHistoryRecord, { id: 1, level, eventName: '温度超限' }))).toBe(title)
   })
 
   it('labels the tab with the server’s total', () => {

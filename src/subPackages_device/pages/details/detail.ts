@@ -4,72 +4,25 @@
  */
 import dayjs from 'dayjs'
 import { sameId, type AlarmMessage, type ConnStatusMessage } from '@/utils/liveMessages'
-import { isRecord } from '@/utils/reply'
-import type { EventHistory } from '@/pages/tabBar/logList/components/records'
+import type { DeviceDetail, EquipmentAccount, SignalPointRecord } from '@/api/deviceApi'
+import type { EventHistory } from '@/components/records/records'
 
 export type { EventHistory }
 
 /** A point of the device's YX, YC or setting list, as the detail reply carries it. */
-export interface SignalPoint {
-  id: number | string
-  code: number | string
-  name?: string
-  value?: unknown
-  /** YX and YC: 0 monitor only, 1 controllable. Settings: 0 number, 1 text, 2 date-time in ms. */
-  type?: number | string
-  unit?: string
-  /** YX: 1 a one-way switch. */
-  switchType?: number | string
-  /** Settings: 0 read-only. */
-  settingType?: number | string
-  identifier?: string
+export type SignalPoint = SignalPointRecord & {
   _tag?: 'yx' | 'yc' | 'setting'
   _key?: string
-  [field: string]: unknown
 }
 
-export interface DeviceProduct {
-  typeCode?: number | string
-  typeName?: string
-  [field: string]: unknown
-}
-
-/** The detail record of one device. */
-export interface DeviceInfo {
-  id?: number | string
-  deviceName?: string
-  deviceCode?: string
-  addr?: string | number
-  /** The product's `typeCode`. */
-  type?: number | string
-  deviceType?: DeviceProduct | null
-  geographicLocation?: string
-  /** 0 offline, 1 online, 2 alarm, 3 fault. */
-  viewConnStatus?: number | string
-  presetPoint?: string | null
-  deviceYXList?: SignalPoint[] | null
-  deviceYCList?: SignalPoint[] | null
-  deviceSettingList?: SignalPoint[] | null
+/** The detail record of one device; an empty record before it has loaded. */
+export type DeviceInfo = DeviceDetail & {
   statusDesc?: string
-  [field: string]: unknown
 }
 
-/** The equipment ledger of a device. */
-export interface EquipmentAccount {
-  deviceImgPath?: string
-  factoryModel?: string
-  factoryDate?: string
-  factoryNumber?: string
-  [field: string]: unknown
-}
+export type { EquipmentAccount }
 
 const blank = (v: unknown) => v === undefined || v === null || v === ''
-
-/** The detail reply's `data` as a device record; an empty record for a reply without one. */
-export function readDeviceInfo(body: unknown): DeviceInfo {
-  const data = isRecord(body) ? body.data : undefined
-  return isRecord(data) ? { ...(data as DeviceInfo) } : {}
-}
 
 /**
  * "离线" only for the number 0; every other state reads "在线", alarm and fault included: the
@@ -101,9 +54,8 @@ const LEVEL_PREFIX: Readonly<Record<number, string>> = { 0: '【告知】', 1: '
 
 /** The title line of an alarm row: the level's prefix and the event name; nothing for another level. */
 export function alarmTitle(row: Pick<EventHistory, 'level' | 'eventName'>): string {
-  const level = typeof row.level === 'number' ? row.level : typeof row.level === 'string' && row.level !== '' ? Number(row.level) : NaN
-  const prefix = LEVEL_PREFIX[level]
-  return prefix === undefined ? '' : prefix + (blank(row.eventName) ? '' : String(row.eventName))
+  const prefix = typeof row.level === 'number' ? LEVEL_PREFIX[row.level] : undefined
+  return prefix === undefined ? '' : prefix + row.eventName
 }
 
 /** Seven calendar days before `now`, at the same clock time (one day less than 168 h across a change to summer time). */
@@ -133,22 +85,14 @@ export interface LedgerLine {
  * fields of the ledger show "-".
  */
 export function ledgerLines(device: DeviceInfo, account: EquipmentAccount | null): LedgerLine[] {
-  const own = (v: unknown) => (blank(v) ? '' : String(v))
-  const factory = (v: unknown) => (blank(v) ? '-' : String(v))
   return [
-    { label: '设备名称：', text: own(device.deviceName) },
-    { label: '设备编号：', text: own(device.deviceCode) },
-    { label: '设备类型：', text: own(device.deviceType?.typeName) },
-    { label: '出厂型号：', text: factory(account?.factoryModel) },
-    { label: '出厂日期：', text: factory(account?.factoryDate) },
-    { label: '出厂编码：', text: factory(account?.factoryNumber) },
+    { label: '设备名称：', text: device.deviceName ?? '' },
+    { label: '设备编号：', text: device.deviceCode ?? '' },
+    { label: '设备类型：', text: device.deviceType?.typeName ?? '' },
+    { label: '出厂型号：', text: account?.factoryModel || '-' },
+    { label: '出厂日期：', text: account?.factoryDate || '-' },
+    { label: '出厂编码：', text: account?.factoryNumber || '-' },
   ]
-}
-
-/** The ledger reply's record; `null` for a reply without one. */
-export function readLedger(body: unknown): EquipmentAccount | null {
-  const data = isRecord(body) ? body.data : undefined
-  return isRecord(data) ? (data as EquipmentAccount) : null
 }
 
 /** What the device's QR code carries: the address of its code page, by id only. */

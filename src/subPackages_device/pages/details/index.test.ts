@@ -20,8 +20,7 @@ vi.mock('@/runtime', async () => {
   }
 })
 const api = vi.hoisted(() => ({ getDeviceDetailById: vi.fn(), getHistoryMessageList: vi.fn() }))
-vi.mock('@/api/deviceApi', () => ({ deviceApi: { getDeviceDetailById: api.getDeviceDetailById } }))
-vi.mock('@/api/historyApi', () => ({ historyApi: { getHistoryMessageList: api.getHistoryMessageList } }))
+vi.mock('@/utils/promptPlugin', () => ({ toast: vi.fn() }))
 vi.mock('@/config', () => ({ default: { webHost: 'http://web', uploadHost: 'http://up' }, hostName: { http: '' } }))
 vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => false) }))
 // each tab stands in as a marker that counts how often it was created
@@ -45,6 +44,14 @@ vi.mock('./components/detailInfo.vue', () => tab('detailInfo'))
 vi.mock('./components/control.vue', () => tab('control'))
 
 import DetailPage from './index.vue'
+import { installFakeServer, type FakeCall } from '@/runtime/testing/fakeServer'
+
+/** The server answers with what the fakes return for the bodies it received. */
+function serve() {
+  const server = installFakeServer()
+  server.answer('POST /tambrel/substationDevice/getDeviceDetailById', (call: FakeCall) => api.getDeviceDetailById(call.body))
+  server.answer('POST /tambrel/substationEventHistory/getEventHistoryListByDeviceIdList', (call: FakeCall) => api.getHistoryMessageList(call.body))
+}
 
 const device = { id: 7, deviceName: '一号网关', addr: 'GW-7', viewConnStatus: 1, deviceType: { typeName: '智能网关' }, geographicLocation: '' }
 const detailReply = (data: unknown = device) => ({ code: 200, msg: '操作成功', data })
@@ -63,6 +70,7 @@ const shownTab = () => wrapper.find('[data-tab]').attributes('data-tab')
 
 beforeEach(() => {
   h.harness.reset()
+  serve()
   for (const k of Object.keys(h.created)) delete h.created[k]
   api.getDeviceDetailById.mockResolvedValue(detailReply())
   api.getHistoryMessageList.mockResolvedValue(alarms(2))

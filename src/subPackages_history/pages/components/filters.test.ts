@@ -16,11 +16,11 @@ const api = vi.hoisted(() => ({
   getDeviceYxByDeviceId: vi.fn(),
 }))
 vi.mock('@/api/companyApi', () => ({ companyApi: api }))
-vi.mock('@/api/deviceWorkOrderApi', () => ({ deviceWorkOrderApi: api }))
 vi.mock('@/api/historyApi', () => ({ historyApi: api }))
 
 import HistoryPopup from './historyPopup.vue'
 import PushPopup from './pushPopup.vue'
+import { installFakeServer, type FakeCall } from '@/runtime/testing/fakeServer'
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -32,6 +32,10 @@ const named = (prefix: string, n: number, from = 1) => Array.from({ length: n },
 
 /** A small world: two companies, two projects each, two devices a project, YC and YX points a device. */
 function serve() {
+  // the device look-ups reach the server, which answers what the fakes say for the body it received
+  const server = installFakeServer()
+  server.answer('POST /tambrel/substationDevice/selectDeviceInfoListByProjectIdList', (call: FakeCall) => api.getDeviceListByProjectId(call.body))
+  server.answer('POST /tambrel/substationDevice/getDeviceListByDeviceType', (call: FakeCall) => api.getDeviceList(call.body))
   api.getCompanyList.mockResolvedValue({ code: 200, data: { rows: [{ id: 100, name: '集团' }, { id: 101, name: '华东' }] } })
   api.getProjectListByCompanyId.mockImplementation(async (c: number) => ({ code: 200, data: named(`项目${c}-`, 2, c * 10) }))
   api.getDeviceListByProjectId.mockImplementation(async ({ projectIdList: [p] }: { projectIdList: number[] }) => ({ code: 200, data: named(`设备${p}-`, 2, p * 10) }))

@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { buildUrl } from '@/runtime/core/query'
-import { alarmCard, buildTimeline, readAlarmQuery, readRecords, recordText, recordTime, type HistoryProcess } from './timeline'
+import { EventHistoryRecord, HistoryProcessRecord } from '@/api/warnApi'
+import { dataOf, list, v } from '@/api/schema'
+import { alarmCard, buildTimeline, readAlarmQuery, recordText, recordTime } from './timeline'
 
-const rec = (processTime: string, processContent = processTime): HistoryProcess => ({ processTime, processContent })
-const alarm = (patch: Record<string, unknown> = {}) => ({ id: 1, eventName: '过温', produceTime: '2024-03-05 08:00:00', recoveryTime: '', autoConfirmTime: '', ...patch })
+/** A processing record as the server's list brings it. */
+const process = (fields: Record<string, unknown>) => v.parse(HistoryProcessRecord, fields)
+const rec = (processTime: string, processContent = processTime) => process({ processTime, processContent })
+const alarm = (patch: Record<string, unknown> = {}) =>
+  v.parse(EventHistoryRecord, { id: 1, eventName: '过温', produceTime: '2024-03-05 08:00:00', recoveryTime: '', autoConfirmTime: '', ...patch })
+/** The records of a list reply, read as the alarm detail's service reads them. */
+const readRecords = (body: unknown) => v.parse(dataOf(list(HistoryProcessRecord)), body)
 
 /** The time line as short labels: A1 the top card, A2 the later card, the records by their content. */
 const labels = (entries: ReturnType<typeof buildTimeline>) => entries.map((e) => (e.kind === 'alarm' ? (e.first ? 'A1' : 'A2') : e.record.processContent))
@@ -40,7 +47,7 @@ describe('the time line', () => {
 
   it('shows an empty note as confirmed without content', () => {
     expect(recordText(rec('2024-03-05 08:00:00', ''))).toBe('已确认 (未填写内容)')
-    expect(recordText({ processTime: 'x' })).toBe('已确认 (未填写内容)')
+    expect(recordText(process({ processTime: 'x' }))).toBe('已确认 (未填写内容)')
   })
 })
 

@@ -5,27 +5,19 @@
 import dayjs from 'dayjs'
 import { decodeQueryValue } from '@/runtime'
 import { isRecord } from '@/utils/reply'
-import type { EventHistory } from '@/pages/tabBar/logList/components/records'
+import type { EventHistory, HistoryProcess } from '@/api/warnApi'
 
-/** One processing record of an alarm. */
-export interface HistoryProcess {
-  eventHistoryId?: number | string
-  processContent?: string
-  /** '' for none. */
-  processImgPath?: string
-  /** "YYYY-MM-DD HH:mm:ss"; a record may come without one. */
-  processTime?: string | null
-  processUserName?: string
-  wechatNickname?: string
-  [field: string]: unknown
-}
+export type { HistoryProcess }
 
 export type TimelineEntry = { kind: 'alarm'; alarm: EventHistory; first: boolean } | { kind: 'record'; record: HistoryProcess }
 
 const blank = (v: unknown) => v === undefined || v === null || v === ''
 
+/** An alarm as the alarm detail holds it: it has an id. */
+export type HandedAlarm = EventHistory & { id: number | string }
+
 /** The alarm handed over in the query `data` (JSON, percent-encoded once); `null` when it is missing or unreadable. */
-export function readAlarmQuery(raw: unknown): EventHistory | null {
+export function readAlarmQuery(raw: unknown): HandedAlarm | null {
   if (typeof raw !== 'string' || raw === '') return null
   let parsed: unknown
   try {
@@ -33,17 +25,11 @@ export function readAlarmQuery(raw: unknown): EventHistory | null {
   } catch {
     return null
   }
-  return isRecord(parsed) && !blank(parsed.id) ? (parsed as EventHistory) : null
-}
-
-/** The records of a list reply; one without a `processTime` is still a record of what was done. */
-export function readRecords(body: unknown): HistoryProcess[] {
-  const data = isRecord(body) ? body.data : undefined
-  return Array.isArray(data) ? (data.filter((r) => isRecord(r)) as HistoryProcess[]) : []
+  return isRecord(parsed) && !blank(parsed.id) ? (parsed as HandedAlarm) : null
 }
 
 /** The time a record shows: "-" for none. */
-export const recordTime = (record: HistoryProcess): string => (blank(record.processTime) ? '-' : String(record.processTime))
+export const recordTime = (record: HistoryProcess): string => record.processTime || '-'
 
 function timeOf(entry: TimelineEntry): number {
   const text = entry.kind === 'alarm' ? entry.alarm.autoConfirmTime : entry.record.processTime
@@ -80,4 +66,4 @@ export function alarmCard(alarm: EventHistory, first: boolean): AlarmCard {
   return { time: text(alarm.produceTime), restored: false, dot: 'c2' }
 }
 
-export const recordText = (record: HistoryProcess) => (blank(record.processContent) ? '已确认 (未填写内容)' : String(record.processContent))
+export const recordText = (record: HistoryProcess) => record.processContent || '已确认 (未填写内容)'

@@ -20,9 +20,7 @@ vi.mock('@/runtime', async () => {
   h.harness = createPageHarness()
   return { ...h.harness.runtime, usePage: () => ({ id: 1 }), getCurrentPages: () => h.pages }
 })
-const api = vi.hoisted(() => ({ getHistoryProcessList: vi.fn(), insertHistoryProcess: vi.fn() }))
 const nav = vi.hoisted(() => ({ back: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('@/api/warnApi', () => ({ warnApi: api }))
 vi.mock('@/utils/navPlugin', () => nav)
 vi.mock('@/utils/promptPlugin', () => ({ toast: (t: string) => (h.toasts.push(t), h.shown ?? Promise.resolve()) }))
 vi.mock('@/utils/toastUtil', () => ({
@@ -35,6 +33,7 @@ vi.mock('@/utils/toastUtil', () => ({
 }))
 
 import { useAccountModel } from '@/store'
+import { installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
 import WarnInfo from './warnInfo.vue'
 
 /** The uploader as the page sees it: the path through v-model and the `uploading` signal. */
@@ -45,6 +44,9 @@ const FakeUpload = defineComponent({
 })
 
 const ALARM = { id: 9, deviceId: 3, eventName: '过温', description: '温度 100% & 超限', produceTime: '2024-03-05 08:00:00', recoveryTime: '', autoConfirmTime: '' }
+const RECORDS = 'POST /tambrel/substationEventHistory/getHistoryProcessList'
+const INSERT = 'POST /tambrel/substationEventHistory/insertHistoryProcess'
+let server: FakeServer
 let wrapper: VueWrapper
 type Vm = { currentContent: string; successUpFileList: string; clickConfirm(): Promise<void> }
 const vm = () => wrapper.vm as unknown as Vm
@@ -66,18 +68,22 @@ beforeEach(() => {
   h.pages = [{ id: 1 }]
   h.shown = null
   vi.clearAllMocks()
-  api.getHistoryProcessList.mockResolvedValue({ code: 200, data: [] })
-  api.insertHistoryProcess.mockResolvedValue({ code: 200, msg: '提交成功' })
+  server = installFakeServer()
+  server.answer(RECORDS, { code: 200, data: [] })
+  server.answer(INSERT, { code: 200, msg: '提交成功' })
 })
 
-afterEach(() => wrapper?.unmount())
+afterEach(() => {
+  wrapper?.unmount()
+  vi.unstubAllGlobals()
+})
 
 describe('the alarm detail', () => {
   it.each([[null], ['%7Bbroken']])('with the alarm %j missing or unreadable says so and goes back', async (data) => {
     await open(data)
     expect(h.toasts).toEqual(['告警信息无效'])
     expect(nav.back).toHaveBeenCalled()
-    expect(api.getHistoryProcessList).not.toHaveBeenCalled()
+    expect(server.calls(RECORDS)).toHaveLength(0)
   })
 
   it.each([
@@ -100,11 +106,11 @@ describe('the alarm detail', () => {
     h.answers.push(false)
     await vm().clickConfirm()
     expect(h.asked).toEqual(['您未填写确认信息，直接发送确认吗？'])
-    expect(api.insertHistoryProcess).not.toHaveBeenCalled()
+    expect(server.calls(INSERT)).toHaveLength(0)
     h.answers.push(true)
     await vm().clickConfirm()
     await flushPromises()
-    expect(api.insertHistoryProcess).toHaveBeenCalledWith(expect.objectContaining({ eventHistoryId: 9, processContent: '', processImgPath: '' }))
+    expect(server.calls(INSERT).map((c) => c.body)).toEqual([expect.objectContaining({ eventHistoryId: 9, processContent: '', processImgPath: '' })])
     expect(wrapper.find('.record').text()).toContain('[zhangsan] ：已确认 (未填写内容)')
   })
 
@@ -112,7 +118,7 @@ describe('the alarm detail', () => {
     [{ code: 500, msg: '告警不存在' }, '提交失败：告警不存在'],
     [{ code: 500 }, '提交失败：请稍后重试'],
   ])('a refused note (%j) keeps note and photo', async (reply, text) => {
-    api.insertHistoryProcess.mockResolvedValue(reply)
+    server.answer(INSERT, reply)
     await open()
     vm().currentContent = '已处理'
     upload().vm.$emit('update:modelValue', '/profile/upload/a.png')
@@ -130,18 +136,18 @@ describe('the alarm detail', () => {
     upload().vm.$emit('uploading', true)
     const sending = vm().clickConfirm()
     await flushPromises()
-    expect(api.insertHistoryProcess).not.toHaveBeenCalled()
+    expect(server.calls(INSERT)).toHaveLength(0)
     upload().vm.$emit('update:modelValue', '/profile/upload/b.png')
     upload().vm.$emit('uploading', false)
     await sending
     await flushPromises()
-    expect(api.insertHistoryProcess).toHaveBeenCalledWith(expect.objectContaining({ processContent: '现场照片', processImgPath: '/profile/upload/b.png' }))
+    expect(server.calls(INSERT).map((c) => c.body)).toEqual([expect.objectContaining({ processContent: '现场照片', processImgPath: '/profile/upload/b.png' })])
     expect(upload().props('modelValue')).toBe('')
     expect(vm().currentContent).toBe('')
   })
 
   it('puts the records in time order after the alarm and appends a new one at the end', async () => {
-    api.getHistoryProcessList.mockResolvedValue({ code: 200, data: [
+    server.answer(RECORDS, { code: 200, data: [
       { processTime: '2024-03-05 09:00:00', processContent: '后', processUserName: 'b' },
       { processTime: '2024-03-05 08:30:00', processContent: '先', processUserName: 'a' },
     ] })

@@ -1,7 +1,8 @@
 /**
- * The device record of the device lists, the state chips and the reading of a device-list reply,
- * shared by the device tab and the device search.
+ * The device record of the device lists and the state chips, shared by the device tab and the
+ * device search.
  */
+import type { DeviceCounts, DeviceListData, DeviceRow } from '@/api/deviceApi'
 import { isRecord } from '@/utils/reply'
 import starOn from './img/star-on.svg'
 import starOff from './img/star-off.svg'
@@ -11,18 +12,7 @@ import productDefault from './img/product-default.svg'
 export const DEFAULT_PRODUCT_ICON: string = productDefault
 
 /** A device as the device lists carry it; other fields travel along untouched. */
-export interface Device {
-  id: number | string
-  deviceName: string
-  /** Communication address; live connection-state messages find the device by it, as text. */
-  addr: string
-  /** 0 offline, 1 online, 2 alarm, 3 fault. */
-  viewConnStatus: number
-  /** 1 followed by the signed-in user, 0 not. */
-  isAttention: number
-  deviceTypeName?: string
-  [field: string]: unknown
-}
+export type Device = DeviceRow
 
 export interface StateChip {
   text: '在线' | '离线' | '告警' | '故障'
@@ -71,40 +61,10 @@ export function chipIndexOf(value: unknown): number {
   return STATUS_LIST.findIndex((chip) => chip.value === String(value))
 }
 
-/** The numbers of devices by state, under the reply's names and under the state codes. */
-export interface DeviceCounts {
-  0: number
-  1: number
-  2: number
-  3: number
-}
+export type { DeviceCounts, DeviceListData }
 
 export function emptyCounts(): DeviceCounts {
   return { 0: 0, 1: 0, 2: 0, 3: 0 }
-}
-
-function toCount(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) && n >= 0 ? Math.floor(n) : 0
-}
-
-/** `data.count` of a device-list reply; a missing number is 0, numbers in text are read as numbers. */
-export function readCounts(count: unknown): DeviceCounts {
-  const c = isRecord(count) ? count : {}
-  return { 0: toCount(c.offlineCount), 1: toCount(c.onlineCount), 2: toCount(c.alertCount), 3: toCount(c.malfunctionCount) }
-}
-
-export interface DeviceListData {
-  list: Device[]
-  counts: DeviceCounts
-}
-
-/** The `data` of a device-list reply, or `null` when the reply has none (a failed load). */
-export function readDeviceList(body: unknown): DeviceListData | null {
-  const data = isRecord(body) ? body.data : undefined
-  if (!isRecord(data)) return null
-  const list = Array.isArray(data.list) ? (data.list.filter((d) => isRecord(d)) as Device[]) : []
-  return { list, counts: readCounts(data.count) }
 }
 
 /**

@@ -5,9 +5,14 @@ vi.mock('@/runtime', () => ({ $on: vi.fn(() => () => {}), getStorageSync: vi.fn(
 
 import { createDeviceListState } from './deviceListState'
 import { decodeConnStatus } from '@/utils/liveMessages'
-import { applyHandOver, chipIndexOf, omitEmpty, readDeviceList, readStatusHandOver, stateLabel, toggleChip, type StateFilter } from './device'
+import { applyHandOver, chipIndexOf, omitEmpty, readStatusHandOver, stateLabel, toggleChip, type StateFilter } from './device'
+import { DeviceListReply } from '@/api/deviceApi'
+import { v } from '@/api/schema'
 
-const device = (id: number, addr: string | number, viewConnStatus: number) => ({ id, deviceName: `设备${id}`, addr: String(addr), viewConnStatus, isAttention: 0 })
+/** A device-list reply as the device service reads it. */
+const readDeviceList = (body: unknown) => v.parse(DeviceListReply, body)
+
+const device = (id: number, addr: string | number, viewConnStatus: number) => ({ id, deviceName: `设备${id}`, addr: String(addr), viewConnStatus, isAttention: 0, deviceTypeName: null })
 
 function listed() {
   const state = createDeviceListState()
@@ -78,7 +83,7 @@ describe('device list state', () => {
   it('re-runs only what reads the changed row', () => {
     const state = listed()
     const seen: number[] = []
-    for (const row of state.rows.value) effect(() => void seen.push(row.viewConnStatus))
+    for (const row of state.rows.value) effect(() => void seen.push(row.viewConnStatus as number))
     seen.length = 0
     state.applyLive({ addr: 'GW-2', viewConnStatus: 1 })
     expect(seen).toEqual([1])

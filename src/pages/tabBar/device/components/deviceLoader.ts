@@ -6,7 +6,8 @@
 import { deviceWorkOrderApi } from '@/api/deviceWorkOrderApi'
 import { useLoadingIndicator } from '@/utils/loadingIndicator'
 import { createLatest } from '@/utils/pagedList'
-import { omitEmpty, readDeviceList } from './device'
+import { isRefused } from '@/utils/reply'
+import { omitEmpty } from './device'
 import type { DeviceListState } from './deviceListState'
 import { notifyRefusal } from './projects'
 
@@ -28,12 +29,11 @@ export function createDeviceListLoader(list: DeviceListState): DeviceListLoader 
       const loaded = loading.begin()
       under.add(loaded)
       try {
-        const body = await deviceWorkOrderApi.getDeviceList(omitEmpty(query))
+        const data = await deviceWorkOrderApi.getDeviceList(omitEmpty(query))
         if (!isCurrent()) return
-        const data = readDeviceList(body)
-        if (!data) {
-          console.log('getDeviceList error:', body)
-          notifyRefusal(body)
+        if (isRefused(data) || !data) {
+          console.log('getDeviceList error:', data)
+          notifyRefusal(data)
           return
         }
         list.setList(data)

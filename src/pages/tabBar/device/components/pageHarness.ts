@@ -1,11 +1,12 @@
 /**
  * What the page tests put in place of the runtime: captured page hooks to drive a page through
  * load, show and unload, a real event bus, a storage map, the real query helpers and the real
- * watch of a list's end.
+ * watch of a list's end and the real network call (answered by a fake server where a test installs one).
  */
 import { createBus } from '@/runtime/core/bus'
 import { buildUrl, decodeQueryValue } from '@/runtime/core/query'
 import { watchListEnd } from '@/runtime/browser/listEnd'
+import { request } from '@/runtime/browser/network'
 
 type Hook = (...args: any[]) => unknown
 
@@ -41,6 +42,8 @@ export function createPageHarness() {
     decodeQueryValue,
     getCurrentPages: () => [],
     watchListEnd,
+    /** The real network call, for tests that answer through `installFakeServer`. */
+    request,
   }
   async function fire(name: string, ...args: unknown[]) {
     for (const fn of [...(hooks[name] ?? [])]) await fn(...args)

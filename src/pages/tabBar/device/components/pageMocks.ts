@@ -1,7 +1,8 @@
 /**
  * The module fakes the device tab's, the device search's and the message centre's page tests share.
- * A test mocks each module it needs with the matching entry of `pageModules` and drives the page
- * through `pageMocks.harness` and the fakes in `pageMocks.api`:
+ * A test mocks each module it needs with the matching entry of `pageModules`, answers the device
+ * routes with `pageMocks.serveDevices(installFakeServer())` and drives the page through
+ * `pageMocks.harness` and the fakes in `pageMocks.api`:
  *
  *   vi.mock('@/runtime', async () => (await import('./components/pageMocks')).pageModules.runtime)
  *   import { pageMocks } from './components/pageMocks'
@@ -11,6 +12,7 @@
 import { vi } from 'vitest'
 import { computed, defineComponent, reactive } from 'vue'
 import { createPageHarness } from './pageHarness'
+import type { FakeCall, FakeServer } from '@/runtime/testing/fakeServer'
 
 const harness = createPageHarness()
 
@@ -20,10 +22,6 @@ const api = {
   getDeviceTypeListByProjectIdList: vi.fn(),
   getDeviceList: vi.fn(),
   saveAttentionDeviceInfo: vi.fn(),
-  getWarnCountAndUntreatedCount: vi.fn(),
-  getEventHistoryList: vi.fn(),
-  getCommandTypeList: vi.fn(),
-  getHistoryCommandPaginationList: vi.fn(),
   to: vi.fn(),
   toast: vi.fn(),
   loading: vi.fn(),
@@ -32,22 +30,23 @@ const api = {
 /** The device store as the message centre reads it: the held list and the map by id. */
 const deviceModel = reactive({ list: [] as unknown[], map: new Map<string, unknown>() })
 
-export const pageMocks = { harness, api, deviceModel }
+/**
+ * The device routes answered by the fakes of `api`: the real services, request layer and decoding
+ * run, while each fake says what the server answers and keeps the bodies it received.
+ */
+function serveDevices(server: FakeServer): void {
+  server.answer('POST /tambrel/substationDeviceType/getDeviceTypeListByProjectIdList', (call: FakeCall) => api.getDeviceTypeListByProjectIdList(call.body))
+  server.answer('POST /tambrel/substationDevice/getDeviceListByDeviceType', (call: FakeCall) => api.getDeviceList(call.body))
+  server.answer('POST /tambrel/substationDevice/saveAttentionDeviceInfo', (call: FakeCall) => api.saveAttentionDeviceInfo(call.body))
+}
+
+export const pageMocks = { harness, api, deviceModel, serveDevices }
 
 const config = (http: string) => ({ default: { webHost: 'http://web' }, hostName: { http } })
 
 export const pageModules = {
   runtime: harness.runtime,
   companyApi: { companyApi: { getProjectList: api.getProjectList, getProjectListByCompanyId: api.getProjectListByCompanyId } },
-  deviceWorkOrderApi: {
-    deviceWorkOrderApi: {
-      getDeviceTypeListByProjectIdList: api.getDeviceTypeListByProjectIdList,
-      getDeviceList: api.getDeviceList,
-      saveAttentionDeviceInfo: api.saveAttentionDeviceInfo,
-    },
-  },
-  warnApi: { getWarnCountAndUntreatedCount: api.getWarnCountAndUntreatedCount, getEventHistoryList: api.getEventHistoryList },
-  operateApi: { getCommandTypeList: api.getCommandTypeList, getHistoryCommandPaginationList: api.getHistoryCommandPaginationList },
   /** The configuration with the server at no address of its own (the page's origin). */
   config: config(''),
   /** The configuration with the server at its own address. */

@@ -4,11 +4,12 @@
  */
 import { companyApi } from '@/api/companyApi'
 import { toast } from '@/utils/promptPlugin'
-import { isRecord, isRefusal, replyMessage } from '@/utils/reply'
+import { isRecord, isRefusal, isRefused, replyMessage } from '@/utils/reply'
 
 /** A refusal shows the server's message; other unusable replies stay silent. */
 export function notifyRefusal(body: unknown): void {
-  if (isRefusal(body)) toast(replyMessage(body, '加载失败'))
+  // a body that was no JSON is no refusal of the server's
+  if (isRefusal(body) && !(isRefused(body) && body.unreadable)) toast(replyMessage(body, '加载失败'))
 }
 
 /**

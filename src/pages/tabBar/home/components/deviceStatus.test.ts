@@ -15,13 +15,14 @@ const rt = vi.hoisted(() => {
     downloadFile: vi.fn(),
   }
 })
-vi.mock('@/runtime', () => rt)
+vi.mock('@/runtime', async () => ({ ...rt, request: (await import('@/runtime/browser/network')).request, getCurrentPages: () => [] }))
+vi.mock('@/utils/promptPlugin', () => ({ toast: vi.fn() }))
 
 const nav = vi.hoisted(() => ({ to: vi.fn(), toTab: vi.fn() }))
 vi.mock('@/utils/navPlugin', () => nav)
 
+/** What the server answers for the counts. */
 const api = vi.hoisted(() => ({ getDeviceStatusList: vi.fn() }))
-vi.mock('@/api/homeApi', () => api)
 
 const chart = vi.hoisted(() => ({ draw: vi.fn(), resize: vi.fn(), showTip: vi.fn(), dispose: vi.fn(), createChart: vi.fn(), disposed: false }))
 // the chart library arrives when the first test opens this gate; it stays loaded for the others
@@ -38,6 +39,7 @@ vi.mock('@/utils/chart', async () => {
 
 import DeviceStatus from './deviceStatus.vue'
 import { useWindowModel } from '@/store'
+import { installFakeServer } from '@/runtime/testing/fakeServer'
 
 let wrapper: VueWrapper
 
@@ -55,6 +57,7 @@ const chips = () => wrapper.findAll('.device-status__chip').map((c) => [c.find('
 const lastOption = () => chart.draw.mock.calls.at(-1)?.[0]
 
 beforeEach(() => {
+  installFakeServer().answer('GET /tambrel/substationDevice/getDeviceStatusInfoByProjectIdList', () => api.getDeviceStatusList())
   rt.storage.clear()
   vi.clearAllMocks()
 })

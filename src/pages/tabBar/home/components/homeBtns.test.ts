@@ -17,7 +17,8 @@ const rt = vi.hoisted(() => ({
 }))
 vi.mock('@/runtime', async () => {
   const query = await import('@/runtime/core/query')
-  return { ...rt, buildUrl: query.buildUrl }
+  const { request } = await import('@/runtime/browser/network')
+  return { ...rt, buildUrl: query.buildUrl, request, getCurrentPages: () => [] }
 })
 
 const nav = vi.hoisted(() => ({ to: vi.fn(), toTab: vi.fn() }))
@@ -26,11 +27,12 @@ vi.mock('@/utils/navPlugin', () => nav)
 const cfg = vi.hoisted(() => ({ hostName: { http: '', hmiUrl: '' } }))
 vi.mock('@/config', () => ({ default: cfg, config: cfg, hostName: cfg.hostName }))
 
+/** What the server answers for the binding state, with the body it received. */
 const api = vi.hoisted(() => ({ getDeviceBindingStatus: vi.fn() }))
-vi.mock('@/api/deviceApi', () => ({ deviceApi: api }))
 
 import HomeBtns from './homeBtns.vue'
 import { useAccountModel, useZutaiModel } from '@/store'
+import { installFakeServer, type FakeCall } from '@/runtime/testing/fakeServer'
 
 let wrapper: VueWrapper
 
@@ -52,6 +54,7 @@ const tap = async (name: string) => {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  installFakeServer().answer('POST /varnex/substationDevice/getDeviceBindingStatus', (call: FakeCall) => api.getDeviceBindingStatus(call.body))
   cfg.hostName.hmiUrl = ''
   rt.showModal.mockResolvedValue({ confirm: true, cancel: false })
   rt.authorizeCamera.mockResolvedValue('granted')

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { chipCount, countsOf, ringData, ringOption, statusChips } from './ring'
+import { chipCount, ringData, ringOption, statusChips } from './ring'
+import { StatusCounts } from '@/api/homeApi'
+import { v } from '@/api/schema'
+
+/** The counts of a reply, as the home service reads them. */
+const countsOf = (body: unknown) => v.parse(StatusCounts, body)
 
 const chips = statusChips('#585C66')
 

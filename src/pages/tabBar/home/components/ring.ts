@@ -48,12 +48,6 @@ export function countOf(value: unknown): number {
   return Number.isFinite(n) && n >= 0 ? n : 0
 }
 
-/** The reply's `data`, an empty record when it carries none. */
-export function countsOf(body: unknown): DeviceStatusCounts {
-  const data = (body as { data?: unknown } | null)?.data
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as DeviceStatusCounts) : {}
-}
-
 /**
  * The total and one segment per state key of the reply, in the reply's order. Counts are added as
  * numbers ("3" and "2" make 5, not "32"); keys that name no state are neither drawn nor counted.

@@ -10,8 +10,9 @@ import { onShow, watchListEnd, type ListEnd } from '@/runtime'
 import config, { hostName } from '@/config'
 import { pinia, useDeviceModel } from '@/store'
 import toastUtil from '@/utils/toastUtil'
-import { usePagedList } from '@/utils/pagedList'
-import { devicePicture, lastSevenDays, readRowsPage, type DayRange } from './records'
+import { usePagedList, type PageData } from '@/utils/pagedList'
+import { devicePicture, lastSevenDays, type DayRange } from '@/components/records/records'
+import type { Reply } from '@/api/schema'
 
 export interface RangeListProps {
   beginDate?: string
@@ -30,7 +31,7 @@ export interface RangeListOptions {
 
 export function useRangeList<T extends { deviceId?: unknown }>(
   props: RangeListProps,
-  fetch: (page: number, pageSize: number, range: DayRange) => Promise<unknown>,
+  fetch: (page: number, pageSize: number, range: DayRange) => Promise<Reply<PageData<T> | null>>,
   options: RangeListOptions = {},
 ) {
   const deviceModel = useDeviceModel(pinia)
@@ -38,7 +39,7 @@ export function useRangeList<T extends { deviceId?: unknown }>(
   const isInited = ref(false)
   const range = computed<DayRange>(() => ({ beginDate: props.beginDate || fallback.beginDate, endDate: props.endDate || fallback.endDate }))
 
-  const paged = usePagedList<T>((page, pageSize) => fetch(page, pageSize, range.value), { pageSize: RANGE_PAGE_SIZE, read: (body) => readRowsPage<T>(body) })
+  const paged = usePagedList<T>((page, pageSize) => fetch(page, pageSize, range.value), { pageSize: RANGE_PAGE_SIZE })
 
   watch(paged.isLoading, (on) => toastUtil.loading(on ? '获取中...' : null))
   // a list that goes while it loads (its page left) takes the indicator along

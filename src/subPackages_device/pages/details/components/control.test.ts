@@ -19,7 +19,6 @@ vi.mock('@/runtime', async () => {
   }
 })
 const api = vi.hoisted(() => ({ getDeviceDetailById: vi.fn(), toast: vi.fn() }))
-vi.mock('@/api/deviceApi', () => ({ deviceApi: { getDeviceDetailById: api.getDeviceDetailById } }))
 vi.mock('@/config', () => ({ default: { webHost: 'http://web' }, hostName: { http: '' } }))
 vi.mock('@/utils/promptPlugin', () => ({ toast: api.toast }))
 vi.mock('@/utils/$backEvent', () => ({ useBackEventOfPage: () => ({ add: () => 1, remove: () => {} }) }))
@@ -31,6 +30,12 @@ vi.mock('@/store', async () => {
 })
 
 import Control from './control.vue'
+import { installFakeServer, type FakeCall } from '@/runtime/testing/fakeServer'
+
+/** The server answers the detail with what the fake returns for the body it received. */
+function serve() {
+  installFakeServer().answer('POST /tambrel/substationDevice/getDeviceDetailById', (call: FakeCall) => api.getDeviceDetailById(call.body))
+}
 
 const device = {
   id: 7,
@@ -67,6 +72,7 @@ const sent = () => store.yxyc.requestYxycCtrl.mock.calls.map((c: any[]) => c[0])
 
 beforeEach(() => {
   h.harness.reset()
+  serve()
   store.yxyc.yxycWaitMap = new Map()
   api.getDeviceDetailById.mockResolvedValue({ code: 200, data: device })
 })

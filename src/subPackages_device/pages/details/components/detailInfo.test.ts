@@ -2,17 +2,24 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 const api = vi.hoisted(() => ({ getEquipmentAccountInfoByDeviceId: vi.fn(), toDataURL: vi.fn() }))
-vi.mock('@/api/deviceWorkOrderApi', () => ({ deviceWorkOrderApi: { getEquipmentAccountInfoByDeviceId: api.getEquipmentAccountInfoByDeviceId } }))
 vi.mock('@/config', () => ({ default: { uploadHost: 'http://up', webHost: 'http://web' }, hostName: { http: '' } }))
-vi.mock('@/runtime', () => ({ buildUrl: (u: string) => u }))
+vi.mock('@/runtime', async () => ({
+  buildUrl: (u: string) => u,
+  request: (await import('@/runtime/browser/network')).request,
+  getCurrentPages: () => [],
+  getStorageSync: () => '',
+}))
+vi.mock('@/utils/promptPlugin', () => ({ toast: vi.fn() }))
 vi.mock('qrcode', () => ({ default: { toDataURL: api.toDataURL } }))
 
 import DetailInfo from './detailInfo.vue'
-import { DEFAULT_DEVICE_IMAGE } from '@/pages/tabBar/logList/components/records'
+import { DEFAULT_DEVICE_IMAGE } from '@/components/records/records'
+import { installFakeServer, type FakeCall } from '@/runtime/testing/fakeServer'
 
 const device = { id: 9, addr: 'GW-9', deviceName: '一号网关', deviceCode: 'DEV9', deviceType: { typeName: '智能网关' } }
 
 async function mountTab() {
+  installFakeServer().answer('POST /tambrel/equipmentAccount/getEquipmentAccountInfoByDeviceId', (call: FakeCall) => api.getEquipmentAccountInfoByDeviceId(call.body))
   const wrapper = mount(DetailInfo, { props: { deviceInfo: device } })
   await flushPromises()
   return wrapper

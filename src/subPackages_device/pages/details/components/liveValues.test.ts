@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { THEMES } from '@/utils/theme'
 import { decodeYc } from '@/utils/liveMessages'
-import { curveOption, indexSignals, isHlsUrl, liveChanges, liveEntries, loadedYcText, readSignals, shapeCurve, streamUrl, tileText, tipText, yAxisMin, type DeviceSignal } from './liveValues'
+import { curveOption, indexSignals, isHlsUrl, liveChanges, liveEntries, loadedYcText, readSignals as showSignals, shapeCurve, streamUrl, tileText, tipText, yAxisMin, type DeviceSignal } from './liveValues'
+import { Signals } from '@/api/deviceApi'
+import { v } from '@/api/schema'
+
+/** A signal-list reply as the device service reads it, then as the tab shows it. */
+const readSignals = (body: unknown) => showSignals(v.parse(Signals, body))
 
 describe('YC values', () => {
   it.each([

@@ -6,6 +6,7 @@ import { format } from 'echarts/core'
 import type { ChartOption } from '@/utils/chart'
 import type { Theme } from '@/utils/theme'
 import type { CurveData } from '@/api/historyApi'
+import type { DeviceSignalRecord } from '@/api/deviceApi'
 import { isRecord } from '@/utils/reply'
 import { shortText } from '@/utils/liveValue'
 import type { LiveValue } from '@/utils/liveMessages'
@@ -20,7 +21,7 @@ export interface DeviceSignal {
   type: SignalKind
   /** Held as text once loaded; a YX may have none. */
   value?: string
-  deviceId?: number | string
+  deviceId?: number | string | null
   [field: string]: unknown
 }
 
@@ -39,17 +40,13 @@ export function loadedYcText(value: unknown): string {
   return text === '-0.00' ? '0.00' : text
 }
 
-/** The signals of a signal-list reply: YC first, then YX, each in reply order; others dropped. */
-export function readSignals(body: unknown): DeviceSignal[] {
-  const data = isRecord(body) ? body.data : undefined
-  if (!Array.isArray(data)) return []
+/** The signals as the tab shows them: YC first, then YX, each in reply order; others dropped. */
+export function readSignals(signals: readonly DeviceSignalRecord[]): DeviceSignal[] {
   const yc: DeviceSignal[] = []
   const yx: DeviceSignal[] = []
-  for (const item of data) {
-    if (!isRecord(item)) continue
-    const kind = Number(item.type)
-    if (kind === 1) yc.push({ ...item, type: 1, value: loadedYcText(item.value) } as DeviceSignal)
-    else if (kind === 0) yx.push({ ...item, type: 0, value: item.value === undefined || item.value === null ? undefined : String(item.value) } as DeviceSignal)
+  for (const item of signals) {
+    if (item.type === 1) yc.push({ ...item, id: item.id!, code: item.code!, type: 1, value: loadedYcText(item.value) })
+    else if (item.type === 0) yx.push({ ...item, id: item.id!, code: item.code!, type: 0, value: item.value === undefined || item.value === null ? undefined : String(item.value) })
   }
   return [...yc, ...yx]
 }

@@ -9,7 +9,7 @@ vi.mock('@/runtime', async () => {
   return h.harness.runtime
 })
 const api = vi.hoisted(() => ({ getDeviceSignalByDeviceId: vi.fn(), getYcCurveData: vi.fn() }))
-vi.mock('@/api/deviceApi', () => ({ deviceApi: { getDeviceSignalByDeviceId: api.getDeviceSignalByDeviceId } }))
+vi.mock('@/utils/promptPlugin', () => ({ toast: vi.fn() }))
 vi.mock('@/api/historyApi', () => ({ historyApi: { getYcCurveData: api.getYcCurveData } }))
 vi.mock('@/config', () => ({ default: { webHost: 'http://web' }, hostName: { http: '' } }))
 vi.mock('@/store', async () => {
@@ -27,6 +27,7 @@ vi.mock('@/utils/chart', () => ({
 
 import { decodeYc, decodeYx, type LiveRecord } from '@/utils/liveMessages'
 import RealTimeData from './realTimeData.vue'
+import { installFakeServer } from '@/runtime/testing/fakeServer'
 
 const signals = [
   { id: 1, code: 10, name: 'A 相电压', type: 1, value: 230, deviceId: 7 },
@@ -50,6 +51,8 @@ const lastChart = () => h.drawn.at(-1)
 beforeEach(() => {
   h.harness.reset()
   h.drawn.length = 0
+  // the signals of device 7, as the fake answers for it
+  installFakeServer().answer('GET /tambrel/substationDevice/getDeviceSignalByDeviceId/7', () => api.getDeviceSignalByDeviceId(7))
   api.getDeviceSignalByDeviceId.mockResolvedValue({ code: 200, data: signals })
 })
 afterEach(() => {

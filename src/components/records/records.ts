@@ -1,47 +1,19 @@
 /**
- * The records of the message centre (alarms and commands), how they read on screen, the date range
- * the lists ask for and the hand-over of an alarm to its detail page.
+ * The alarm and command records as the message centre, the device detail and the alarm detail
+ * show them: their labels and pictures, the date range the lists ask for and the hand-over of an
+ * alarm to its detail page.
  */
 import dayjs from 'dayjs'
 import { buildUrl } from '@/runtime'
+import type { EventHistory } from '@/api/warnApi'
+import type { HistoryCommandParam } from '@/api/operateApi'
 import { isRecord } from '@/utils/reply'
 import { liveKey } from '@/utils/liveValue'
 import { fileUrl } from '@/utils/fileUrl'
 import deviceImage from '@/static/images/device-image.svg'
 
-/** An alarm or event record; other fields travel along to the alarm detail untouched. */
-export interface EventHistory {
-  id: number | string
-  deviceId?: number | string
-  eventName?: string
-  description?: string
-  /** 0 not recovered, 1 recovered by itself, 2 recovered by hand. */
-  tag?: number
-  /** 0 notice, 1 alarm, 2 fault. */
-  level?: number
-  produceTime?: string
-  recoveryTime?: string
-  autoConfirmTime?: string
-  [field: string]: unknown
-}
-
-export interface HistoryCommandParam {
-  id?: number | string
-  paramName?: string
-  oldValue?: unknown
-  value?: unknown
-}
-
-export interface HistoryCommand {
-  id: number | string
-  deviceId?: number | string
-  deviceName?: string
-  cmdType?: string | number
-  issueTime?: string
-  operationUser?: string
-  paramList?: HistoryCommandParam[] | null
-  [field: string]: unknown
-}
+export type { EventHistory } from '@/api/warnApi'
+export type { HistoryCommand, HistoryCommandParam } from '@/api/operateApi'
 
 const TAG_LABELS = ['未恢复', '自动恢复', '手动恢复'] as const
 const LEVEL_LABELS = ['通知', '告警', '故障'] as const
@@ -54,49 +26,25 @@ function labelOf(labels: readonly string[], value: unknown): string {
 export const tagLabel = (tag: unknown) => labelOf(TAG_LABELS, tag)
 export const levelLabel = (level: unknown) => labelOf(LEVEL_LABELS, level)
 
-const blank = (v: unknown) => v === undefined || v === null || v === ''
-
 /** An alarm that has not recovered shows its level in the warning style. */
-export const isUnrecovered = (record: EventHistory) => blank(record.recoveryTime)
+export const isUnrecovered = (record: EventHistory) => !record.recoveryTime
 
 /** "*" stands only for an old value the server did not give; 0 is a value like any other. */
-export function oldValueText(value: unknown): string {
-  return blank(value) ? '*' : String(value)
+export function oldValueText(value: string | null): string {
+  return value || '*'
 }
 
 export function changeText(param: HistoryCommandParam): string {
-  const name = blank(param.paramName) ? '' : String(param.paramName)
-  const value = blank(param.value) ? '-' : String(param.value)
-  return `${name}：${oldValueText(param.oldValue)} -> ${value}`
+  return `${param.paramName ?? ''}：${oldValueText(param.oldValue)} -> ${param.value || '-'}`
 }
 
 /** The changes of a command, one after the other, separated by "，". */
-export function paramChangesText(paramList: unknown): string {
-  if (!Array.isArray(paramList)) return ''
-  return paramList
-    .filter((p) => isRecord(p))
-    .map((p) => changeText(p as HistoryCommandParam))
-    .join('，')
+export function paramChangesText(paramList: readonly HistoryCommandParam[]): string {
+  return paramList.map(changeText).join('，')
 }
 
-export const issueTimeText = (time: unknown) => (blank(time) ? '-' : String(time))
-export const operatorText = (user: unknown) => `操作人: ${blank(user) ? '未知' : String(user)}`
-
-export interface DictEntry {
-  dictValue: string | number
-  dictLabel: string
-}
-
-/** `dictLabel` by `dictValue`, from a dictionary reply; empty for anything that is not one. */
-export function dictMap(body: unknown): Record<string, string> {
-  const data = isRecord(body) ? body.data : undefined
-  const map: Record<string, string> = Object.create(null)
-  if (!Array.isArray(data)) return map
-  for (const entry of data) {
-    if (isRecord(entry) && !blank(entry.dictValue)) map[String(entry.dictValue)] = String(entry.dictLabel ?? '')
-  }
-  return map
-}
+export const issueTimeText = (time: string | null) => time || '-'
+export const operatorText = (user: string | null) => `操作人: ${user || '未知'}`
 
 export interface DayRange {
   beginDate: string
@@ -119,20 +67,6 @@ export function dayBounds(range: DayRange): { beginDt: string; endDt: string } {
 /** The alarm detail with the whole record as its query `data`: JSON text, percent-encoded once. */
 export function warnInfoUrl(record: EventHistory): string {
   return buildUrl('/subPackages_warn/pages/warnInfo/warnInfo', { data: JSON.stringify(record) })
-}
-
-export interface PageRows<T> {
-  rows: T[]
-  total: number
-}
-
-/** `data.rows` and `data.total` of a list reply; `null` when the reply has no `data`. */
-export function readRowsPage<T>(body: unknown): PageRows<T> | null {
-  const data = isRecord(body) ? body.data : undefined
-  if (!isRecord(data)) return null
-  const rows = Array.isArray(data.rows) ? (data.rows.filter((r) => isRecord(r)) as T[]) : []
-  const total = Number(data.total)
-  return { rows, total: Number.isFinite(total) && total >= 0 ? total : rows.length }
 }
 
 /** The picture of a record whose device the app holds no picture for. */

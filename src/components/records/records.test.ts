@@ -15,13 +15,18 @@ import {
   operatorText,
   paramChangesText,
   rangeText,
-  readRowsPage,
   tagLabel,
   tapWarnFilter,
   warnFilterQuery,
   warnInfoUrl,
+  type EventHistory,
   type WarnFilterKey,
 } from './records'
+import { HistoryCommandRecord } from '@/api/operateApi'
+import { v } from '@/api/schema'
+
+/** The changes as a command record of the server brings them. */
+const changesOf = (paramList: unknown) => v.parse(HistoryCommandRecord, { id: 1, paramList }).paramList
 
 describe('command changes', () => {
   it.each([
@@ -35,7 +40,7 @@ describe('command changes', () => {
     ['no list', undefined, ''],
     ['a list with a stray entry', [null, { paramName: 'x', oldValue: 1, value: 2 }], 'x：1 -> 2'],
   ])('shows %s', (_, list, text) => {
-    expect(paramChangesText(list)).toBe(text)
+    expect(paramChangesText(changesOf(list))).toBe(text)
   })
 
   it.each([
@@ -95,8 +100,8 @@ describe('date range', () => {
 
 describe('alarm hand-over', () => {
   it('carries the whole record through the query, however it is written', () => {
-    const record = { id: 7, description: 'a&b%c#d=e?f 中文 100%', eventName: '温度超限', tag: 0, extra: { nested: [1, '2'] } }
-    const url = warnInfoUrl(record)
+    const record = { id: 7, deviceId: 3, description: 'a&b%c#d=e?f 中文 100%', eventName: '温度超限', tag: 0, extra: { nested: [1, '2'] } }
+    const url = warnInfoUrl(record as EventHistory)
     const { path, query } = splitUrl(url)
     expect(path).toBe('/subPackages_warn/pages/warnInfo/warnInfo')
     const raw = parseQuery(query)
@@ -106,13 +111,7 @@ describe('alarm hand-over', () => {
   })
 })
 
-describe('list replies', () => {
-  it('tells a reply without data from an empty page', () => {
-    expect(readRowsPage({ code: 200, data: { rows: [], total: 0 } })).toEqual({ rows: [], total: 0 })
-    expect(readRowsPage({ code: 500, msg: 'x' })).toBeNull()
-    expect(readRowsPage({ code: 200, data: { rows: [{ id: 1 }], total: '12' } })).toEqual({ rows: [{ id: 1 }], total: 12 })
-  })
-
+describe('pictures', () => {
   it('shows the product picture only for a held device with one', () => {
     const map = new Map<string, unknown>([
       ['3', { deviceType: { typeFilePath: '/p.png', typeDeviceImgFilePath: '/photo.png' } }],
