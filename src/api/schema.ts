@@ -7,7 +7,7 @@
  * rather than failing the whole reply, so one bad field never hides a record.
  */
 import * as v from 'valibot'
-import { isRecord, isRefusal, readPage, Refusal } from '@/utils/reply'
+import { isCodeOk, isRecord, isRefusal, readPage, Refusal } from '@/utils/reply'
 
 export { Refusal, isRefused } from '@/utils/reply'
 
@@ -43,6 +43,19 @@ export const maybeNumber = lenient(readNumber)
 export const id = lenient((value): string | number | null =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : null,
 )
+/**
+ * A field read by one of the pieces above when it is there, and left out when it is missing: for
+ * records a page hands on to the next page as they came, where a field that was never sent must not
+ * arrive as a null.
+ */
+export function kept<S extends v.GenericSchema>(piece: v.OptionalSchema<S, null>) {
+  return v.optional(piece.wrapped)
+}
+/**
+ * An id an entry cannot do without: text or a finite number, kept as it came. Anything else fails
+ * the entry, so `list` leaves it out.
+ */
+export const presentId = v.union([v.string(), v.pipe(v.number(), v.finite())])
 /** A value kept exactly as it came (shown or passed on unchanged); missing is undefined. */
 export const raw = v.optional(v.unknown())
 
@@ -77,6 +90,15 @@ export function list<S extends v.GenericSchema>(item: S) {
   )
 }
 
+/** As `list`, but a value that is no list at all is null: "nothing came" stays apart from "none". */
+export function maybeList<S extends v.GenericSchema>(item: S) {
+  const entries = list(item)
+  return v.pipe(
+    v.unknown(),
+    v.transform((value): v.InferOutput<S>[] | null => (Array.isArray(value) ? v.parse(entries, value) : null)),
+  )
+}
+
 export interface Page<T> {
   rows: T[]
   /** How many rows the whole list has; the length of `rows` when the reply names none. */
@@ -99,6 +121,19 @@ export function page<S extends v.GenericSchema>(item: S) {
 export function dataOf<S extends v.GenericSchema>(schema: S) {
   return v.pipe(
     v.unknown(),
+    v.transform((body) => (isRecord(body) ? body.data : undefined)),
+    schema,
+  )
+}
+
+/**
+ * The `data` of a body in the code form that names its success: `code` 200 and nothing else. A body
+ * without a `code` is not read (for the endpoints whose callers trust only a named success).
+ */
+export function codeDataOf<S extends v.GenericSchema>(schema: S) {
+  return v.pipe(
+    v.unknown(),
+    v.check(isCodeOk),
     v.transform((body) => (isRecord(body) ? body.data : undefined)),
     schema,
   )
