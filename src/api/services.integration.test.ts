@@ -4,6 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startStandIn, type StandIn } from '../../server/app'
+import { isRefused } from './schema'
 
 let standIn: StandIn
 type Fn = (arg?: any) => Promise<unknown>
@@ -108,7 +109,9 @@ describe('every shared service reaches its endpoint', () => {
           missing.push(`${module}.${name}: ${(err as Error).message}`)
           continue
         }
-        if (body && typeof body === 'object' && (body as { code?: unknown }).code === 404) missing.push(`${module}.${name}: 404`)
+        // a decoded reply keeps the body it was read from
+        const sent = isRefused(body) ? body.body : body
+        if (sent && typeof sent === 'object' && (sent as { code?: unknown }).code === 404) missing.push(`${module}.${name}: 404`)
       }
     }
     expect(missing).toEqual([])

@@ -19,7 +19,7 @@ vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => 
 vi.mock('@/components/bind-popup/bind-popup.vue', () => ({ default: defineComponent({ name: 'BindPopup', props: { showModal: Boolean }, template: '<i />' }) }))
 
 import DataPointList from './dataPointList.vue'
-import { installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
+import { installFakeServer, type FakeCall, type FakeServer } from '@/runtime/testing/fakeServer'
 
 const LIST = 'POST /tambrel/substationDataPoint/getDataPoint'
 const DELETE = 'POST /tambrel/substationDataPoint/deleteDataPoint'
@@ -31,7 +31,7 @@ const point = (n: number) => ({ id: 1000 + n, identifierId: n % 2 ? 500 + n : nu
 
 /** Top-level rows and total, as this endpoint answers. */
 function serve(total: number) {
-  server.answer(LIST, (call) => {
+  server.answer(LIST, (call: FakeCall) => {
     const { pageNum, pageSize } = call.body as { pageNum: number; pageSize: number }
     const from = (pageNum - 1) * pageSize + 1
     return { code: 200, rows: Array.from({ length: Math.max(0, Math.min(pageSize, total - from + 1)) }, (_, i) => point(from + i)), total }

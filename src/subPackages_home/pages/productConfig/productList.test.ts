@@ -21,7 +21,7 @@ vi.mock('@/components/bind-popup/bind-popup.vue', () => ({
 }))
 
 import ProductList from './productList.vue'
-import { installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
+import { installFakeServer, type FakeCall, type FakeServer } from '@/runtime/testing/fakeServer'
 
 const LIST = 'POST /tambrel/substationDeviceType/getProducePaginationInfo'
 const PROTOCOLS = 'POST /tambrel/substationCode/getCodeListByCodeType'
@@ -34,7 +34,7 @@ const page = (rows: unknown[], total: number) => ({ code: 200, msg: '查询成�
 
 /** A server of `total` products that answers every page request from its query. */
 function serve(total: number) {
-  server.answer(LIST, (call) => {
+  server.answer(LIST, (call: FakeCall) => {
     const { pageNum, pageSize } = call.body as { pageNum: number; pageSize: number }
     const from = (pageNum - 1) * pageSize + 1
     return page(products(from, Math.max(0, Math.min(pageSize, total - from + 1))), total)
