@@ -24,7 +24,7 @@ const values = v.pipe(
 )
 const Curve = record({
   dateList: v.optional(list(label), []),
-  dataMap: recordOr(v.record(v.string(), values), {}),
+  dataMap: recordOr(v.record(v.string(), values), {} as Record<string, Array<number | string | null>>),
 })
 export type Curve = v.InferOutput<typeof Curve>
 /**

@@ -4,7 +4,7 @@
  */
 import { http } from '@/utils/http'
 import { isTaken } from '@/utils/reply'
-import { codeDataOf, dataOf, decodeJson, decodeWrite, id, kept, list, maybeList, page, presentId, raw, record, text, v, type Page, type Reply } from './schema'
+import { codeDataOf, dataOf, decodeJson, decodeWrite, id, kept, list, maybeList, page, presentId, raw, record, text, v, type Reply } from './schema'
 
 type Id = string | number
 type Body = Record<string, unknown>

@@ -74,9 +74,12 @@ export function recordOr<S extends v.GenericSchema, F extends v.InferOutput<S> |
   return v.fallback(schema, fallback as v.InferOutput<S>) as v.GenericSchema<unknown, v.InferOutput<S> | F>
 }
 
-/** A list: entries the item schema cannot read are left out; a value that is no list is empty. */
+/**
+ * A list: entries the item schema cannot read are left out; a value that is no list is empty, and
+ * so is a field that is missing (a record never fails on a list it lacks).
+ */
 export function list<S extends v.GenericSchema>(item: S) {
-  return v.pipe(
+  const read = v.pipe(
     v.unknown(),
     v.transform((value): v.InferOutput<S>[] => {
       if (!Array.isArray(value)) return []
@@ -88,14 +91,18 @@ export function list<S extends v.GenericSchema>(item: S) {
       return out
     }),
   )
+  return v.optional(read, () => [])
 }
 
 /** As `list`, but a value that is no list at all is null: "nothing came" stays apart from "none". */
 export function maybeList<S extends v.GenericSchema>(item: S) {
   const entries = list(item)
-  return v.pipe(
-    v.unknown(),
-    v.transform((value): v.InferOutput<S>[] | null => (Array.isArray(value) ? v.parse(entries, value) : null)),
+  return v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((value): v.InferOutput<S>[] | null => (Array.isArray(value) ? v.parse(entries, value) : null)),
+    ),
+    null,
   )
 }
 
