@@ -43,7 +43,6 @@ declare module 'vue' {
     VanTabs: typeof import('vant/es/tabs')['Tabs']
     VanTag: typeof import('vant/es/tag')['Tag']
     VanTimePicker: typeof import('vant/es/time-picker')['TimePicker']
-    VanToast: typeof import('vant/es/toast')['Toast']
     VanUploader: typeof import('vant/es/uploader')['Uploader']
   }
 }

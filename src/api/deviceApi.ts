@@ -6,7 +6,7 @@
 import { http, seg } from '@/utils/http'
 import type { ChecklistItem } from '@/utils/rounds'
 import { isPlainOk, isRecord } from '@/utils/reply'
-import { anyRecord, dataOf, decode, decodeJson, decodeWrite, id, ifPresent, list, maybeNumber, maybeText, raw, record, recordOr, refusedUnless, text, v, type Reply } from './schema'
+import { anyRecord, dataOf, decode, decodeJson, decodeWrite, id, kept, list, maybeNumber, maybeText, raw, record, recordOr, refusedUnless, text, v, type Reply } from './schema'
 import { EventHistoryRecord, type EventHistory } from './warnApi'
 
 type Id = string | number
@@ -112,35 +112,35 @@ const pointKey = v.union([v.string(), v.number()])
 const SignalPointRecord = record({
   id: pointKey,
   code: pointKey,
-  name: ifPresent(text),
+  name: kept(text),
   value: raw,
   /** YX and YC: 0 monitor only, 1 controllable. Settings: 0 number, 1 text, 2 date-time in ms. */
   type: flag,
-  unit: ifPresent(text),
+  unit: kept(text),
   /** YX: 1 a one-way switch. */
   switchType: flag,
   /** Settings: 0 read-only. */
   settingType: flag,
-  identifier: ifPresent(text),
+  identifier: kept(text),
 })
 
 export type SignalPointRecord = v.InferOutput<typeof SignalPointRecord>
 
-const ProductOfDevice = record({ typeCode: ifPresent(id), typeName: text })
+const ProductOfDevice = record({ typeCode: kept(id), typeName: text })
 
 /** The detail record of one device, with its product and its point lists. */
 const DeviceDetailRecord = record({
-  id: ifPresent(id),
-  deviceName: ifPresent(text),
-  deviceCode: ifPresent(text),
-  addr: ifPresent(id),
+  id: kept(id),
+  deviceName: kept(text),
+  deviceCode: kept(text),
+  addr: kept(id),
   /** The product's `typeCode`. */
-  type: ifPresent(id),
+  type: kept(id),
   deviceType: v.optional(recordOr(ProductOfDevice, null)),
-  geographicLocation: ifPresent(text),
+  geographicLocation: kept(text),
   /** 0 offline, 1 online, 2 alarm, 3 fault. */
-  viewConnStatus: ifPresent(id),
-  presetPoint: ifPresent(maybeText),
+  viewConnStatus: kept(id),
+  presetPoint: kept(maybeText),
   deviceYXList: v.optional(list(SignalPointRecord)),
   deviceYCList: v.optional(list(SignalPointRecord)),
   deviceSettingList: v.optional(list(SignalPointRecord)),
@@ -150,10 +150,10 @@ export type DeviceDetail = v.InferOutput<typeof DeviceDetailRecord>
 
 /** The equipment ledger of a device. */
 const EquipmentAccountRecord = record({
-  deviceImgPath: ifPresent(maybeText),
-  factoryModel: ifPresent(text),
-  factoryDate: ifPresent(text),
-  factoryNumber: ifPresent(text),
+  deviceImgPath: kept(maybeText),
+  factoryModel: kept(text),
+  factoryDate: kept(text),
+  factoryNumber: kept(text),
 })
 
 export type EquipmentAccount = v.InferOutput<typeof EquipmentAccountRecord>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dataOf, dataPage, decode, decodeJson, decodeWrite, id, ifPresent, isRefused, list, maybeNumber, maybeText, page, record, recordOr, text, v } from './schema'
+import { codeDataOf, dataOf, dataPage, decode, decodeJson, decodeWrite, id, isRefused, kept, list, maybeList, maybeNumber, maybeText, page, presentId, record, recordOr, text, v } from './schema'
 
 const Row = record({ id, name: text, note: maybeText, count: maybeNumber })
 
@@ -29,7 +29,7 @@ describe('lenient pieces', () => {
   })
 
   it('a field read only when present stays missing when the record lacks it', () => {
-    const Sparse = record({ note: ifPresent(maybeText), title: text })
+    const Sparse = record({ note: kept(maybeText), title: text })
     expect(v.parse(Sparse, { title: 't', extra: 1 })).toEqual({ title: 't', extra: 1 })
     expect(v.parse(Sparse, { note: 5 })).toEqual({ note: '5', title: '' })
   })
@@ -43,6 +43,34 @@ describe('lenient pieces', () => {
   ])('a page in any paging form: %j', (body, rows, total) => {
     const got = v.parse(page(Row), body)
     expect([got.rows.length, got.total]).toEqual([rows, total])
+  })
+})
+
+describe('pieces for records handed on and lists that may be missing', () => {
+  it('a kept field stays out when missing and is read when there; a missing list reads as none', () => {
+    const Handed = record({ id: kept(id), name: kept(text), tags: list(text), more: maybeList(text) })
+    expect(v.parse(Handed, { extra: 1 })).toEqual({ extra: 1, tags: [], more: null })
+    expect(Object.keys(v.parse(Handed, {}))).not.toContain('id')
+    expect(v.parse(Handed, { id: 4, name: 5, tags: 'x', more: [1] })).toEqual({ id: 4, name: '5', tags: [], more: ['1'] })
+  })
+
+  it.each([
+    ['a text', 'a', true],
+    ['a number', 0, true],
+    ['NaN', Number.NaN, false],
+    ['null', null, false],
+  ])('presentId takes %s: %s', (_what, value, ok) => {
+    expect(v.safeParse(presentId, value).success).toBe(ok)
+  })
+
+  it.each([
+    [{ code: 200, data: [1] }, ['1']],
+    [{ data: [1] }, 'unreadable'],
+    [{ code: '200', data: [1] }, 'unreadable'],
+    [{ code: 500, data: [1] }, 'refused'],
+  ])('codeDataOf reads only a named success: %j', (body, out) => {
+    const reply = decode(codeDataOf(maybeList(text)), body)
+    expect(isRefused(reply) ? (reply.unreadable ? 'unreadable' : 'refused') : reply).toEqual(out)
   })
 })
 

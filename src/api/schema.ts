@@ -7,7 +7,7 @@
  * rather than failing the whole reply, so one bad field never hides a record.
  */
 import * as v from 'valibot'
-import { isRecord, isRefusal, readPage, Refusal } from '@/utils/reply'
+import { isCodeOk, isRecord, isRefusal, readPage, Refusal } from '@/utils/reply'
 
 export { Refusal, isRefused } from '@/utils/reply'
 
@@ -44,12 +44,18 @@ export const id = lenient((value): string | number | null =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : null,
 )
 /**
- * A piece that reads a field only when the record has it: a missing field stays missing, for
- * records that go back to the server with their unread fields as they came.
+ * A field read by one of the pieces above when it is there, and left out when it is missing: for
+ * records a page hands on to the next page as they came, where a field that was never sent must not
+ * arrive as a null.
  */
-export function ifPresent<P extends typeof text | typeof maybeText | typeof maybeNumber | typeof id>(piece: P) {
-  return v.optional(piece.wrapped as P['wrapped'])
+export function kept<S extends v.GenericSchema>(piece: v.OptionalSchema<S, null>) {
+  return v.optional(piece.wrapped)
 }
+/**
+ * An id an entry cannot do without: text or a finite number, kept as it came. Anything else fails
+ * the entry, so `list` leaves it out.
+ */
+export const presentId = v.union([v.string(), v.pipe(v.number(), v.finite())])
 /** A value kept exactly as it came (shown or passed on unchanged); missing is undefined. */
 export const raw = v.optional(v.unknown())
 
@@ -97,14 +103,10 @@ export function recordOr<S extends v.GenericSchema, F extends v.InferOutput<S> |
 
 /**
  * A list: entries the item schema cannot read are left out; a value that is no list is empty, and
- * so is a record's field that is missing.
+ * so is a field that is missing (a record never fails on a list it lacks).
  */
 export function list<S extends v.GenericSchema>(item: S) {
-  return v.optional(listOf(item), () => [])
-}
-
-function listOf<S extends v.GenericSchema>(item: S) {
-  return v.pipe(
+  const read = v.pipe(
     v.unknown(),
     v.transform((value): v.InferOutput<S>[] => {
       if (!Array.isArray(value)) return []
@@ -115,6 +117,19 @@ function listOf<S extends v.GenericSchema>(item: S) {
       }
       return out
     }),
+  )
+  return v.optional(read, () => [])
+}
+
+/** As `list`, but a value that is no list at all is null: "nothing came" stays apart from "none". */
+export function maybeList<S extends v.GenericSchema>(item: S) {
+  const entries = list(item)
+  return v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((value): v.InferOutput<S>[] | null => (Array.isArray(value) ? v.parse(entries, value) : null)),
+    ),
+    null,
   )
 }
 
@@ -184,6 +199,19 @@ export function refusedUnless<S extends v.GenericSchema>(schema: S, ok: (value: 
 export function refusalOf<S extends v.GenericSchema>(schema: S, refusal: Refusal): v.InferOutput<S> | null {
   const parsed = v.safeParse(schema, refusal.body)
   return parsed.success ? parsed.output : null
+}
+
+/**
+ * The `data` of a body in the code form that names its success: `code` 200 and nothing else. A body
+ * without a `code` is not read (for the endpoints whose callers trust only a named success).
+ */
+export function codeDataOf<S extends v.GenericSchema>(schema: S) {
+  return v.pipe(
+    v.unknown(),
+    v.check(isCodeOk),
+    v.transform((body) => (isRecord(body) ? body.data : undefined)),
+    schema,
+  )
 }
 
 // ---- decoding --------------------------------------------------------------------------------

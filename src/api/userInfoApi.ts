@@ -6,7 +6,7 @@ import { StorageKeys } from '@/store/keys'
 import {
   anyRecord,
   dataOf,
-  ifPresent,
+  kept,
   decodeJson,
   decodeWrite,
   isRefused,
@@ -29,9 +29,9 @@ const UserProfileRecord = record({
   userName: text,
   email: text,
   mobile: text,
-  userAccountNum: ifPresent(maybeText),
-  dutyName: ifPresent(maybeText),
-  deptName: ifPresent(maybeText),
+  userAccountNum: kept(maybeText),
+  dutyName: kept(maybeText),
+  deptName: kept(maybeText),
 })
 
 export type UserProfile = v.InferOutput<typeof UserProfileRecord>

@@ -8,7 +8,7 @@ import {
   decodeJson,
   decodeWrite,
   id,
-  ifPresent,
+  kept,
   list,
   maybeText,
   page,
@@ -24,25 +24,25 @@ import {
 type Body = Record<string, unknown>
 type Id = string | number
 
-const DeptRecord = record({ deptId: ifPresent(id), deptName: ifPresent(maybeText) })
+const DeptRecord = record({ deptId: kept(id), deptName: kept(maybeText) })
 
 /**
  * A user as the list shows it and the form edits it. The fields the record lacks stay missing, so
  * a saved form sends back only what the server gave and what was typed.
  */
 const UserRecord = record({
-  id: ifPresent(id),
-  sysUserId: ifPresent(id),
+  id: kept(id),
+  sysUserId: kept(id),
   userAccountNum: text,
   userName: text,
-  mobile: ifPresent(text),
-  companyId: ifPresent(id),
+  mobile: kept(text),
+  companyId: kept(id),
   companyName: text,
-  userStatusCd: ifPresent(maybeText),
+  userStatusCd: kept(maybeText),
   /** Dates as the server writes them; the form reads the day. */
   validStartDt: raw,
   validEndDt: raw,
-  dutyName: ifPresent(maybeText),
+  dutyName: kept(maybeText),
   dept: v.optional(recordOr(DeptRecord, null)),
   /** The ids of the roles the user holds, as they came. */
   roleIds: list(raw),

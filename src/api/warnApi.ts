@@ -1,6 +1,6 @@
 /** The message centre's alarm list and an alarm's processing records, decoded where they enter. */
 import { http } from '@/utils/http'
-import { dataOf, dataPage, decodeJson, decodeWrite, id, ifPresent, isRefused, list, maybeNumber, maybeText, raw, record, recordOr, refusedUnless, text, v, type Page, type Reply } from './schema'
+import { dataOf, dataPage, decodeJson, decodeWrite, id, kept, isRefused, list, maybeNumber, maybeText, raw, record, recordOr, refusedUnless, text, v, type Page, type Reply } from './schema'
 
 export interface DayRange {
   /** "YYYY-MM-DD HH:mm:ss" */
@@ -28,20 +28,20 @@ export const EventHistoryRecord = record({
   eventName: text,
   description: text,
   /** 0 not recovered, 1 recovered by itself, 2 recovered by hand. */
-  tag: ifPresent(maybeNumber),
+  tag: kept(maybeNumber),
   /** 0 notice, 1 alarm, 2 fault. */
-  level: ifPresent(maybeNumber),
-  produceTime: ifPresent(maybeText),
+  level: kept(maybeNumber),
+  produceTime: kept(maybeText),
   /** Empty or missing while the alarm lasts. */
-  recoveryTime: ifPresent(maybeText),
-  autoConfirmTime: ifPresent(maybeText),
+  recoveryTime: kept(maybeText),
+  autoConfirmTime: kept(maybeText),
 })
 
 export type EventHistory = v.InferOutput<typeof EventHistoryRecord>
 
 /** A processing record of an alarm. */
 export const HistoryProcessRecord = record({
-  eventHistoryId: ifPresent(id),
+  eventHistoryId: kept(id),
   processContent: text,
   /** '' for none. */
   processImgPath: text,

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { decodeQueryValue, parseQuery, splitUrl } from '@/runtime'
-import { cloudAddress, createPlacement, findEntry, hmiListBody, readHmiList, searchItems, signature, varnexAddress, VIEW_ROUTE, zutaiViewUrl, type HmiPage } from './zutai'
+import { HmiList } from '@/api/hmiApi'
+import { v } from '@/api/schema'
+import { cloudAddress, createPlacement, findEntry, hmiListBody, searchItems, signature, varnexAddress, VIEW_ROUTE, zutaiViewUrl, type HmiPage } from './zutai'
 
 describe('the list request', () => {
   it.each([
@@ -13,7 +15,7 @@ describe('the list request', () => {
   })
 
   it.each([[null], [{}], [{ data: null }], [{ data: { list: 'x' } }]])('a reply without a list (%j) gives no items', (body) => {
-    expect(readHmiList(body)).toEqual([])
+    expect(v.parse(HmiList, body)).toEqual([])
   })
 })
 

@@ -7,18 +7,13 @@ import { hmac } from '@noble/hashes/hmac.js'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { buildUrl } from '@/runtime'
 import type { CloudHmiEntry } from '@/store/modules/zutaiModel'
+import type { HmiPage } from '@/api/hmiApi'
 
 export const VIEW_ROUTE = '/subPackages_configuration/pages/configurationView/configurationView'
 export const NO_HMI_URL = '组态服务地址未配置'
 export const NO_LINK = '链接地址不存在'
 
-export interface HmiPage {
-  id: number | string
-  name: string
-  code: string
-  createTime: string
-  coverImgPath: string
-}
+export type { HmiPage } from '@/api/hmiApi'
 
 export interface HmiTab {
   id: string
@@ -35,17 +30,6 @@ export function hmiListBody(tabIndex: number, userAccount: string): Record<strin
   const body: Record<string, unknown> = { userAccount, currentPage: -1 }
   if (tabIndex === 1) body.publicFlag = 1
   return body
-}
-
-const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v))
-
-/** `data.list` of a reply, as pages; an empty list when there is none. */
-export function readHmiList(body: unknown): HmiPage[] {
-  const list = (body as { data?: { list?: unknown } } | null)?.data?.list
-  if (!Array.isArray(list)) return []
-  return list
-    .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
-    .map((r) => ({ id: r.id as number | string, name: text(r.name), code: text(r.code), createTime: text(r.createTime), coverImgPath: text(r.coverImgPath) }))
 }
 
 /** The pages of the last load whose name holds the keyword (case-sensitive, order kept); all for none. */

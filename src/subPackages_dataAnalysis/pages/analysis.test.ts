@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { ChartDetail, SavedReport, TableData } from '@/api/dataAnalysisApi'
+import { recordOr, v } from '@/api/schema'
 import {
   MULTI_DEVICE,
   SINGLE_DEVICE,
@@ -16,6 +18,11 @@ import {
   withoutPoint,
   type AnalysisPoint,
 } from './analysis'
+
+/** Replies are shaped as the service decodes them. */
+const saved = (raw: unknown) => v.parse(recordOr(SavedReport, v.parse(SavedReport, {})), raw)
+const detailOf = (raw: unknown) => v.parse(recordOr(ChartDetail, { date: [], data: [] }), raw)
+const tablesOf = (raw: unknown) => v.parse(TableData, raw)
 
 function pt(signalId: number, signalName: string, deviceName = `设备${signalId}`): AnalysisPoint {
   return { projectName: '一期', deviceId: signalId * 10, deviceName, signalId, signalType: 1, signalCode: signalId, signalName }
@@ -73,7 +80,7 @@ describe('groups by point name', () => {
 
 describe('applyReport', () => {
   it('a "many-lines" report selects its first group in single-device mode', () => {
-    const applied = applyReport({ type: 'many-lines', signalGroupList: [[pt(1, 'a'), pt(2, 'b')], [pt(3, 'c')]], signalList: [] })
+    const applied = applyReport(saved({ type: 'many-lines', signalGroupList: [[pt(1, 'a'), pt(2, 'b')], [pt(3, 'c')]], signalList: [] }))
     expect(applied.mode).toBe(SINGLE_DEVICE)
     expect(applied.selection.map((p) => p.signalId)).toEqual([1, 2])
     expect(applied.groups.size).toBe(0)
@@ -83,7 +90,7 @@ describe('applyReport', () => {
   it('a multi-device report with a repeat and nine points gives eight distinct points, regrouped', () => {
     const groups = [[pt(1, '温度'), pt(2, '温度'), pt(1, '温度')], [pt(3, '湿度'), pt(4, '湿度'), pt(5, '湿度')], [pt(6, 'U'), pt(7, 'U'), pt(8, 'U'), pt(9, 'U')]]
     // the flat list disagrees with the groups: the groups count
-    const applied = applyReport({ type: 'single-line', signalGroupList: groups, signalList: [pt(1, '温度')] })
+    const applied = applyReport(saved({ type: 'single-line', signalGroupList: groups, signalList: [pt(1, '温度')] }))
     expect(applied.mode).toBe(MULTI_DEVICE)
     expect(applied.selection.map((p) => p.signalId)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
     expect(applied.cut).toBe(1)
@@ -94,12 +101,12 @@ describe('applyReport', () => {
     ['no record', null],
     ['groups that are no lists', { type: 'single-line', signalGroupList: [null, 'x', [{}, { signalId: '' }]] }],
   ])('%s selects nothing', (_what, report) => {
-    expect(applyReport(report).selection).toEqual([])
+    expect(applyReport(saved(report)).selection).toEqual([])
   })
 
   it('copies the points, so changing the selection leaves the saved list alone', () => {
     const report = { type: 'many-lines', signalGroupList: [[pt(1, 'a')]] }
-    applyReport(report).selection[0].signalName = 'changed'
+    applyReport(saved(report)).selection[0].signalName = 'changed'
     expect(report.signalGroupList[0][0].signalName).toBe('a')
   })
 })
@@ -117,7 +124,7 @@ describe('buildCharts', () => {
   }
 
   it('single-device mode: one chart with every series of every group, in order, missing values as 0', () => {
-    const [chart, ...rest] = buildCharts(detail, SINGLE_DEVICE)!
+    const [chart, ...rest] = buildCharts(detailOf(detail), SINGLE_DEVICE)!
     expect(rest).toEqual([])
     expect(chart.categories).toEqual(['10:00', '10:01', '10:02'])
     expect(chart.series).toEqual([
@@ -129,7 +136,7 @@ describe('buildCharts', () => {
   })
 
   it('multi-device mode: one chart per group, series named by device, titled by point name', () => {
-    const charts = buildCharts(detail, MULTI_DEVICE)!
+    const charts = buildCharts(detailOf(detail), MULTI_DEVICE)!
     expect(charts.map((c) => c.series.map((s) => s.name))).toEqual([['配电1', '配电1'], ['配电2']])
     expect(charts.map((c) => chartTitle(c, MULTI_DEVICE))).toEqual(['Ua', 'Ua'])
     expect(charts[1].categories).toEqual(detail.date)
@@ -140,7 +147,7 @@ describe('buildCharts', () => {
     ['no list', { date: ['a'] }],
     ['nothing', null],
   ])('%s of groups gives no charts', (_what, d) => {
-    expect(buildCharts(d, SINGLE_DEVICE)).toBeNull()
+    expect(buildCharts(detailOf(d), SINGLE_DEVICE)).toBeNull()
   })
 })
 
@@ -149,13 +156,13 @@ describe('buildTables', () => {
 
   it('single-device mode: title from the last cell of the first row, one column per cell, zeros by kind', () => {
     const { tables, totals } = buildTables(
-      {
+      tablesOf({
         rows: [
           [cell('10:00', '甲', '电压', 1, 220.5), cell('10:00', '乙', '开关', 0, null)],
           [cell('10:01', '甲', '电压', 1, 0), cell('10:01', '乙', '开关', 0, 1)],
         ],
         total: 37,
-      },
+      }),
       SINGLE_DEVICE,
     )
     expect(totals).toEqual([37])
@@ -176,15 +183,15 @@ describe('buildTables', () => {
   })
 
   it('single-device mode without rows gives no table', () => {
-    expect(buildTables({ rows: [], total: 0 }, SINGLE_DEVICE)).toEqual({ tables: [], totals: [0] })
+    expect(buildTables(tablesOf({ rows: [], total: 0 }), SINGLE_DEVICE)).toEqual({ tables: [], totals: [0] })
   })
 
   it('multi-device mode: one table per group, columns by device, totals per group, a group without rows', () => {
     const { tables, totals } = buildTables(
-      [
+      tablesOf([
         { signalName: '温度', rows: [[cell('10:00', '一号', '温度', 1, 21.5), cell('10:00', '二号', '温度', 1, '')]], total: 12 },
         { signalName: '湿度', rows: [], total: 0 },
-      ],
+      ]),
       MULTI_DEVICE,
     )
     expect(totals).toEqual([12, 0])

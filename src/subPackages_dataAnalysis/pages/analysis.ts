@@ -3,7 +3,7 @@
  * by point name, the request types, and the shaping of the server's chart and table replies into what
  * the charts and `VxTable` draw.
  */
-import { isRecord } from '@/utils/reply'
+import type { ChartDetail, SavedReport, TableCell, TableData } from '@/api/dataAnalysisApi'
 import { orderKeysLikeObject } from '@/utils/keyOrder'
 
 export const SINGLE_DEVICE = '单设备测点'
@@ -137,30 +137,25 @@ export interface AppliedReport {
   cut: number
 }
 
-function isPoint(value: unknown): value is AnalysisPoint {
-  return isRecord(value) && value.signalId !== undefined && value.signalId !== null && value.signalId !== ''
-}
-
 /**
  * What applying a saved report selects. The groups are the report's truth (its flat list may
  * disagree with them): the selection is taken from them, without repeated points and at most
  * `MAX_POINTS`, and the groups are rebuilt from that selection, so the page's rules hold after it.
  */
-export function applyReport(report: unknown): AppliedReport {
-  const record = isRecord(report) ? report : {}
-  const single = record.type === 'many-lines'
-  const groupList = Array.isArray(record.signalGroupList) ? record.signalGroupList.filter(Array.isArray) : []
-  const flat = Array.isArray(record.signalList) ? record.signalList : []
-  const source: unknown[] = groupList.length ? (single ? groupList[0] : groupList.flat()) : flat
+export function applyReport(report: SavedReport): AppliedReport {
+  const single = report.type === 'many-lines'
+  const groupList = report.signalGroupList
+  const source = groupList.length ? (single ? groupList[0] : groupList.flat()) : report.signalList
   const selection: AnalysisPoint[] = []
   let cut = 0
   for (const point of source) {
-    if (!isPoint(point) || selection.some((p) => sameId(p.signalId, point.signalId))) continue
+    if (selection.some((p) => sameId(p.signalId, point.signalId))) continue
     if (selection.length >= MAX_POINTS) {
       cut++
       continue
     }
-    selection.push({ ...point })
+    // the point goes back to the server in later queries as the report holds it
+    selection.push({ ...point } as AnalysisPoint)
   }
   return {
     mode: single ? SINGLE_DEVICE : MULTI_DEVICE,
@@ -168,14 +163,6 @@ export function applyReport(report: unknown): AppliedReport {
     groups: single ? new Map() : groupsOf(selection),
     cut,
   }
-}
-
-function list(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : []
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }
 
 /** A sample as a number; a missing or unreadable one counts as 0. */
@@ -189,23 +176,18 @@ export function sampleValue(value: unknown): number {
  * The charts of a detail (`data` of the chart reply); `null` when it holds no groups, which the page
  * tells the user and answers by keeping what it shows.
  */
-export function buildCharts(detail: unknown, mode: AnalysisMode): AnalysisChart[] | null {
-  const groups = list(isRecord(detail) ? detail.data : undefined)
+export function buildCharts(detail: ChartDetail, mode: AnalysisMode): AnalysisChart[] | null {
+  const groups = detail.data
   if (groups.length === 0) return null
-  const categories = list(isRecord(detail) ? detail.date : undefined).map(text)
-  const items = (group: unknown) => list(group).filter(isRecord)
-  const values = (item: Record<string, unknown>) => list(item.data).map(sampleValue)
+  const categories = [...detail.date]
+  const values = (line: ChartDetail['data'][number][number]) => line.data.map(sampleValue)
   if (mode === SINGLE_DEVICE) {
-    const series = groups.flatMap(items).map((item) => ({
-      name: text(item.signalName),
-      deviceName: text(item.deviceName),
-      data: values(item),
-    }))
+    const series = groups.flat().map((line) => ({ name: line.signalName, deviceName: line.deviceName, data: values(line) }))
     return [{ categories, series }]
   }
   return groups.map((group) => ({
     categories,
-    series: items(group).map((item) => ({ name: text(item.deviceName), signalName: text(item.signalName), data: values(item) })),
+    series: group.map((line) => ({ name: line.deviceName, signalName: line.signalName, data: values(line) })),
   }))
 }
 
@@ -217,27 +199,20 @@ export function chartTitle(chart: AnalysisChart, mode: AnalysisMode): string {
 }
 
 /** A cell's value as the table shows it; a missing or zero YX reads "0", a YC "0.0". */
-export function cellText(cell: unknown): string {
-  const record = isRecord(cell) ? cell : {}
-  const value = record.signalValue
+export function cellText(cell: Pick<TableCell, 'signalType' | 'signalValue'> | null): string {
+  const value = cell?.signalValue
   const missing = value === undefined || value === null || value === '' || Number(value) === 0
   if (!missing) return String(value)
-  return Number(record.signalType) === 0 ? '0' : '0.0'
-}
-
-function count(value: unknown): number {
-  const n = Number(value)
-  return value !== null && value !== '' && Number.isFinite(n) && n >= 0 ? n : 0
+  return Number(cell?.signalType) === 0 ? '0' : '0.0'
 }
 
 const TIME_COLUMN: TableColumn = { label: '时间', field: 'date' }
 
-function tableOf(title: string, rows: unknown[], label: (cell: Record<string, unknown>) => string): AnalysisTable {
-  const lines = rows.map((row) => list(row))
-  const first = (lines[0] ?? []).map((cell) => (isRecord(cell) ? cell : {}))
+function tableOf(title: string, lines: readonly TableCell[][], label: (cell: TableCell) => string): AnalysisTable {
+  const first = lines[0] ?? []
   const head = [TIME_COLUMN, ...first.map((cell, i) => ({ label: label(cell), field: `singlCode${i}` }))]
   const data = lines.map((cells) => {
-    const record: Record<string, string> = { date: text(isRecord(cells[0]) ? cells[0].sampleTime : '') }
+    const record: Record<string, string> = { date: cells[0]?.sampleTime ?? '' }
     cells.forEach((cell, i) => {
       record[`singlCode${i}`] = cellText(cell)
     })
@@ -253,20 +228,16 @@ export interface BuiltTables {
 }
 
 /** The tables of a table reply's `data`. */
-export function buildTables(data: unknown, mode: AnalysisMode): BuiltTables {
+export function buildTables(data: TableData, mode: AnalysisMode): BuiltTables {
   if (mode === SINGLE_DEVICE) {
-    const record = isRecord(data) ? data : {}
-    const rows = list(record.rows)
-    const totals = [count(record.total)]
+    const { rows, total } = data.single
+    const totals = [total]
     if (rows.length === 0) return { tables: [], totals }
-    const firstRow = list(rows[0])
-    const last = firstRow[firstRow.length - 1]
-    const title = text(isRecord(last) ? last.deviceName : '')
-    return { tables: [tableOf(title, rows, (cell) => text(cell.signalName))], totals }
+    const title = rows[0].at(-1)?.deviceName ?? ''
+    return { tables: [tableOf(title, rows, (cell) => cell.signalName)], totals }
   }
-  const groups = list(data).map((g) => (isRecord(g) ? g : {}))
   return {
-    tables: groups.map((g) => tableOf(text(g.signalName), list(g.rows), (cell) => text(cell.deviceName))),
-    totals: groups.map((g) => count(g.total)),
+    tables: data.groups.map((g) => tableOf(g.signalName, g.rows, (cell) => cell.deviceName)),
+    totals: data.groups.map((g) => g.total),
   }
 }

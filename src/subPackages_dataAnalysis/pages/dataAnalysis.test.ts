@@ -1,43 +1,47 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { computed, nextTick } from 'vue'
-import { deferred, type createPageHarness } from '@/pages/tabBar/device/components/pageHarness'
+import type { createPageHarness } from '@/pages/tabBar/device/components/pageHarness'
 
 const h = vi.hoisted(() => ({ harness: null as unknown as ReturnType<typeof createPageHarness> }))
 vi.mock('@/runtime', async () => {
   const { createPageHarness } = await import('@/pages/tabBar/device/components/pageHarness')
   h.harness = createPageHarness()
-  return { ...h.harness.runtime, getSystemInfoSync: () => ({ windowWidth: 375 }) }
+  return { ...h.harness.runtime, getSystemInfoSync: () => ({ windowWidth: 375 }), request: (await import('@/runtime/browser/network')).request }
 })
 const api = vi.hoisted(() => ({
-  detail: vi.fn(),
-  dataList: vi.fn(),
-  signals: vi.fn(),
-  reports: vi.fn(),
-  insert: vi.fn(),
   companies: vi.fn(),
   projects: vi.fn(),
   projectsOf: vi.fn(),
   devices: vi.fn(),
-}))
-vi.mock('@/api/dataAnalysisApi', () => ({
-  getDataAnalysisReportDetail: api.detail,
-  getDataAnalysisReportDataList: api.dataList,
-  getDeviceSignalByDeviceId: api.signals,
-  getDataAnalysisReportList: api.reports,
-  insertDataAnalysisReport: api.insert,
 }))
 vi.mock('@/api/commonApi', () => ({
   default: { getCompanyList: api.companies, getProjectList: api.projects, getProjectListByCompanyId: api.projectsOf, getDeviceListByProjectId: api.devices },
 }))
 vi.mock('@/utils/chart', () => ({ createChart: () => ({ draw: () => {}, dispose: () => {}, disposed: false }) }))
 vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => false) }))
-vi.mock('@/utils/$backEvent', () => ({ useNormalPage: () => ({ id: 1, add: () => 1, remove: () => {}, emit: () => undefined }) }))
+vi.mock('@/utils/$backEvent', () => {
+  const stack = { id: 1, add: () => 1, remove: () => {}, emit: () => undefined }
+  return { useNormalPage: () => stack, useBackEventOfPage: () => stack }
+})
 
 import { Dialog as VanDialog } from 'vant'
+import { closeToast } from 'vant/es/toast'
 import DataAnalysis from './dataAnalysis.vue'
 import VxSelect from '@/components/vx-select/vx-select.vue'
+import { SavedReport } from '@/api/dataAnalysisApi'
+import { v } from '@/api/schema'
+import { installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
 import { MULTI_DEVICE, SINGLE_DEVICE, type AnalysisPoint } from './analysis'
+
+const DETAIL = 'POST /tambrel/dataAnalysisReport/getDataAnalysisReportDetail'
+const LIST = 'POST /tambrel/dataAnalysisReport/getDataAnalysisReportDataList'
+const REPORTS = 'GET /tambrel/dataAnalysisReport/getDataAnalysisReportList'
+const INSERT = 'POST /tambrel/dataAnalysisReport/insertDataAnalysisReport'
+const signals = (deviceId: number) => `GET /tambrel/substationDevice/getDeviceSignalByDeviceId/${deviceId}`
+let server: FakeServer
+const called = (route: string) => server.calls(route).length
+const sent = (route: string) => server.calls(route).map((c) => c.body as Record<string, any>)
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
 const pt = (signalId: number, signalName: string, deviceName = `设备${signalId}`): AnalysisPoint => ({
@@ -67,11 +71,13 @@ type Page = {
   showType: number
   tapView(type: 0 | 1 | 2): void
   changePage(k: number, page: number): Promise<void>
-  applySaved(report: unknown): void
+  applySaved(report: SavedReport): void
   onDay(which: 'start' | 'end', e: { selectedValues: string[] }): void
 }
 
 let wrapper: VueWrapper
+/** Applies a saved report as the report list hands it over, decoded. */
+const apply = (page: Page, report: unknown) => page.applySaved(v.parse(SavedReport, report))
 
 async function open(admin = false): Promise<Page> {
   if (admin) h.harness.storage.set('isAdmin', true)
@@ -84,10 +90,12 @@ async function open(admin = false): Promise<Page> {
 /** The kit toast on screen: its kind by its look, and its text; `null` when none shows. */
 async function toast(): Promise<{ kind: string; message: string } | null> {
   await nextTick()
-  const t = wrapper.findComponent({ name: 'van-toast' })
-  if (!t.exists() || !t.props('show')) return null
-  const kind = t.props('icon') === 'warning-o' ? 'warning' : t.props('type') === 'fail' ? 'error' : t.props('type')
-  return { kind, message: t.props('message') }
+  const t = document.querySelector<HTMLElement>('.van-toast')
+  if (!t || t.style.display === 'none') return null
+  const icon = t.querySelector('.van-toast__icon')
+  const look = (name: string) => icon?.classList.contains(`van-icon-${name}`)
+  const kind = look('warning-o') ? 'warning' : look('fail') ? 'error' : look('success') ? 'success' : 'text'
+  return { kind, message: t.querySelector('.van-toast__text')?.textContent ?? '' }
 }
 
 function select(index: number, value: unknown, label: string): void {
@@ -99,15 +107,17 @@ const DEVICE = 3
 beforeEach(() => {
   h.harness.reset()
   vi.useFakeTimers()
-  api.reports.mockResolvedValue(ok([manyLines]))
+  server = installFakeServer()
+  server.answer(REPORTS, ok([manyLines]))
   api.projects.mockResolvedValue(ok([{ id: 1, name: '一期' }]))
   api.companies.mockResolvedValue(ok({ rows: [{ id: 100, name: '集团' }], total: 1 }))
-  api.dataList.mockResolvedValue(singleRows(220))
-  api.detail.mockResolvedValue(detail)
-  api.signals.mockResolvedValue(ok([]))
+  server.answer(LIST, singleRows(220))
+  server.answer(DETAIL, detail)
+  server.answer(signals(77), ok([]))
 })
 afterEach(() => {
   wrapper?.unmount()
+  closeToast(true)
   document.body.innerHTML = ''
   vi.clearAllMocks()
   vi.useRealTimers()
@@ -121,46 +131,46 @@ describe('opening', () => {
     await open(admin)
     expect(api[loaded]).toHaveBeenCalledTimes(1)
     expect(api[skipped]).not.toHaveBeenCalled()
-    expect(api.reports).toHaveBeenCalledTimes(1)
-    expect(api.dataList).not.toHaveBeenCalled()
-    expect(api.detail).not.toHaveBeenCalled()
+    expect(called(REPORTS)).toBe(1)
+    expect(called(LIST)).toBe(0)
+    expect(called(DETAIL)).toBe(0)
   })
 })
 
 describe('render guard', () => {
   it('holds the view buttons 500 ms after tables and 1000 ms after charts', async () => {
     const page = await open()
-    page.applySaved(manyLines)
+    apply(page, manyLines)
     await settle()
     expect(page.tableList).toHaveLength(1)
 
     await vi.advanceTimersByTimeAsync(499)
     page.tapView(1)
     expect(await toast()).toEqual({ kind: 'warning', message: '操作频繁，请稍后再试' })
-    expect(api.detail).not.toHaveBeenCalled()
+    expect(called(DETAIL)).toBe(0)
     expect(page.showType).toBe(0)
 
     await vi.advanceTimersByTimeAsync(1)
     page.tapView(1)
     await settle()
-    expect(api.detail).toHaveBeenCalledTimes(1)
+    expect(called(DETAIL)).toBe(1)
     expect(page.chartList).toHaveLength(1)
 
     await vi.advanceTimersByTimeAsync(999)
     page.tapView(1)
-    expect(api.detail).toHaveBeenCalledTimes(1)
+    expect(called(DETAIL)).toBe(1)
     await vi.advanceTimersByTimeAsync(1)
     page.tapView(1)
     await settle()
     // the same view queries again
-    expect(api.detail).toHaveBeenCalledTimes(2)
+    expect(called(DETAIL)).toBe(2)
   })
 })
 
 describe('choosing', () => {
   it('a mode change empties the selection, the groups and the results', async () => {
     const page = await open()
-    page.applySaved(manyLines)
+    apply(page, manyLines)
     await settle()
     select(MODE, MULTI_DEVICE, MULTI_DEVICE)
     expect(page.addForm.chartsType).toBe(MULTI_DEVICE)
@@ -172,13 +182,13 @@ describe('choosing', () => {
     [MULTI_DEVICE, 2],
   ])('another device in %s mode leaves %d points selected', async (mode, left) => {
     const page = await open()
-    page.applySaved(mode === SINGLE_DEVICE ? manyLines : { type: 'single-line', signalGroupList: [[pt(1, 'T'), pt(2, 'T')]] })
+    apply(page, mode === SINGLE_DEVICE ? manyLines : { type: 'single-line', signalGroupList: [[pt(1, 'T'), pt(2, 'T')]] })
     await settle()
     select(DEVICE, 77, '另一台')
     await settle()
     expect(page.selPointList).toHaveLength(left)
     expect(page.addForm.deviceId).toBe(77)
-    expect(api.signals).toHaveBeenCalledWith(77)
+    expect(called(signals(77))).toBe(1)
   })
 })
 
@@ -186,36 +196,35 @@ describe('applying a report', () => {
   it('a "many-lines" report switches to single-device mode and queries at once', async () => {
     const page = await open()
     select(MODE, MULTI_DEVICE, MULTI_DEVICE)
-    page.applySaved(manyLines)
+    apply(page, manyLines)
     expect(page.addForm.chartsType).toBe(SINGLE_DEVICE)
-    expect(api.dataList).toHaveBeenCalledTimes(1)
-    expect(api.dataList.mock.calls[0][0]).toMatchObject({ type: 'single-line', pageNum: 1, pageSize: 10, signalList: [manyLines.signalGroupList[0]] })
+    expect(called(LIST)).toBe(1)
+    expect(sent(LIST)[0]).toMatchObject({ type: 'single-line', pageNum: 1, pageSize: 10, signalList: [manyLines.signalGroupList[0]] })
   })
 
   it('a multi-device report with a repeat and nine points selects eight, says so, and queries the groups', async () => {
     const page = await open()
     const groups = [[pt(1, 'T'), pt(2, 'T'), pt(1, 'T')], Array.from({ length: 7 }, (_, i) => pt(10 + i, 'H'))]
-    page.applySaved({ type: 'single-line', signalGroupList: groups, signalList: [] })
+    apply(page, { type: 'single-line', signalGroupList: groups, signalList: [] })
     expect(page.addForm.chartsType).toBe(MULTI_DEVICE)
     expect(page.selPointList.map((p) => p.signalId)).toEqual([1, 2, 10, 11, 12, 13, 14, 15])
     expect(await toast()).toEqual({ kind: 'warning', message: '报表测点超过8个，只取前8个' })
-    const sent = api.dataList.mock.calls[0][0]
-    expect(sent.type).toBe('many-lines')
-    expect(sent.signalList.map((g: AnalysisPoint[]) => g.map((p) => p.signalId))).toEqual([[1, 2], [10, 11, 12, 13, 14, 15]])
+    const query = sent(LIST)[0]
+    expect(query.type).toBe('many-lines')
+    expect(query.signalList.map((g: AnalysisPoint[]) => g.map((p) => p.signalId))).toEqual([[1, 2], [10, 11, 12, 13, 14, 15]])
   })
 })
 
 describe('queries', () => {
   it('an older reply never replaces a newer result', async () => {
     const page = await open()
-    const older = deferred()
-    const newer = deferred()
-    api.dataList.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise)
-    page.applySaved(manyLines)
-    page.applySaved(manyLines)
-    newer.resolve(singleRows(2))
+    const older = server.hold(LIST)
+    const newer = server.hold(LIST)
+    apply(page, manyLines)
+    apply(page, manyLines)
+    newer.release(singleRows(2))
     await settle()
-    older.resolve(singleRows(1))
+    older.release(singleRows(1))
     await settle()
     expect(page.tableList[0].data[0].singlCode0).toBe('2')
   })
@@ -225,17 +234,17 @@ describe('queries', () => {
     await vi.advanceTimersByTimeAsync(600)
     page.tapView(0)
     expect(await toast()).toEqual({ kind: 'error', message: '请添加测点' })
-    expect(api.dataList).not.toHaveBeenCalled()
+    expect(called(LIST)).toBe(0)
   })
 
   it('an empty chart detail warns and keeps the charts shown', async () => {
     const page = await open()
-    page.applySaved(manyLines)
+    apply(page, manyLines)
     await vi.advanceTimersByTimeAsync(600)
     page.tapView(1)
     await settle()
     await vi.advanceTimersByTimeAsync(1000)
-    api.detail.mockResolvedValueOnce(ok({ date: [], data: [] }))
+    server.answerOnce(DETAIL, ok({ date: [], data: [] }))
     page.tapView(2)
     await settle()
     expect(await toast()).toEqual({ kind: 'warning', message: '暂无测点此时间段数据' })
@@ -245,15 +254,15 @@ describe('queries', () => {
   it('a page change on table k asks that page and replaces table k only', async () => {
     const page = await open()
     const group = (name: string, value: number, total: number) => ({ signalName: name, rows: [[cell('甲', name, value), cell('乙', name, value)]], total })
-    api.dataList.mockResolvedValueOnce(ok([group('T', 1, 30), group('H', 1, 12)]))
-    page.applySaved({ type: 'single-line', signalGroupList: [[pt(1, 'T'), pt(2, 'T')], [pt(3, 'H')]] })
+    server.answerOnce(LIST, ok([group('T', 1, 30), group('H', 1, 12)]))
+    apply(page, { type: 'single-line', signalGroupList: [[pt(1, 'T'), pt(2, 'T')], [pt(3, 'H')]] })
     await settle()
     expect(page.pageParam.slice(0, 2).map((p) => p.total)).toEqual([30, 12])
 
-    api.dataList.mockResolvedValueOnce(ok([group('T', 9, 30), group('H', 9, 12)]))
+    server.answerOnce(LIST, ok([group('T', 9, 30), group('H', 9, 12)]))
     await page.changePage(1, 2)
     await settle()
-    expect(api.dataList.mock.calls[1][0]).toMatchObject({ pageNum: 2, pageSize: 10, type: 'many-lines' })
+    expect(sent(LIST)[1]).toMatchObject({ pageNum: 2, pageSize: 10, type: 'many-lines' })
     expect(page.tableList.map((t) => t.data[0].singlCode0)).toEqual(['1', '9'])
     expect(page.pageParam.slice(0, 2).map((p) => p.pageNum)).toEqual([1, 2])
   })
@@ -273,7 +282,7 @@ describe('day range', () => {
 describe('saving a report', () => {
   async function saveAs(name: string) {
     const page = await open()
-    page.applySaved(manyLines)
+    apply(page, manyLines)
     await settle()
     const dialog = wrapper.findComponent(VanDialog)
     ;(wrapper.vm as unknown as { $: { setupState: { reportName: string } } }).$.setupState.reportName = name
@@ -285,20 +294,20 @@ describe('saving a report', () => {
   it('a name of spaces is refused', async () => {
     expect(await saveAs('   ')).toBe(false)
     expect(await toast()).toEqual({ kind: 'error', message: '请输入报表名' })
-    expect(api.insert).not.toHaveBeenCalled()
+    expect(called(INSERT)).toBe(0)
   })
 
   it('a refusal shows the server text and keeps the dialog', async () => {
-    api.insert.mockResolvedValueOnce({ code: 500, msg: '重复的测点', data: null })
+    server.answerOnce(INSERT, { code: 500, msg: '重复的测点', data: null })
     expect(await saveAs('日报')).toBe(false)
     expect(await toast()).toEqual({ kind: 'error', message: '重复的测点' })
   })
 
   it('a saved report is announced and the list reloaded', async () => {
-    api.insert.mockResolvedValueOnce(ok({ code: 'DA9' }))
+    server.answerOnce(INSERT, ok({ code: 'DA9' }))
     expect(await saveAs(' 日报 ')).toBe(true)
-    expect(api.insert).toHaveBeenCalledWith({ name: '日报', type: 'many-lines', signalGroupList: [manyLines.signalGroupList[0]] })
+    expect(sent(INSERT)).toContainEqual({ name: '日报', type: 'many-lines', signalGroupList: [manyLines.signalGroupList[0]] })
     expect(await toast()).toEqual({ kind: 'success', message: '收藏成功！' })
-    expect(api.reports).toHaveBeenCalledTimes(2)
+    expect(called(REPORTS)).toBe(2)
   })
 })

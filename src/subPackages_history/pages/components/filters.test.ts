@@ -12,15 +12,16 @@ const api = vi.hoisted(() => ({
   getProjectListByCompanyId: vi.fn(),
   getDeviceListByProjectId: vi.fn(),
   getDeviceList: vi.fn(),
-  getDeviceYcByDeviceId: vi.fn(),
-  getDeviceYxByDeviceId: vi.fn(),
 }))
 vi.mock('@/api/companyApi', () => ({ companyApi: api }))
-vi.mock('@/api/historyApi', () => ({ historyApi: api }))
 
 import HistoryPopup from './historyPopup.vue'
 import PushPopup from './pushPopup.vue'
 import { installFakeServer, type FakeCall } from '@/runtime/testing/fakeServer'
+
+const YC_POINTS = 'POST /tambrel/substationYC/getDeviceYcByDeviceId'
+const YX_POINTS = 'POST /tambrel/substationYX/getDeviceYxByDeviceId'
+const deviceOf = (call: FakeCall) => (call.body as { id: number }).id
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -39,8 +40,8 @@ function serve() {
   api.getCompanyList.mockResolvedValue({ code: 200, data: { rows: [{ id: 100, name: '集团' }, { id: 101, name: '华东' }] } })
   api.getProjectListByCompanyId.mockImplementation(async (c: number) => ({ code: 200, data: named(`项目${c}-`, 2, c * 10) }))
   api.getDeviceListByProjectId.mockImplementation(async ({ projectIdList: [p] }: { projectIdList: number[] }) => ({ code: 200, data: named(`设备${p}-`, 2, p * 10) }))
-  api.getDeviceYcByDeviceId.mockImplementation(async ({ id }: { id: number }) => ({ code: 200, data: { rows: named(`遥测${id}-`, 2, id * 10) } }))
-  api.getDeviceYxByDeviceId.mockImplementation(async ({ id }: { id: number }) => ({ code: 200, data: { rows: named(`遥信${id}-`, 2, id * 10) } }))
+  server.answer(YC_POINTS, (call: FakeCall) => ({ code: 200, data: { rows: named(`遥测${deviceOf(call)}-`, 2, deviceOf(call) * 10) } }))
+  server.answer(YX_POINTS, (call: FakeCall) => ({ code: 200, data: { rows: named(`遥信${deviceOf(call)}-`, 2, deviceOf(call) * 10) } }))
   api.getDeviceList.mockImplementation(async ({ projectIdList: [p] }: { projectIdList: number[] }) => ({
     code: 200,
     data: { list: [{ id: p * 10, deviceName: `设备${p}`, deviceCode: `DEV${p}` }] },

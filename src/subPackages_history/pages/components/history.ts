@@ -6,8 +6,7 @@
 import { format } from 'echarts/core'
 import type { ChartOption } from '@/utils/chart'
 import type { Theme } from '@/utils/theme'
-import type { CurveData, CurveQuery } from '@/api/historyApi'
-import { isRecord } from '@/utils/reply'
+import type { Curve, CurveQuery } from '@/api/historyApi'
 import { orderKeysLikeObject } from '@/utils/keyOrder'
 
 type Id = number | string
@@ -30,16 +29,6 @@ export interface SelectedTestPoint {
   typeName: string
   testPointsId: Id
   testPointsName: string
-}
-
-/** A notice sent about an event. */
-export interface PushHistory {
-  eventName?: string
-  createTime?: string
-  userName?: string
-  companyName?: string
-  sendType?: unknown
-  [field: string]: unknown
 }
 
 export const PUSH_TYPES: ReadonlyArray<{ value: number; label: string }> = [
@@ -88,15 +77,13 @@ export interface ChartsData {
 }
 
 /**
- * The series of a curve reply, one per key of `dataMap`, named by the key: whole-number keys first
- * in rising order, then the others as the reply has them.
+ * The series of a curve, one per key of `dataMap`, named by the key: whole-number keys first in
+ * rising order, then the others as the reply has them.
  */
-export function readCurves(body: unknown): ChartsData {
-  const data: CurveData = isRecord(body) && isRecord(body.data) ? (body.data as CurveData) : {}
-  const categories = Array.isArray(data.dateList) ? data.dateList.map((d) => String(d)) : []
-  const map = isRecord(data.dataMap) ? data.dataMap : {}
-  const series = orderKeysLikeObject(Object.keys(map)).map((key) => ({ name: key, data: Array.isArray(map[key]) ? [...map[key]] : [] }))
-  return { categories, series }
+export function readCurves(curve: Curve): ChartsData {
+  const map = curve.dataMap
+  const series = orderKeysLikeObject(Object.keys(map)).map((key) => ({ name: key, data: [...(map[key] ?? [])] }))
+  return { categories: [...curve.dateList], series }
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')

@@ -8,25 +8,33 @@ const h = vi.hoisted(() => ({ harness: null as unknown as ReturnType<typeof crea
 vi.mock('@/runtime', async () => {
   const { createPageHarness } = await import('@/pages/tabBar/device/components/pageHarness')
   h.harness = createPageHarness()
-  return h.harness.runtime
+  return { ...h.harness.runtime, request: (await import('@/runtime/browser/network')).request }
 })
-const fake = vi.hoisted(() => ({
-  getPointTypeList: vi.fn(),
-  getProductDataPointGroupList: vi.fn(),
-  saveProductDataPointGroup: vi.fn(),
-  checkDataPointCode: vi.fn(),
-  checkProductDataPointIdentifier: vi.fn(),
-  checkDeviceTypeYcSlaveId: vi.fn(),
-  checkDeviceTypeYxSlaveId: vi.fn(),
-  saveDataPoint: vi.fn(),
-}))
 const ui = vi.hoisted(() => ({ toast: vi.fn(), back: vi.fn() }))
-vi.mock('@/api/productConfigApi', () => ({ productConfigApi: fake }))
 vi.mock('@/utils/promptPlugin', () => ({ toast: ui.toast }))
 vi.mock('@/utils/navPlugin', () => ({ back: ui.back, to: vi.fn() }))
 vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => false) }))
 
 import DataPointEdit from './dataPointEdit.vue'
+import { installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
+
+/** The routes of the calls the page makes, by the service function that makes each. */
+const route = {
+  getPointTypeList: 'GET /tambrel/system/dict/data/type/point_type',
+  getProductDataPointGroupList: 'POST /tambrel/dataPointGroup/getProductDataPointGroupList',
+  saveProductDataPointGroup: 'POST /tambrel/dataPointGroup/saveProductDataPointGroup',
+  checkDataPointCode: 'POST /tambrel/substationDataPoint/checkDataPointCode',
+  checkProductDataPointIdentifier: 'POST /tambrel/substationDataPoint/checkProductDataPointIdentifier',
+  checkDeviceTypeYcSlaveId: 'POST /varnex/substationYC/checkDeviceTypeYcSlaveId',
+  checkDeviceTypeYxSlaveId: 'POST /varnex/substationYX/checkDeviceTypeYxSlaveId',
+  saveDataPoint: 'POST /tambrel/substationDataPoint/saveDataPoint',
+} as const
+type Route = (typeof route)[keyof typeof route]
+let server: FakeServer
+/** The call fails in transport, every time. */
+const lost = () => {
+  throw new TypeError('Failed to fetch')
+}
 
 const ok = (data: unknown = null) => ({ code: 200, msg: '操作成功', data })
 const POINT_TYPES = [
@@ -51,7 +59,8 @@ async function open(records: { productItem?: unknown; item?: unknown }) {
 
 const labels = () => wrapper.findAll('.van-field__label').map((l) => l.text())
 const errors = () => wrapper.findAll('.van-field__error-message').map((e) => e.text())
-const bodies = (fn: (typeof fake)[keyof typeof fake]) => fn.mock.calls.map((c) => c[0])
+const bodies = (route: Route) => server.calls(route).map((c) => c.body as Record<string, any>)
+const called = (route: Route) => server.calls(route).length
 
 async function save() {
   await wrapper.find('.submit').trigger('click')
@@ -68,11 +77,12 @@ const TYPE_LABEL: Record<number, string> = { 0: '8字节浮点类型(double)', 1
 beforeEach(() => {
   h.harness.reset()
   vi.clearAllMocks()
-  fake.getPointTypeList.mockResolvedValue(ok(POINT_TYPES))
-  fake.getProductDataPointGroupList.mockResolvedValue(ok([{ id: 5, name: '运行数据' }, { id: 6, name: '状态信号' }]))
-  for (const check of [fake.checkDataPointCode, fake.checkProductDataPointIdentifier, fake.checkDeviceTypeYcSlaveId, fake.checkDeviceTypeYxSlaveId]) check.mockResolvedValue(ok(0))
-  fake.saveDataPoint.mockResolvedValue(ok({ id: 99 }))
-  fake.saveProductDataPointGroup.mockResolvedValue(ok({ id: 7 }))
+  server = installFakeServer()
+  server.answer(route.getPointTypeList, ok(POINT_TYPES))
+  server.answer(route.getProductDataPointGroupList, ok([{ id: 5, name: '运行数据' }, { id: 6, name: '状态信号' }]))
+  for (const check of [route.checkDataPointCode, route.checkProductDataPointIdentifier, route.checkDeviceTypeYcSlaveId, route.checkDeviceTypeYxSlaveId]) server.answer(check, ok(0))
+  server.answer(route.saveDataPoint, ok({ id: 99 }))
+  server.answer(route.saveProductDataPointGroup, ok({ id: 7 }))
   ui.toast.mockResolvedValue(undefined)
 })
 
@@ -104,20 +114,20 @@ describe('fields and checks by mode, data type and protocol', () => {
 
     await save()
     const withId = (key: string) => (mode === 'edit' ? { [key]: 55 } : {})
-    const codeChecks = bodies(fake.checkDataPointCode)
+    const codeChecks = bodies(route.checkDataPointCode)
     expect(codeChecks.length).toBeGreaterThan(0)
     for (const body of codeChecks) expect(body).toEqual({ code: '12', ...withId('id'), isProduct: true, typeCode: 20 })
-    for (const body of bodies(fake.checkProductDataPointIdentifier)) expect(body).toEqual({ identifier: 'pv.u', ...withId('id'), typeCode: 20 })
+    for (const body of bodies(route.checkProductDataPointIdentifier)) expect(body).toEqual({ identifier: 'pv.u', ...withId('id'), typeCode: 20 })
     const slave = { register: '40001', slaveId: '1', typeCode: 20 }
-    const yc = bodies(fake.checkDeviceTypeYcSlaveId)
-    const yx = bodies(fake.checkDeviceTypeYxSlaveId)
+    const yc = bodies(route.checkDeviceTypeYcSlaveId)
+    const yx = bodies(route.checkDeviceTypeYxSlaveId)
     expect(yc.length > 0).toBe(modbus && dataType === 0)
     expect(yx.length > 0).toBe(modbus && dataType === 4)
     for (const body of yc) expect(body).toEqual({ ...withId('ycId'), ...slave })
     for (const body of yx) expect(body).toEqual({ ...withId('yxId'), ...slave })
 
-    expect(fake.saveDataPoint).toHaveBeenCalledTimes(1)
-    const sent = fake.saveDataPoint.mock.calls[0][0]
+    expect(called(route.saveDataPoint)).toBe(1)
+    const sent = bodies(route.saveDataPoint)[0]
     expect(sent).toMatchObject({ code: '12', typeId: 31, typeCode: 20, isProduct: true, isModbus: modbus, dataType })
     expect(JSON.parse(sent.modelJson)).toMatchObject({ pointType: '1', register: '40001' })
     if (mode === 'edit') expect(sent).toMatchObject({ id: 55, identifierId: 3 })
@@ -131,16 +141,16 @@ describe('rules', () => {
     await set({ name: '电压' })
     await save()
     expect(errors()).toContain('请输入编码')
-    expect(fake.checkDataPointCode).not.toHaveBeenCalled()
-    expect(fake.saveDataPoint).not.toHaveBeenCalled()
+    expect(called(route.checkDataPointCode)).toBe(0)
+    expect(called(route.saveDataPoint)).toBe(0)
   })
 
   it('a blank identifier passes without a request', async () => {
     await open({ productItem: product(1) })
     await set({ code: '3', name: '电压', identifier: '   ' })
     await save()
-    expect(fake.checkProductDataPointIdentifier).not.toHaveBeenCalled()
-    expect(fake.saveDataPoint).toHaveBeenCalledTimes(1)
+    expect(called(route.checkProductDataPointIdentifier)).toBe(0)
+    expect(called(route.saveDataPoint)).toBe(1)
   })
 
   it('a Modbus double point with an empty register fails its slave address without a request', async () => {
@@ -148,28 +158,28 @@ describe('rules', () => {
     await set({ code: '3', name: '电压', slaveId: '1' })
     await save()
     expect(errors()).toContain('寄存器地址不能为空！')
-    expect(fake.checkDeviceTypeYcSlaveId).not.toHaveBeenCalled()
-    expect(fake.saveDataPoint).not.toHaveBeenCalled()
+    expect(called(route.checkDeviceTypeYcSlaveId)).toBe(0)
+    expect(called(route.saveDataPoint)).toBe(0)
   })
 
   it.each<[string, () => void, string]>([
-    ['a taken code', () => fake.checkDataPointCode.mockResolvedValue(ok(1)), '编码重复,请重新输入！'],
-    ['a code the server answers "1" for', () => fake.checkDataPointCode.mockResolvedValue(ok('1')), '编码重复,请重新输入！'],
-    ['a taken identifier', () => fake.checkProductDataPointIdentifier.mockResolvedValue(ok(1)), '外部标识重复,请重新输入！'],
-    ['a taken slave address', () => fake.checkDeviceTypeYcSlaveId.mockResolvedValue(ok(1)), '从机地址重复,请重新输入！'],
-    ['a check whose request fails', () => fake.checkDataPointCode.mockRejectedValue({ errMsg: 'request:fail' }), '校验失败，请重试'],
+    ['a taken code', () => server.answer(route.checkDataPointCode, ok(1)), '编码重复,请重新输入！'],
+    ['a code the server answers "1" for', () => server.answer(route.checkDataPointCode, ok('1')), '编码重复,请重新输入！'],
+    ['a taken identifier', () => server.answer(route.checkProductDataPointIdentifier, ok(1)), '外部标识重复,请重新输入！'],
+    ['a taken slave address', () => server.answer(route.checkDeviceTypeYcSlaveId, ok(1)), '从机地址重复,请重新输入！'],
+    ['a check whose request fails', () => server.answer(route.checkDataPointCode, lost), '校验失败，请重试'],
   ])('%s stops the save', async (_name, arrange, message) => {
     arrange()
     await open({ productItem: product(2) })
     await set({ code: '3', name: '电压', identifier: 'x', register: '1', slaveId: '1' })
     await save()
     expect(errors()).toContain(message)
-    expect(fake.saveDataPoint).not.toHaveBeenCalled()
+    expect(called(route.saveDataPoint)).toBe(0)
   })
 
   it('a field shows the answer of its latest check, whichever comes back last', async () => {
     const replies: Array<(v: unknown) => void> = []
-    fake.checkDataPointCode.mockImplementation(() => new Promise((resolve) => replies.push(resolve)))
+    server.answer(route.checkDataPointCode, () => new Promise((resolve) => replies.push(resolve)))
     await open({ productItem: product(1) })
     await set({ code: '1' })
     await set({ code: '12' })
@@ -186,7 +196,7 @@ describe('rules', () => {
     expect(errors()).toContain('寄存器地址不能为空！')
     await set({ register: '40010' })
     expect(errors()).not.toContain('寄存器地址不能为空！')
-    expect(bodies(fake.checkDeviceTypeYcSlaveId).at(-1)).toEqual({ register: '40010', slaveId: '4', typeCode: 20 })
+    expect(bodies(route.checkDeviceTypeYcSlaveId).at(-1)).toEqual({ register: '40010', slaveId: '4', typeCode: 20 })
   })
 })
 
@@ -229,14 +239,14 @@ describe('opening a point', () => {
     expect(wrapper.find('.notice').text()).toBe('点位模型无法读取，将按当前表单保存')
     expect(vm().itemObj).toMatchObject({ rate: 1, register: '' })
     await save()
-    expect(JSON.parse(fake.saveDataPoint.mock.calls[0][0].modelJson)).toMatchObject({ rate: 1, pointType: '1' })
+    expect(JSON.parse(bodies(route.saveDataPoint)[0].modelJson)).toMatchObject({ rate: 1, pointType: '1' })
   })
 
   it('a data type the form does not know shows no type fields and keeps its model', async () => {
     await open({ productItem: product(1), item: { id: 1, code: 1, name: 'a', dataType: 2, modelJson: '{"raw":1}' } })
     expect(labels().slice(8)).toEqual(['备注'])
     await save()
-    expect(fake.saveDataPoint.mock.calls[0][0]).toMatchObject({ dataType: 2, modelJson: '{"raw":1}' })
+    expect(bodies(route.saveDataPoint)[0]).toMatchObject({ dataType: 2, modelJson: '{"raw":1}' })
   })
 
   it('without a readable product it says so, goes back and asks nothing', async () => {
@@ -244,15 +254,15 @@ describe('opening a point', () => {
     expect(ui.toast).toHaveBeenCalledWith('产品信息无效', 1500)
     await flushPromises()
     expect(ui.back).toHaveBeenCalled()
-    expect(fake.getPointTypeList).not.toHaveBeenCalled()
-    expect(fake.getProductDataPointGroupList).not.toHaveBeenCalled()
+    expect(called(route.getPointTypeList)).toBe(0)
+    expect(called(route.getProductDataPointGroupList)).toBe(0)
   })
 
   it('a product name with &, =, ?, #, % arrives intact', async () => {
     await open({ productItem: { ...product(1), typeName: 'a&b=c?d#e%f' } })
     await set({ code: '3', name: 'x' })
     await save()
-    expect(fake.saveDataPoint).toHaveBeenCalledTimes(1)
+    expect(called(route.saveDataPoint)).toBe(1)
   })
 })
 
@@ -273,11 +283,11 @@ describe('adding a group', () => {
     vi.useFakeTimers()
     await button('确认').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
-    expect(fake.saveProductDataPointGroup).toHaveBeenCalledWith({ name: '告警数据', productCode: 20 })
+    expect(bodies(route.saveProductDataPointGroup)).toContainEqual({ name: '告警数据', productCode: 20 })
     expect(ui.toast).toHaveBeenCalledWith('分组已添加', 1500)
-    expect(fake.getProductDataPointGroupList).toHaveBeenCalledTimes(1)
+    expect(called(route.getProductDataPointGroupList)).toBe(1)
     await vi.advanceTimersByTimeAsync(1500)
-    expect(fake.getProductDataPointGroupList).toHaveBeenCalledTimes(2)
+    expect(called(route.getProductDataPointGroupList)).toBe(2)
     expect(vm().itemObj.group).toBeNull()
     vi.useRealTimers()
     await flushPromises()
@@ -292,7 +302,7 @@ describe('adding a group', () => {
     ['a refusal', { code: 500, msg: '分组名称重复' }, '分组名称重复'],
     ['a gateway\u2019s HTML page', '<html>gateway oops</html>', '添加失败'],
   ])('%s shows its failure and leaves the dialog open with the name, for another try', async (_what, reply, text) => {
-    fake.saveProductDataPointGroup.mockResolvedValueOnce(reply)
+    server.answerOnce(route.saveProductDataPointGroup, reply)
     await typeGroup('告警数据')
     await button('确认').trigger('click')
     await flushPromises()
@@ -301,10 +311,10 @@ describe('adding a group', () => {
     await flushPromises()
     expect(dialogOpen()).toBe(true)
     expect((dialogInput().element as HTMLInputElement).value).toBe('告警数据')
-    expect(fake.getProductDataPointGroupList).toHaveBeenCalledTimes(1)
+    expect(called(route.getProductDataPointGroupList)).toBe(1)
     await button('确认').trigger('click')
     await flushPromises()
-    expect(fake.saveProductDataPointGroup).toHaveBeenCalledTimes(2)
+    expect(called(route.saveProductDataPointGroup)).toBe(2)
     expect(ui.toast).toHaveBeenLastCalledWith('分组已添加', 1500)
   })
 
@@ -315,13 +325,13 @@ describe('adding a group', () => {
     await vi.advanceTimersByTimeAsync(500)
     await button('确认').trigger('click')
     await vi.advanceTimersByTimeAsync(1500)
-    expect(fake.saveProductDataPointGroup).toHaveBeenCalledTimes(1)
-    expect(fake.getProductDataPointGroupList).toHaveBeenCalledTimes(2)
+    expect(called(route.saveProductDataPointGroup)).toBe(1)
+    expect(called(route.getProductDataPointGroupList)).toBe(2)
     vi.useRealTimers()
   })
 
   it('a refused name shows the server text; cancelling empties the typed name', async () => {
-    fake.saveProductDataPointGroup.mockResolvedValue({ code: 500, msg: '分组名称不能为空' })
+    server.answer(route.saveProductDataPointGroup, { code: 500, msg: '分组名称不能为空' })
     await open({ productItem: product(1) })
     await wrapper.find('.add-group').trigger('click')
     await flushPromises()
@@ -347,7 +357,7 @@ describe('saving', () => {
     await set({ code: '3', name: 'x' })
     await save()
     await save()
-    expect(fake.saveDataPoint).toHaveBeenCalledTimes(1)
+    expect(called(route.saveDataPoint)).toBe(1)
     expect(ui.toast).toHaveBeenCalledWith('新增成功！', 1500)
     expect(ui.back).not.toHaveBeenCalled()
     shown()
@@ -356,7 +366,7 @@ describe('saving', () => {
   })
 
   it('a refused save shows the server text and keeps the form for another try', async () => {
-    fake.saveDataPoint.mockResolvedValueOnce({ code: 500, msg: '编码重复', data: null })
+    server.answerOnce(route.saveDataPoint, { code: 500, msg: '编码重复', data: null })
     await open({ productItem: product(1) })
     await set({ code: '3', name: 'x' })
     await save()
@@ -364,14 +374,14 @@ describe('saving', () => {
     expect(ui.back).not.toHaveBeenCalled()
     expect(vm().itemObj).toMatchObject({ code: '3', name: 'x' })
     await save()
-    expect(fake.saveDataPoint).toHaveBeenCalledTimes(2)
+    expect(called(route.saveDataPoint)).toBe(2)
   })
 
   it('a new double point saved untouched carries its start numbers as numbers', async () => {
     await open({ productItem: product(1) })
     await set({ code: '3', name: 'x' })
     await save()
-    expect(fake.saveDataPoint.mock.calls[0][0].modelJson).toBe(
+    expect(bodies(route.saveDataPoint)[0].modelJson).toBe(
       '{"rate":1,"ycOffset":0,"minRange":0,"maxRange":0,"lowerLimit":0,"upperLimit":0,"pointType":"1","register":"","slaveId":"","numericalType":null}',
     )
   })
@@ -380,6 +390,6 @@ describe('saving', () => {
     await open({ productItem: product(1) })
     await set({ code: '3', name: 'x', readWriteType: 1, readWriteTypeName: '可控制' })
     await save()
-    expect(fake.saveDataPoint.mock.calls[0][0]).toMatchObject({ readWriteType: 1, readWriteTypeName: '可控制' })
+    expect(bodies(route.saveDataPoint)[0]).toMatchObject({ readWriteType: 1, readWriteTypeName: '可控制' })
   })
 })

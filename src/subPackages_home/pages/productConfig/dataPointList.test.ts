@@ -9,11 +9,9 @@ const h = vi.hoisted(() => ({ harness: null as unknown as ReturnType<typeof crea
 vi.mock('@/runtime', async () => {
   const { createPageHarness } = await import('@/pages/tabBar/device/components/pageHarness')
   h.harness = createPageHarness()
-  return h.harness.runtime
+  return { ...h.harness.runtime, request: (await import('@/runtime/browser/network')).request }
 })
-const fake = vi.hoisted(() => ({ getDataPointList: vi.fn(), deleteDataPoint: vi.fn() }))
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(), to: vi.fn() }))
-vi.mock('@/api/productConfigApi', () => ({ productConfigApi: fake }))
 vi.mock('@/utils/promptPlugin', () => ({ toast: ui.toast, showModal: ui.showModal }))
 vi.mock('@/utils/navPlugin', () => ({ to: ui.to }))
 vi.mock('@/config', () => ({ config: { webHost: 'http://web' }, default: { webHost: 'http://web' }, hostName: { http: '' } }))
@@ -21,13 +19,20 @@ vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => 
 vi.mock('@/components/bind-popup/bind-popup.vue', () => ({ default: defineComponent({ name: 'BindPopup', props: { showModal: Boolean }, template: '<i />' }) }))
 
 import DataPointList from './dataPointList.vue'
+import { installFakeServer, type FakeCall, type FakeServer } from '@/runtime/testing/fakeServer'
+
+const LIST = 'POST /tambrel/substationDataPoint/getDataPoint'
+const DELETE = 'POST /tambrel/substationDataPoint/deleteDataPoint'
+let server: FakeServer
+const asked = () => server.calls(LIST).map((c) => c.body)
 
 const PRODUCT = { id: 31, typeCode: 20, typeName: '光伏逆变器', protocolType: '2' }
 const point = (n: number) => ({ id: 1000 + n, identifierId: n % 2 ? 500 + n : null, code: n, name: `点位${n}`, readWriteType: n % 3 })
 
 /** Top-level rows and total, as this endpoint answers. */
 function serve(total: number) {
-  fake.getDataPointList.mockImplementation(async ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) => {
+  server.answer(LIST, (call: FakeCall) => {
+    const { pageNum, pageSize } = call.body as { pageNum: number; pageSize: number }
     const from = (pageNum - 1) * pageSize + 1
     return { code: 200, rows: Array.from({ length: Math.max(0, Math.min(pageSize, total - from + 1)) }, (_, i) => point(from + i)), total }
   })
@@ -53,6 +58,7 @@ const rows = () => wrapper.findAll('.point').map((r) => [r.find('.code').text(),
 beforeEach(() => {
   h.harness.reset()
   vi.clearAllMocks()
+  server = installFakeServer()
   h.harness.storage.set(StorageKeys.isBind, true)
   ui.showModal.mockResolvedValue(undefined)
   ui.toast.mockResolvedValue(undefined)
@@ -64,7 +70,7 @@ afterEach(() => wrapper?.unmount())
 describe('data point list', () => {
   it('pages 25 points as 10, 20 and 25, reading rows and total at the top level', async () => {
     await open()
-    expect(fake.getDataPointList).toHaveBeenCalledWith({ pageNum: 1, pageSize: 10, typeCode: 20, isProduct: true })
+    expect(asked()[0]).toEqual({ pageNum: 1, pageSize: 10, typeCode: 20, isProduct: true })
     const seen = [rows().length]
     await bottom()
     seen.push(rows().length)
@@ -72,7 +78,7 @@ describe('data point list', () => {
     seen.push(rows().length)
     await bottom()
     expect(seen).toEqual([10, 20, 25])
-    expect(fake.getDataPointList).toHaveBeenCalledTimes(3)
+    expect(asked()).toHaveLength(3)
     expect(wrapper.find('.load-more').attributes('data-status')).toBe('noMore')
   })
 
@@ -86,11 +92,12 @@ describe('data point list', () => {
   })
 
   it('stops at an empty page even when the total promised more', async () => {
-    fake.getDataPointList.mockResolvedValueOnce({ rows: [point(1)], total: 5 }).mockResolvedValueOnce({ rows: [], total: 5 })
+    server.answerOnce(LIST, { rows: [point(1)], total: 5 })
+    server.answerOnce(LIST, { rows: [], total: 5 })
     await open()
     await bottom()
     await bottom()
-    expect(fake.getDataPointList).toHaveBeenCalledTimes(2)
+    expect(asked()).toHaveLength(2)
   })
 
   it('reloads page 1 on every showing', async () => {
@@ -98,7 +105,7 @@ describe('data point list', () => {
     await bottom()
     await h.harness.fire('onShow')
     await flushPromises()
-    expect(fake.getDataPointList.mock.calls.at(-1)![0]).toMatchObject({ pageNum: 1 })
+    expect(asked().at(-1)).toMatchObject({ pageNum: 1 })
     expect(rows()).toHaveLength(10)
   })
 
@@ -106,22 +113,22 @@ describe('data point list', () => {
     await open()
     await bottom()
     await bottom()
-    fake.deleteDataPoint.mockResolvedValue({ code: 200 })
+    server.answer(DELETE, { code: 200 })
     await wrapper.findAll('.point')[21].find('.danger').trigger('click')
     await flushPromises()
     expect(ui.showModal).toHaveBeenCalledWith("确定要删除'点位22'配置吗 ？", '确定')
-    expect(fake.deleteDataPoint).toHaveBeenCalledWith({ idList: [1022], identifierIdList: [null], isProduct: true })
+    expect(server.calls(DELETE).map((c) => c.body)).toEqual([{ idList: [1022], identifierIdList: [null], isProduct: true }])
     expect(ui.toast).toHaveBeenCalledWith('删除成功！')
     expect(rows()).toHaveLength(10)
   })
 
   it('a refused deletion shows the server text and reloads all the same', async () => {
     await open()
-    fake.deleteDataPoint.mockResolvedValue({ code: 500, msg: '点位不存在' })
+    server.answer(DELETE, { code: 500, msg: '点位不存在' })
     await wrapper.findAll('.point')[0].find('.danger').trigger('click')
     await flushPromises()
     expect(ui.toast).toHaveBeenCalledWith('点位不存在', 1500)
-    expect(fake.getDataPointList).toHaveBeenCalledTimes(2)
+    expect(asked()).toHaveLength(2)
   })
 
   it('opens the edit page with the product, and with the point to edit', async () => {
@@ -136,7 +143,7 @@ describe('data point list', () => {
 
   it('without a readable product asks nothing and shows the empty state', async () => {
     await open(null)
-    expect(fake.getDataPointList).not.toHaveBeenCalled()
+    expect(asked()).toEqual([])
     expect(wrapper.text()).toContain('暂无记录')
     expect(wrapper.find('.add').exists()).toBe(false)
   })

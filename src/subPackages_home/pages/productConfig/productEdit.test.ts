@@ -8,19 +8,9 @@ const h = vi.hoisted(() => ({ harness: null as unknown as ReturnType<typeof crea
 vi.mock('@/runtime', async () => {
   const { createPageHarness } = await import('@/pages/tabBar/device/components/pageHarness')
   h.harness = createPageHarness()
-  return h.harness.runtime
+  return { ...h.harness.runtime, request: (await import('@/runtime/browser/network')).request }
 })
-const api = vi.hoisted(() => ({
-  getProjectListByProductCode: vi.fn(),
-  getCodeListByCodeType: vi.fn(),
-  getDeviceTypeCategoryTree: vi.fn(),
-  saveProductInfo: vi.fn(),
-  updateProductInfo: vi.fn(),
-  getProjectList: vi.fn(),
-}))
 const ui = vi.hoisted(() => ({ toast: vi.fn(), back: vi.fn(), to: vi.fn() }))
-vi.mock('@/api/productConfigApi', () => ({ productConfigApi: api }))
-vi.mock('@/api/companyApi', () => ({ companyApi: { getProjectList: api.getProjectList } }))
 vi.mock('@/utils/promptPlugin', () => ({ toast: ui.toast, showModal: vi.fn() }))
 vi.mock('@/utils/navPlugin', () => ({ back: ui.back, to: ui.to }))
 vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => false) }))
@@ -29,6 +19,15 @@ vi.mock('@/components/bind-popup/bind-popup.vue', () => ({ default: defineCompon
 
 import ProductEdit from './productEdit.vue'
 import SingleUpload from '@/components/single-upload/single-upload.vue'
+import { installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
+
+const LINKED = 'POST /tambrel/substationDeviceType/getProjectListByProductCode'
+const PROTOCOLS = 'POST /tambrel/substationCode/getCodeListByCodeType'
+const CATEGORIES = 'GET /tambrel/substationDeviceType/getDeviceTypeCategoryTree'
+const SAVE = 'POST /tambrel/substationDeviceType/saveProductInfo'
+const UPDATE = 'POST /tambrel/substationDeviceType/updateProductInfo'
+const PROJECTS = 'GET /tambrel/substationProject/getProjectList'
+let server: FakeServer
 
 const ok = (data: unknown = null) => ({ code: 200, msg: '操作成功', data })
 const GATEWAY = { id: 1, typeCode: 1, typeName: '智能网关', type: 5, protocolType: '1', categoryId: 11, createCompanyId: 100, typeFilePath: '/profile/upload/gw.png', typeDeviceImgFilePath: '' }
@@ -52,18 +51,19 @@ async function save() {
   await wrapper.find('.submit').trigger('click')
   await flushPromises()
 }
-const sent = () => (api.updateProductInfo.mock.calls[0] ?? api.saveProductInfo.mock.calls[0])?.[0]
+const sent = () => (server.calls(UPDATE)[0] ?? server.calls(SAVE)[0])?.body as Record<string, any>
 
 beforeEach(() => {
   h.harness.reset()
   vi.clearAllMocks()
+  server = installFakeServer()
   h.harness.storage.set('isBind', true)
-  api.getProjectListByProductCode.mockResolvedValue(ok([{ projectId: 3, projectName: '南沙港变电站' }]))
-  api.getProjectList.mockResolvedValue(ok([{ id: 3, name: '南沙港变电站' }, { id: 4, name: '前海数据中心' }]))
-  api.getCodeListByCodeType.mockResolvedValue(ok([{ codeValue: '1', codeDesc: 'MQTT' }, { codeValue: '2', codeDesc: 'Modbus-TCP' }]))
-  api.getDeviceTypeCategoryTree.mockResolvedValue(ok([{ id: 1, pid: 0, name: '通信系统' }, { id: 11, pid: 1, name: '网关设备' }]))
-  api.saveProductInfo.mockResolvedValue(ok())
-  api.updateProductInfo.mockResolvedValue(ok())
+  server.answer(LINKED, ok([{ projectId: 3, projectName: '南沙港变电站' }]))
+  server.answer(PROJECTS, ok([{ id: 3, name: '南沙港变电站' }, { id: 4, name: '前海数据中心' }]))
+  server.answer(PROTOCOLS, ok([{ codeValue: '1', codeDesc: 'MQTT' }, { codeValue: '2', codeDesc: 'Modbus-TCP' }]))
+  server.answer(CATEGORIES, ok([{ id: 1, pid: 0, name: '通信系统' }, { id: 11, pid: 1, name: '网关设备' }]))
+  server.answer(SAVE, ok())
+  server.answer(UPDATE, ok())
   ui.toast.mockResolvedValue(undefined)
 })
 
@@ -73,7 +73,7 @@ describe('editing a product', () => {
   it('saves a plain gateway untouched with type 5, its projects and icon, and no company', async () => {
     await open(GATEWAY)
     expect([field('projectStr'), field('productTypeName'), field('categoryName'), field('protocolName')]).toEqual(['南沙港变电站', '普通网关', '网关设备', 'MQTT'])
-    expect(api.getProjectListByProductCode).toHaveBeenCalledWith({ typeCode: 1 })
+    expect(server.calls(LINKED).map((c) => c.body)).toEqual([{ typeCode: 1 }])
     await save()
     expect(sent()).toEqual({ id: 1, categoryId: 11, projectIdList: [3], protocolType: '1', type: 5, typeName: '智能网关', typeFilePath: '/profile/upload/gw.png' })
   })
@@ -83,14 +83,14 @@ describe('editing a product', () => {
     expect(field('productTypeName')).toBe('')
     await save()
     expect(errors()).toEqual(['请选择产品类型'])
-    expect(api.updateProductInfo).not.toHaveBeenCalled()
+    expect(server.calls(UPDATE)).toEqual([])
   })
 
   it.each([
-    ['fails', () => Promise.reject(new Error('offline'))],
-    ['is refused', () => Promise.resolve({ code: 500, msg: '产品不存在', data: null })],
+    ['fails', () => server.fail(LINKED)],
+    ['is refused', () => server.answer(LINKED, { code: 500, msg: '产品不存在', data: null })],
   ])('when the look-up of its projects %s, "所属项目" stays empty and the opening goes on', async (_what, reply) => {
-    api.getProjectListByProductCode.mockImplementation(reply)
+    reply()
     await open(GATEWAY)
     expect(field('projectStr')).toBe('')
     expect([field('categoryName'), field('protocolName')]).toEqual(['网关设备', 'MQTT'])
@@ -103,11 +103,12 @@ describe('editing a product', () => {
     const icon = wrapper.findAllComponents(SingleUpload)[0]
     icon.vm.$emit('update:modelValue', '')
     icon.vm.$emit('failed', '文件过大')
-    api.updateProductInfo.mockResolvedValueOnce({ code: 500, msg: '稍后再试' })
+    server.answerOnce(UPDATE, { code: 500, msg: '稍后再试' })
     await save()
     expect(sent().typeFilePath).toBe('/profile/upload/gw.png')
     icon.vm.$emit('uploaded', { path: '/profile/upload/new.png', reply: {} })
-    api.updateProductInfo.mockClear()
+    server.reset()
+    server.answer(UPDATE, ok())
     await save()
     expect(sent().typeFilePath).toBe('/profile/upload/new.png')
   })
@@ -115,7 +116,7 @@ describe('editing a product', () => {
 
 describe('a new product', () => {
   it('sends no path keys without pictures, and the refusal text stays on the page', async () => {
-    api.saveProductInfo.mockResolvedValue({ code: 500, msg: '所属系统无效' })
+    server.answer(SAVE, { code: 500, msg: '所属系统无效' })
     await open()
     const page = vm().form
     Object.assign(page, { typeName: '储能变流器', projectStr: '南沙港变电站', projectIdList: [3], productTypeId: 0, productTypeName: '默认产品', categoryId: 11, categoryName: '网关设备', protocolId: '2', protocolName: 'Modbus-TCP' })

@@ -2,18 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { computed, defineComponent } from 'vue'
 import { decodeQueryValue, parseQuery, splitUrl } from '@/runtime/core/query'
-import { deferred, type createPageHarness } from '@/pages/tabBar/device/components/pageHarness'
+import type { createPageHarness } from '@/pages/tabBar/device/components/pageHarness'
 import { StorageKeys } from '@/store/keys'
 
 const h = vi.hoisted(() => ({ harness: null as unknown as ReturnType<typeof createPageHarness> }))
 vi.mock('@/runtime', async () => {
   const { createPageHarness } = await import('@/pages/tabBar/device/components/pageHarness')
   h.harness = createPageHarness()
-  return h.harness.runtime
+  return { ...h.harness.runtime, request: (await import('@/runtime/browser/network')).request }
 })
-const fake = vi.hoisted(() => ({ getProductList: vi.fn(), getCodeListByCodeType: vi.fn(), deleteProduct: vi.fn() }))
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(), to: vi.fn() }))
-vi.mock('@/api/productConfigApi', () => ({ productConfigApi: fake }))
 vi.mock('@/utils/promptPlugin', () => ({ toast: ui.toast, showModal: ui.showModal }))
 vi.mock('@/utils/navPlugin', () => ({ to: ui.to }))
 vi.mock('@/config', () => ({ config: { webHost: 'http://web' }, default: { webHost: 'http://web' }, hostName: { http: '' } }))
@@ -23,6 +21,12 @@ vi.mock('@/components/bind-popup/bind-popup.vue', () => ({
 }))
 
 import ProductList from './productList.vue'
+import { installFakeServer, type FakeCall, type FakeServer } from '@/runtime/testing/fakeServer'
+
+const LIST = 'POST /tambrel/substationDeviceType/getProducePaginationInfo'
+const PROTOCOLS = 'POST /tambrel/substationCode/getCodeListByCodeType'
+const DELETE = 'POST /tambrel/substationDeviceType/deleteProductList'
+let server: FakeServer
 
 const products = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, typeCode: 100 + from + i, typeName: `产品${from + i}`, protocolType: (from + i) % 3 }))
@@ -30,7 +34,8 @@ const page = (rows: unknown[], total: number) => ({ code: 200, msg: '查询成�
 
 /** A server of `total` products that answers every page request from its query. */
 function serve(total: number) {
-  fake.getProductList.mockImplementation(async ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) => {
+  server.answer(LIST, (call: FakeCall) => {
+    const { pageNum, pageSize } = call.body as { pageNum: number; pageSize: number }
     const from = (pageNum - 1) * pageSize + 1
     return page(products(from, Math.max(0, Math.min(pageSize, total - from + 1))), total)
   })
@@ -56,13 +61,15 @@ async function bottom() {
 
 const rows = () => wrapper.findAll('.product').map((r) => r.find('.name').text())
 const footer = () => wrapper.find('.load-more').attributes('data-status')
-const asked = () => fake.getProductList.mock.calls.map((c) => c[0])
+const asked = () => server.calls(LIST).map((c) => c.body)
+const deletes = () => server.calls(DELETE).map((c) => c.body)
 
 beforeEach(() => {
   h.harness.reset()
   vi.clearAllMocks()
+  server = installFakeServer()
   h.harness.storage.set(StorageKeys.isBind, true)
-  fake.getCodeListByCodeType.mockResolvedValue({ code: 200, data: [{ codeValue: '1', codeDesc: 'MQTT' }, { codeValue: 2, codeDesc: 'Modbus-TCP' }] })
+  server.answer(PROTOCOLS, { code: 200, data: [{ codeValue: '1', codeDesc: 'MQTT' }, { codeValue: 2, codeDesc: 'Modbus-TCP' }] })
   ui.showModal.mockResolvedValue(undefined)
   ui.toast.mockResolvedValue(undefined)
   serve(25)
@@ -73,7 +80,7 @@ afterEach(() => wrapper?.unmount())
 describe('showing', () => {
   it('asks for the protocols and page 1 of every kind', async () => {
     await open()
-    expect(fake.getCodeListByCodeType).toHaveBeenCalledWith({ codeType: 166 })
+    expect(server.calls(PROTOCOLS).map((c) => c.body)).toEqual([{ codeType: 166 }])
     expect(asked()).toEqual([{ categoryId: '', type: 0, conditionalQuery: '', pageNum: 1, pageSize: 10 }])
   })
 
@@ -110,16 +117,16 @@ describe('paging', () => {
       seen.push(rows().length)
     }
     expect(seen).toEqual(sizes)
-    const calls = fake.getProductList.mock.calls.length
+    const calls = asked().length
     await bottom()
-    expect(fake.getProductList.mock.calls.length).toBe(calls)
+    expect(asked().length).toBe(calls)
     if (total > 0) expect(footer()).toBe('noMore')
     else expect(wrapper.text()).toContain('暂无记录')
   })
 
   it('a page that fails can be asked for again', async () => {
     await open()
-    fake.getProductList.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    server.fail(LIST)
     await bottom()
     expect(wrapper.text()).toContain('加载失败，点击重试')
     await wrapper.find('.retry').trigger('click')
@@ -132,9 +139,8 @@ describe('paging', () => {
 describe('searching', () => {
   it('each change asks page 1, and only the latest search shows', async () => {
     await open()
-    const first = deferred()
-    const second = deferred()
-    fake.getProductList.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
+    const first = server.hold(LIST)
+    const second = server.hold(LIST)
     const input = wrapper.find('.search input')
     await input.setValue('逆')
     await input.setValue('逆变')
@@ -142,9 +148,9 @@ describe('searching', () => {
       { categoryId: '', type: 0, conditionalQuery: '逆', pageNum: 1, pageSize: 10 },
       { categoryId: '', type: 0, conditionalQuery: '逆变', pageNum: 1, pageSize: 10 },
     ])
-    second.resolve(page([{ id: 9, typeCode: 20, typeName: '光伏逆变器' }], 1))
+    second.release(page([{ id: 9, typeCode: 20, typeName: '光伏逆变器' }], 1))
     await flushPromises()
-    first.resolve(page(products(1, 10), 25))
+    first.release(page(products(1, 10), 25))
     await flushPromises()
     expect(rows()).toEqual(['光伏逆变器'])
   })
@@ -156,11 +162,11 @@ describe('deleting', () => {
   it('confirms, sends a list of one {id, typeCode}, toasts and reloads page 1', async () => {
     await open()
     await bottom()
-    fake.deleteProduct.mockResolvedValue({ code: 200, msg: '删除成功' })
+    server.answer(DELETE, { code: 200, msg: '删除成功' })
     await target().find('.danger').trigger('click')
     await flushPromises()
     expect(ui.showModal).toHaveBeenCalledWith("确定要删除'产品2'配置吗 ？", '确定')
-    expect(fake.deleteProduct).toHaveBeenCalledWith([{ id: 2, typeCode: 102 }])
+    expect(deletes()).toEqual([[{ id: 2, typeCode: 102 }]])
     expect(ui.toast).toHaveBeenCalledWith('删除成功！')
     expect(asked().at(-1)).toMatchObject({ pageNum: 1 })
     expect(rows()).toHaveLength(10)
@@ -168,23 +174,23 @@ describe('deleting', () => {
 
   it('a refusal shows the server text, and the list reloads all the same', async () => {
     await open()
-    fake.deleteProduct.mockResolvedValue({ code: 500, msg: '产品已有设备使用，不能删除' })
-    const before = fake.getProductList.mock.calls.length
+    server.answer(DELETE, { code: 500, msg: '产品已有设备使用，不能删除' })
+    const before = asked().length
     await target().find('.danger').trigger('click')
     await flushPromises()
     expect(ui.toast).toHaveBeenCalledWith('产品已有设备使用，不能删除', 1500)
     expect(ui.toast).not.toHaveBeenCalledWith('删除成功！')
-    expect(fake.getProductList.mock.calls.length).toBe(before + 1)
+    expect(asked().length).toBe(before + 1)
   })
 
   it('a cancelled confirmation sends nothing', async () => {
     await open()
     ui.showModal.mockRejectedValue('操作取消')
-    const before = fake.getProductList.mock.calls.length
+    const before = asked().length
     await target().find('.danger').trigger('click')
     await flushPromises()
-    expect(fake.deleteProduct).not.toHaveBeenCalled()
-    expect(fake.getProductList.mock.calls.length).toBe(before)
+    expect(deletes()).toEqual([])
+    expect(asked().length).toBe(before)
   })
 
   it('a guest is offered the binding instead', async () => {
@@ -193,14 +199,14 @@ describe('deleting', () => {
     await target().find('.danger').trigger('click')
     await flushPromises()
     expect(ui.showModal).not.toHaveBeenCalled()
-    expect(fake.deleteProduct).not.toHaveBeenCalled()
+    expect(deletes()).toEqual([])
     expect(wrapper.find('.bind').attributes('data-open')).toBe('true')
   })
 })
 
 describe('opening other pages', () => {
   it('hands the product over as JSON that survives any name', async () => {
-    fake.getProductList.mockResolvedValue(page([{ id: 3, typeCode: 7, typeName: 'a&b=c?d#e%f' }], 1))
+    server.answer(LIST, page([{ id: 3, typeCode: 7, typeName: 'a&b=c?d#e%f' }], 1))
     await open()
     const buttons = wrapper.find('.product').findAll('.action')
     await buttons[0].trigger('click')

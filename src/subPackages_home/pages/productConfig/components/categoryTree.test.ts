@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { CategoryList } from '@/api/productConfigApi'
+import { v } from '@/api/schema'
 import { categoryNames, getChildren } from './product'
+
+/** The tree is built from the list as the service decodes it. */
+const decoded = (list: unknown) => v.parse(CategoryList, list)
 
 const c = (id: number, pid: number, name = `c${id}`) => ({ id, pid, name })
 const shape = (nodes: ReturnType<typeof getChildren>): unknown => nodes.map((n) => (n.children ? [n.id, shape(n.children)] : n.id))
@@ -16,15 +21,15 @@ describe('the category tree', () => {
     ['a parent id given as text is no match', [c(1, 0), { id: 11, pid: '1', name: 'x' }], [1]],
     ['no list at all', null, []],
   ])('%s', (_what, list, expected) => {
-    expect(shape(getChildren(list))).toEqual(expected)
+    expect(shape(getChildren(decoded(list)))).toEqual(expected)
   })
 
   it('leaves no children key on a category without sub-categories', () => {
-    const [system] = getChildren([c(1, 0), c(11, 1)])
+    const [system] = getChildren(decoded([c(1, 0), c(11, 1)]))
     expect(Object.keys(system.children![0])).not.toContain('children')
   })
 
   it('keeps the first name an id gets', () => {
-    expect(categoryNames([c(1, 0, '通信系统'), c(1, 0, '重复')]).get('1')).toBe('通信系统')
+    expect(categoryNames(decoded([c(1, 0, '通信系统'), c(1, 0, '重复')])).get('1')).toBe('通信系统')
   })
 })

@@ -6,7 +6,7 @@
 import { ref, type Ref } from 'vue'
 import { onReachBottom, onShow, onUnload } from '@/runtime'
 import { usePagedList, type PagedList } from '@/utils/pagedList'
-import { isRecord, isRefusal, readPage } from '@/utils/reply'
+import type { Page, Reply } from '@/api/schema'
 import { confirmDelete, isGuest } from './deleteFlow'
 
 const PAGE_SIZE = 10
@@ -23,17 +23,10 @@ export interface ConfigList<T> {
  * `ask` sends the request for one page; `null` instead of a request leaves the list empty. A
  * refusal is a failed page; the rows are the page's records.
  */
-export function useConfigList<T>(ask: (pageNum: number, pageSize: number) => Promise<unknown> | null): ConfigList<T> {
+export function useConfigList<T>(ask: (pageNum: number, pageSize: number) => Promise<Reply<Page<T>>> | null): ConfigList<T> {
   const bindPopupShow = ref(false)
   const paged = usePagedList<T>(
-    async (pageNum, pageSize) => {
-      const request = ask(pageNum, pageSize)
-      if (!request) return { rows: [], total: 0 }
-      const body = await request
-      if (isRefusal(body)) return null
-      const page = readPage<unknown>(body)
-      return { rows: page.rows.filter(isRecord) as T[], total: page.total }
-    },
+    (pageNum, pageSize) => ask(pageNum, pageSize) ?? Promise.resolve({ rows: [], total: 0 }),
     { pageSize: PAGE_SIZE },
   )
 

@@ -192,7 +192,8 @@ export function newForm(): DataPointForm {
   }
 }
 
-const isBlank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
+/** Nothing but blanks, or no value at all. */
+export const isBlank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 
 /**
  * The names of the switch states as JSON text: a name with any character but blanks stands as

@@ -2,7 +2,7 @@
  * The product record as the product pages hand it to one another (JSON text in a query value), its
  * categories and code lists.
  */
-import { isRecord } from '@/utils/reply'
+import type { CategoryEntry, CodeEntry } from '@/api/productConfigApi'
 
 export { readRecordQuery, recordUrl } from '@/utils/recordQuery'
 
@@ -32,33 +32,17 @@ export interface DeviceCategory {
   children?: DeviceCategory[]
 }
 
-/** One entry of a server code list. */
-export interface CodeEntry {
-  codeValue: string | number
-  codeDesc: string
-}
-
 /** `codeValue` to `codeDesc`, keyed by text so that a number and its digits find the same entry. */
-export function codeMap(entries: unknown): Record<string, string> {
+export function codeMap(entries: readonly CodeEntry[]): Record<string, string> {
   const map: Record<string, string> = Object.create(null)
-  if (!Array.isArray(entries)) return map
-  for (const e of entries) {
-    if (!isRecord(e) || e.codeValue === undefined || e.codeValue === null) continue
-    map[String(e.codeValue)] = typeof e.codeDesc === 'string' ? e.codeDesc : String(e.codeDesc ?? '')
-  }
+  for (const e of entries) map[String(e.codeValue)] = e.codeDesc
   return map
 }
 
-/** The categories of a reply's flat list that have an id, a parent and a name. */
-function categoriesOf(list: unknown): DeviceCategory[] {
-  if (!Array.isArray(list)) return []
-  return list.filter((c): c is DeviceCategory => isRecord(c) && typeof c.id === 'number' && typeof c.pid === 'number')
-}
-
 /** Category `id` to its name; an id met again keeps the first name it got. */
-export function categoryNames(list: unknown): Map<string, string> {
+export function categoryNames(list: readonly CategoryEntry[]): Map<string, string> {
   const names = new Map<string, string>()
-  for (const c of categoriesOf(list)) if (!names.has(String(c.id))) names.set(String(c.id), String(c.name ?? ''))
+  for (const c of list) if (!names.has(String(c.id))) names.set(String(c.id), c.name)
   return names
 }
 
@@ -67,9 +51,8 @@ export function categoryNames(list: unknown): Map<string, string> {
  * A category whose parents never reach 0 is left out. The list comes from the server, so each
  * category is taken once: an id 0, a repeated id or a loop of parents cannot make the walk endless.
  */
-export function getChildren(list: unknown, pid = 0, taken: Set<number> = new Set()): DeviceCategory[] {
+export function getChildren(all: readonly CategoryEntry[], pid = 0, taken: Set<number> = new Set()): DeviceCategory[] {
   const out: DeviceCategory[] = []
-  const all = categoriesOf(list)
   for (const c of all) {
     if (c.pid !== pid || taken.has(c.id)) continue
     taken.add(c.id)
