@@ -95,6 +95,15 @@ export function page<S extends v.GenericSchema>(item: S) {
   )
 }
 
+/**
+ * `schema`'s reading of a value that passes `test`; null for any other value, and for one the schema
+ * cannot read. For a reply whose list is only a list where one field says so (a page without its
+ * `data` is no page, not an empty one).
+ */
+export function when<S extends v.GenericSchema>(test: (value: unknown) => boolean, schema: S) {
+  return v.union([v.pipe(v.custom<unknown>(test), schema), v.pipe(v.unknown(), v.transform((): null => null))])
+}
+
 /** The `data` of a `{code, msg, data}` or `{errcode, data}` body, read by `schema`. */
 export function dataOf<S extends v.GenericSchema>(schema: S) {
   return v.pipe(
