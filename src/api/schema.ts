@@ -61,8 +61,15 @@ export function recordOr<S extends v.GenericSchema, F extends v.InferOutput<S> |
   return v.fallback(schema, fallback as v.InferOutput<S>) as v.GenericSchema<unknown, v.InferOutput<S> | F>
 }
 
-/** A list: entries the item schema cannot read are left out; a value that is no list is empty. */
+/**
+ * A list: entries the item schema cannot read are left out; a value that is no list is empty, and
+ * so is a missing field.
+ */
 export function list<S extends v.GenericSchema>(item: S) {
+  return v.optional(list0(item), [])
+}
+
+function list0<S extends v.GenericSchema>(item: S) {
   return v.pipe(
     v.unknown(),
     v.transform((value): v.InferOutput<S>[] => {
