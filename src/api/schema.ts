@@ -43,6 +43,11 @@ export const maybeNumber = lenient(readNumber)
 export const id = lenient((value): string | number | null =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : null,
 )
+/**
+ * `piece` for a field that a record may leave out: missing, it stays missing (a record that goes
+ * back to the server or on to another page keeps its shape); present, `piece` reads it.
+ */
+export const omittable = <S extends v.GenericSchema>(piece: S) => v.optional(piece)
 /** A value kept exactly as it came (shown or passed on unchanged); missing is undefined. */
 export const raw = v.optional(v.unknown())
 

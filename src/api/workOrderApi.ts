@@ -12,6 +12,7 @@ import {
   id,
   list,
   maybeText,
+  omittable,
   page,
   raw,
   record,
@@ -28,25 +29,25 @@ type Body = Record<string, unknown>
 
 /**
  * A work order. The positions (`urgentLevel`, `status`, `group`) and the position and form fields
- * stay as they came: the pages read them by their own rules, and the order goes back whole in a
- * hand-over.
+ * stay as they came: the pages read them by their own rules. A field left out stays out: the order
+ * goes on whole in a hand-over.
  */
 const WorkOrderRecord = record({
   id,
-  code: maybeText,
-  title: text,
-  workOrderType: id,
-  workOrderTypeName: text,
+  code: omittable(maybeText),
+  title: omittable(text),
+  workOrderType: omittable(id),
+  workOrderTypeName: omittable(text),
   urgentLevel: raw,
-  urgentLevelName: text,
+  urgentLevelName: omittable(text),
   status: raw,
   group: raw,
-  stepId: id,
+  stepId: omittable(id),
   /** The filled template as JSON text. */
   formData: raw,
-  createTime: text,
-  source: text,
-  userId: id,
+  createTime: omittable(text),
+  source: omittable(text),
+  userId: omittable(id),
   /** BD-09. */
   baiduLongitude: raw,
   baiduLatitude: raw,
@@ -89,7 +90,7 @@ const UserTreeNodeRecord: v.GenericSchema<unknown, UserTreeNode> = record({
   id,
   name: text,
   type: maybeText,
-  children: v.lazy(() => list(UserTreeNodeRecord)),
+  children: list(v.lazy(() => UserTreeNodeRecord)),
 })
 
 /** One handling record of an order. */

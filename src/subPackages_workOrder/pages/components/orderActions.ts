@@ -63,7 +63,8 @@ export function useOrderActions(order: ShallowRef<WorkOrder | null>) {
 
   const dispatchUserList = ref<StepUser[]>([])
   const dispatchShow = ref(false)
-  const transferUserList = shallowRef<UserTreeNode[]>([])
+  const transferUserList = shallowRef<TransferEntry[]>([])
+  const transferTree = shallowRef<UserTreeNode[]>([])
   const transferListShow = ref(false)
   const transferTreeShow = ref(false)
   const auditShow = ref(false)
@@ -131,7 +132,7 @@ export function useOrderActions(order: ShallowRef<WorkOrder | null>) {
       workOrderApi.getDealWorkOrderUserList({ stepId: o.stepId ?? '' }).then(
         (reply) => {
           if (!isCurrent() || toastRefusal(reply)) return
-          transferUserList.value = reply.map((u) => ({ id: u.userId, name: u.userName, type: 'user', children: [] }))
+          transferUserList.value = reply.map((u) => ({ id: u.userId, name: u.userName, type: 'user' }))
           transferListShow.value = true
         },
         () => {},
@@ -140,7 +141,7 @@ export function useOrderActions(order: ShallowRef<WorkOrder | null>) {
       workOrderApi.getUserTree().then(
         (reply) => {
           if (!isCurrent() || toastRefusal(reply)) return
-          transferUserList.value = reply
+          transferTree.value = reply
           transferTreeShow.value = true
         },
         () => {},
@@ -244,6 +245,7 @@ export function useOrderActions(order: ShallowRef<WorkOrder | null>) {
     dispatchShow,
     dispatchWorkOrder,
     transferUserList,
+    transferTree,
     transferListShow,
     transferTreeShow,
     onTransferListConfirm,
