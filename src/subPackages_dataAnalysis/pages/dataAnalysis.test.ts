@@ -32,7 +32,10 @@ vi.mock('@/api/commonApi', () => ({
 }))
 vi.mock('@/utils/chart', () => ({ createChart: () => ({ draw: () => {}, dispose: () => {}, disposed: false }) }))
 vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => false) }))
-vi.mock('@/utils/$backEvent', () => ({ useNormalPage: () => ({ id: 1, add: () => 1, remove: () => {}, emit: () => undefined }) }))
+vi.mock('@/utils/$backEvent', () => {
+  const stack = () => ({ id: 1, add: () => 1, remove: () => {}, emit: () => undefined })
+  return { useNormalPage: stack, useBackEventOfPage: stack }
+})
 
 import { Dialog as VanDialog } from 'vant'
 import DataAnalysis from './dataAnalysis.vue'

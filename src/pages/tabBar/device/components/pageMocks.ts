@@ -58,6 +58,6 @@ export const pageModules = {
   promptPlugin: { toast: api.toast },
   toastUtil: { default: { loading: api.loading } },
   mqtt: { MQTT_EVENTS: { resultConnStatus: 'mqtt:resultConnStatus' } },
-  backEvent: { useNormalPage: () => ({ id: 1, add: () => 1, remove: () => {}, emit: () => undefined }) },
+  backEvent: { useNormalPage: () => ({ id: 1, add: () => 1, remove: () => {}, emit: () => undefined }), useBackEventOfPage: () => ({ id: 1, add: () => 1, remove: () => {}, emit: () => undefined }) },
   store: { pinia: {}, useDeviceModel: () => deviceModel },
 }
