@@ -88,7 +88,7 @@ describe('the work-order list', () => {
     ['total 0: at its end at once, the bottom asks for nothing', 0, 0, 1],
     ['total "25" as text: pages stop after the third', '25', 25, 3],
   ])('%s', async (_, total, held, requests) => {
-    server.answer(api.getAppletWorkOrderList, (call) => {
+    server.answer(api.getAppletWorkOrderList, (call: FakeCall) => {
       const pageNum = pageOf(call)
       return reply(rows((pageNum - 1) * 10, Math.max(0, Math.min(10, Number(total) - (pageNum - 1) * 10))), total)
     })
@@ -100,7 +100,7 @@ describe('the work-order list', () => {
 
   it('drops the reply of the tab it has left', async () => {
     let answerTodo!: (r: Reply) => void
-    server.answer(api.getAppletWorkOrderList, (call) =>
+    server.answer(api.getAppletWorkOrderList, (call: FakeCall) =>
       (call.body as { queryType: number }).queryType === 0 ? new Promise((resolve) => (answerTodo = resolve)) : reply(rows(100, 2), 2),
     )
     await open()
@@ -113,7 +113,7 @@ describe('the work-order list', () => {
 
   it('tapping the tab already shown empties the list, clears the filter and loads page 1 again', async () => {
     server.answer(api.getAppletWorkOrderList, reply([], 0))
-    server.answer(api.getWorkOrderInfoListByUser, (call) => reply(rows(pageOf(call) * 10, 10), 30))
+    server.answer(api.getWorkOrderInfoListByUser, (call: FakeCall) => reply(rows(pageOf(call) * 10, 10), 30))
     await open({ isBind: true, permissions: ['work-order:workOrderList:queryAll'] })
     await wrapper.findAll('.wo-list__tab')[3].trigger('click')
     await flushPromises()
@@ -140,7 +140,7 @@ describe('the work-order list', () => {
   })
 
   it('starts again from page 1 on every show, keeping the tab', async () => {
-    server.answer(api.getAppletWorkOrderList, (call) => reply(rows(pageOf(call) * 10, 10), 30))
+    server.answer(api.getAppletWorkOrderList, (call: FakeCall) => reply(rows(pageOf(call) * 10, 10), 30))
     await open()
     await reachBottom()
     expect(cards()).toHaveLength(20)

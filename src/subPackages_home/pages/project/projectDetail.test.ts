@@ -25,7 +25,7 @@ vi.mock('@/components/bind-popup/bind-popup.vue', () => ({ default: defineCompon
 
 import ProjectDetail from './projectDetail.vue'
 import VxSelectMultiple from '@/components/vx-select-multiple/vx-select-multiple.vue'
-import { installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
+import { installFakeServer, type FakeCall, type FakeServer } from '@/runtime/testing/fakeServer'
 
 const DICTS = 'GET /tambrel/system/dict/data/type/project_type'
 const USER_LIST = 'GET /tambrel/user/getDropDownUserList'
@@ -81,7 +81,7 @@ beforeEach(() => {
   h.harness.storage.set('isBind', true)
   server = installFakeServer()
   server.answer(DICTS, ok([{ dictValue: '4', dictLabel: '数据中心' }]))
-  server.answer(USER_LIST, (call) => ok(USERS[Number(call.query.companyId)] ?? []))
+  server.answer(USER_LIST, (call: FakeCall) => ok(USERS[Number(call.query.companyId)] ?? []))
   api.saveProjectInfo.mockResolvedValue(ok({ id: 9 }))
   api.updateProjectInfo.mockResolvedValue(ok())
   ui.toast.mockResolvedValue(undefined)

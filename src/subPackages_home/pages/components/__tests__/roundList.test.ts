@@ -26,7 +26,7 @@ vi.mock('@/utils/navPlugin', () => nav)
 
 import RoundList from '../roundList.vue'
 import { INSPECTION, MAINTENANCE, type RoundKind } from '../roundKinds'
-import { installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
+import { installFakeServer, type FakeCall, type FakeServer } from '@/runtime/testing/fakeServer'
 
 const api = {
   projects: 'GET /tambrel/substationProject/getProjectList',
@@ -70,8 +70,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   server = installFakeServer()
   server.answer(api.projects, { code: 200, data: [{ id: 3 }, { id: 1 }] })
-  server.answer(api.inspection, (call) => ({ code: 200, data: { rows: pageOf((call.body as { pageNum: number }).pageNum, 25), total: 25 } }))
-  server.answer(api.maintenance, (call) => ({ code: 200, list: pageOf((call.body as { currentPage: number }).currentPage, 12), amount: '12' }))
+  server.answer(api.inspection, (call: FakeCall) => ({ code: 200, data: { rows: pageOf((call.body as { pageNum: number }).pageNum, 25), total: 25 } }))
+  server.answer(api.maintenance, (call: FakeCall) => ({ code: 200, list: pageOf((call.body as { currentPage: number }).currentPage, 12), amount: '12' }))
 })
 afterEach(() => {
   wrapper?.unmount()
