@@ -30,7 +30,7 @@ vi.mock('@/config', () => {
 
 import HandleDetail from './handleDetail.vue'
 import GeneratorShow from './components/generatorShow.vue'
-import { installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
+import { installFakeServer, settle, type FakeServer } from '@/runtime/testing/fakeServer'
 
 const api = {
   getWorkOrderInfo: 'POST /tambrel/workOrderController/getWorkOrderInfo',
@@ -55,10 +55,7 @@ async function open(query: Record<string, string> = { workOrderId: '3' }) {
   rt.load.length = 0
   wrapper = mount(HandleDetail)
   for (const fn of rt.load) fn(query)
-  // replies arrive; a failed call rejects once its toast has been up
-  await flushPromises()
-  await vi.advanceTimersByTimeAsync(1000)
-  await flushPromises()
+  await settle()
 }
 
 beforeEach(() => {

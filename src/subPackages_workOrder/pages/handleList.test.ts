@@ -32,7 +32,7 @@ vi.mock('@/store', () => ({
 vi.mock('@/config', () => ({ default: { webHost: '' }, config: { webHost: '' }, hostName: { http: '' } }))
 
 import HandleList from './handleList.vue'
-import { installFakeServer, type FakeCall, type FakeServer } from '@/runtime/testing/fakeServer'
+import { installFakeServer, settle, type FakeCall, type FakeServer } from '@/runtime/testing/fakeServer'
 
 const W = '/tambrel/workOrderController'
 const api = {
@@ -58,12 +58,6 @@ async function open(storage: Record<string, unknown> = {}) {
   wrapper = mount(HandleList, { global: { stubs: { VxSelect: true, 'van-popup': true, 'van-icon': true, 'van-empty': true, 'van-picker-group': true } } })
   for (const fn of rt.show) fn()
   await settle()
-}
-/** Replies arrive; a failed call rejects once its toast has been up. */
-async function settle() {
-  await flushPromises()
-  await vi.advanceTimersByTimeAsync(1000)
-  await flushPromises()
 }
 const cards = () => wrapper.findAll('.wo-card').map((c) => c.attributes('data-id'))
 const reachBottom = async () => {

@@ -26,7 +26,7 @@ vi.mock('@/utils/navPlugin', () => nav)
 
 import RoundList from '../roundList.vue'
 import { INSPECTION, MAINTENANCE, type RoundKind } from '../roundKinds'
-import { installFakeServer, type FakeCall, type FakeServer } from '@/runtime/testing/fakeServer'
+import { installFakeServer, settle, type FakeCall, type FakeServer } from '@/runtime/testing/fakeServer'
 
 const api = {
   projects: 'GET /tambrel/substationProject/getProjectList',
@@ -55,12 +55,6 @@ async function show() {
 async function bottom() {
   for (const fn of rt.bottom) fn()
   await settle()
-}
-/** Replies arrive; a failed call rejects once its toast has been up. */
-async function settle() {
-  await flushPromises()
-  await vi.advanceTimersByTimeAsync(1000)
-  await flushPromises()
 }
 const ids = () => wrapper.findAll('.round-card').map((c) => Number(c.attributes('data-id')))
 const footer = () => wrapper.find('.load-more').attributes('data-status')
