@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { reactive } from 'vue'
 
 const rt = vi.hoisted(() => ({ load: [] as Array<(q: Record<string, string>) => void>, previewImage: vi.fn(() => Promise.resolve()) }))
