@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { codeDataOf, dataOf, dataPage, decode, decodeJson, decodeWrite, id, isRefused, kept, list, maybeList, maybeNumber, maybeText, page, presentId, record, recordOr, text, v } from './schema'
+import { codeDataOf, dataOf, dataPage, decode, decodeJson, decodeWrite, id, isRefused, kept, list, maybeList, maybeNumber, maybeText, page, presentId, record, recordOr, text, v, when } from './schema'
 
 const Row = record({ id, name: text, note: maybeText, count: maybeNumber })
 
@@ -32,6 +32,22 @@ describe('lenient pieces', () => {
     const Sparse = record({ note: kept(maybeText), title: text })
     expect(v.parse(Sparse, { title: 't', extra: 1 })).toEqual({ title: 't', extra: 1 })
     expect(v.parse(Sparse, { note: 5 })).toEqual({ note: '5', title: '' })
+  })
+
+  it('a list field that is missing or no list is empty, and its record stays', () => {
+    const Node = record({ id, children: list(Row) })
+    expect(v.parse(list(Node), [{ id: 1 }, { id: 2, children: 'x' }, { id: 3, children: [{ id: 4 }, 5] }]).map((n) => [n.id, n.children.length])).toEqual([
+      [1, 0],
+      [2, 0],
+      [3, 1],
+    ])
+  })
+
+  it('`when` reads only what passes its test; anything else is none', () => {
+    const Rows = when((body) => Array.isArray(body), list(Row))
+    expect(v.parse(Rows, [{ id: 1 }])).toHaveLength(1)
+    expect(v.parse(Rows, [])).toEqual([])
+    expect(v.parse(Rows, { rows: [] })).toBeNull()
   })
 
   it.each([

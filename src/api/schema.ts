@@ -56,6 +56,11 @@ export function kept<S extends v.GenericSchema>(piece: v.OptionalSchema<S, null>
  * the entry, so `list` leaves it out.
  */
 export const presentId = v.union([v.string(), v.pipe(v.number(), v.finite())])
+/**
+ * `piece` for a field that a record may leave out: missing, it stays missing (a record that goes
+ * back to the server or on to another page keeps its shape); present, `piece` reads it.
+ */
+export const omittable = <S extends v.GenericSchema>(piece: S) => v.optional(piece)
 /** A value kept exactly as it came (shown or passed on unchanged); missing is undefined. */
 export const raw = v.optional(v.unknown())
 
@@ -169,6 +174,15 @@ export function dataPage<S extends v.GenericSchema>(item: S) {
       null,
     ),
   )
+}
+
+/**
+ * `schema`'s reading of a value that passes `test`; null for any other value, and for one the schema
+ * cannot read. For a reply whose list is only a list where one field says so (a page without its
+ * `data` is no page, not an empty one).
+ */
+export function when<S extends v.GenericSchema>(test: (value: unknown) => boolean, schema: S) {
+  return v.union([v.pipe(v.custom<unknown>(test), schema), v.pipe(v.unknown(), v.transform((): null => null))])
 }
 
 /** The `data` of a `{code, msg, data}` or `{errcode, data}` body, read by `schema`. */

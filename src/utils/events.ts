@@ -14,8 +14,8 @@ export interface ChosenUser {
 
 /** A member ticked in the project member chooser. */
 export interface ChosenMember {
-  sysUserId: number | string
-  userId: number | string
+  sysUserId: number | string | null
+  userId: number | string | null
   userName: string
   [field: string]: unknown
 }

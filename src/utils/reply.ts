@@ -40,6 +40,14 @@ export class Refusal {
   text(fallback: string): string {
     return this.msg === '' ? fallback : this.msg
   }
+
+  /**
+   * What a page that shows refusals says: the server's text or `fallback`; null when no JSON came
+   * back, which is no refusal the server made and leaves the page as it was, silent.
+   */
+  said(fallback: string): string | null {
+    return this.unreadable ? null : this.text(fallback)
+  }
 }
 
 export const isRefused = (value: unknown): value is Refusal => value instanceof Refusal

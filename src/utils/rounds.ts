@@ -119,8 +119,3 @@ export function maintenanceTimes(createTime: unknown, dataTime: unknown): { star
   const at = (part: string) => (part.trim() ? `${day} ${part.trim()}` : '-')
   return { startTime: at(time.slice(0, dash)), endTime: at(time.slice(dash + 1)) }
 }
-
-/** The number of entries of a list field (0 when it is no list). */
-export function countOf(list: unknown): number {
-  return Array.isArray(list) ? list.length : 0
-}

@@ -12,6 +12,7 @@
  *   server.calls('GET /customer/cms/visit/listWeChat')[0].query.pageNum === '1'
  */
 import { vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 
 export interface FakeCall {
   method: string
@@ -110,4 +111,14 @@ export function installFakeServer(): FakeServer {
     },
   }
   return server
+}
+
+/**
+ * Lets the replies arrive under fake timers: a failed call rejects only once the request layer's
+ * toast has been up (1000 ms), so the wait covers that too.
+ */
+export async function settle(): Promise<void> {
+  await flushPromises()
+  await vi.advanceTimersByTimeAsync(1000)
+  await flushPromises()
 }

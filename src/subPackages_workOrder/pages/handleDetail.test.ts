@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { reactive } from 'vue'
 
 const rt = vi.hoisted(() => ({ load: [] as Array<(q: Record<string, string>) => void>, previewImage: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/runtime', async () => {
   const query = await import('@/runtime/core/query')
+  const { request } = await import('@/runtime/browser/network')
   return {
+    request,
+    getStorageSync: () => '',
+    getCurrentPages: () => [],
+    showToast: vi.fn(),
     decodeQueryValue: query.decodeQueryValue,
     onLoad: (fn: (q: Record<string, string>) => void) => rt.load.push(fn),
     previewImage: rt.previewImage,
@@ -14,8 +19,6 @@ vi.mock('@/runtime', async () => {
   }
 })
 vi.mock('@/utils/$backEvent', () => ({ useNormalPage: () => ({}) }))
-const api = vi.hoisted(() => ({ getWorkOrderInfo: vi.fn(), getWorkOrderTrackListById: vi.fn() }))
-vi.mock('@/api/workOrderApi', () => ({ workOrderApi: api }))
 vi.mock('@/api/userInfoApi', () => ({ selectUserInfoWxById: vi.fn() }))
 const toasts = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/utils/toastUtil', () => ({ default: toasts, toastUtil: toasts }))
@@ -27,6 +30,13 @@ vi.mock('@/config', () => {
 
 import HandleDetail from './handleDetail.vue'
 import GeneratorShow from './components/generatorShow.vue'
+import { installFakeServer, settle, type FakeServer } from '@/runtime/testing/fakeServer'
+
+const api = {
+  getWorkOrderInfo: 'POST /tambrel/workOrderController/getWorkOrderInfo',
+  getWorkOrderTrackListById: 'POST /tambrel/workOrderController/getWorkOrderTrackListById',
+}
+let server: FakeServer
 
 const ORDER = {
   id: 3,
@@ -45,28 +55,35 @@ async function open(query: Record<string, string> = { workOrderId: '3' }) {
   rt.load.length = 0
   wrapper = mount(HandleDetail)
   for (const fn of rt.load) fn(query)
-  await flushPromises()
+  await settle()
 }
 
-beforeEach(() => vi.clearAllMocks())
-afterEach(() => wrapper?.unmount())
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  server = installFakeServer()
+})
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+})
 
 describe('handling records', () => {
   it('asks for the order and its records at once, and shows the records in reply order', async () => {
-    let sent = 0
-    api.getWorkOrderInfo.mockImplementation(() => (sent++, new Promise(() => {})))
-    api.getWorkOrderTrackListById.mockImplementation(() => (sent++, Promise.resolve({ code: 200, data: TRACKS })))
+    // the order never answers: the records go out beside it all the same
+    server.hold(api.getWorkOrderInfo)
+    server.answer(api.getWorkOrderTrackListById, { code: 200, data: TRACKS })
     await open()
-    expect(sent).toBe(2)
-    expect(api.getWorkOrderTrackListById).toHaveBeenCalledWith({ id: '3' })
+    expect(server.calls()).toHaveLength(2)
+    expect(server.calls(api.getWorkOrderTrackListById).map((c) => c.body)).toContainEqual({ id: '3' })
     expect(wrapper.findAll('.track__time').map((t) => t.text())).toEqual(['2024-05-02 10:00:00', '2024-05-01 09:00:00'])
     expect(wrapper.findAll('.track').map((t) => t.findAll('img').length)).toEqual([2, 0])
     expect(wrapper.findComponent(GeneratorShow).exists()).toBe(false)
   })
 
   it('previews the photos of one record, starting at the tapped one', async () => {
-    api.getWorkOrderInfo.mockResolvedValue({ code: 200, data: ORDER })
-    api.getWorkOrderTrackListById.mockResolvedValue({ code: 200, data: TRACKS })
+    server.answer(api.getWorkOrderInfo, { code: 200, data: ORDER })
+    server.answer(api.getWorkOrderTrackListById, { code: 200, data: TRACKS })
     await open()
     await wrapper.findAll('.track__picture')[1].trigger('click')
     expect(rt.previewImage).toHaveBeenCalledWith({ urls: ['http://srv.example/a.jpg', 'http://srv.example/b.jpg'], current: 1 })
@@ -76,9 +93,9 @@ describe('handling records', () => {
     ['the records fail, the order shows', { code: 200, data: ORDER }, 'fail', true, 0],
     ['the order is refused, the records show', { code: 500, msg: '工单不存在' }, { code: 200, data: TRACKS }, false, 2],
   ])('%s', async (_what, info, tracks, formShown, trackCount) => {
-    api.getWorkOrderInfo.mockResolvedValue(info)
-    if (tracks === 'fail') api.getWorkOrderTrackListById.mockRejectedValue({ errMsg: 'request:fail' })
-    else api.getWorkOrderTrackListById.mockResolvedValue(tracks)
+    server.answer(api.getWorkOrderInfo, info)
+    if (tracks === 'fail') server.fail(api.getWorkOrderTrackListById)
+    else server.answer(api.getWorkOrderTrackListById, tracks)
     await open()
     expect(wrapper.findComponent(GeneratorShow).exists()).toBe(formShown)
     expect(wrapper.find('[data-field="title"]').text()).toBe(formShown ? ORDER.title : '')

@@ -9,7 +9,11 @@ const rt = vi.hoisted(() => ({
 }))
 vi.mock('@/runtime', async () => {
   const query = await import('@/runtime/core/query')
+  const { request } = await import('@/runtime/browser/network')
   return {
+    request,
+    getCurrentPages: () => [],
+    showToast: vi.fn(),
     buildUrl: query.buildUrl,
     getStorageSync: (key: string) => rt.storage[key],
     onShow: (fn: () => void) => rt.show.push(fn),
@@ -17,8 +21,6 @@ vi.mock('@/runtime', async () => {
   }
 })
 vi.mock('@/utils/$backEvent', () => ({ useNormalPage: () => ({}), useBackEventOfPage: () => ({ add: () => 1, remove: () => {} }) }))
-const api = vi.hoisted(() => ({ getAppletWorkOrderList: vi.fn(), getWorkOrderInfoListByUser: vi.fn(), getWorkOrderTypeListByUser: vi.fn(), getUserList: vi.fn() }))
-vi.mock('@/api/workOrderApi', () => ({ workOrderApi: api }))
 const nav = vi.hoisted(() => ({ to: vi.fn() }))
 vi.mock('@/utils/navPlugin', () => nav)
 vi.mock('@/utils/toastUtil', () => ({ default: { toast: vi.fn() } }))
@@ -27,9 +29,22 @@ vi.mock('@/store', () => ({
   useWindowModel: () => reactive({ isDark: false }),
   useAccountModel: () => reactive({ loginData: { sysUserId: 2, userName: '张三' } }),
 }))
-vi.mock('@/config', () => ({ default: { webHost: '' }, config: { webHost: '' } }))
+vi.mock('@/config', () => ({ default: { webHost: '' }, config: { webHost: '' }, hostName: { http: '' } }))
 
 import HandleList from './handleList.vue'
+import { installFakeServer, settle, type FakeCall, type FakeServer } from '@/runtime/testing/fakeServer'
+
+const W = '/tambrel/workOrderController'
+const api = {
+  getAppletWorkOrderList: `POST ${W}/getAppletWorkOrderList`,
+  getWorkOrderInfoListByUser: `POST ${W}/getWorkOrderInfoListByUser`,
+  getWorkOrderTypeListByUser: 'POST /tambrel/workOrderTypeController/getWorkOrderTypeListByUser',
+  getUserList: 'GET /tambrel/user/getDropDownUserList',
+}
+let server: FakeServer
+/** The bodies the server received on a route. */
+const sent = (route: string) => server.calls(route).map((c) => c.body as Record<string, unknown>)
+const pageOf = (call: FakeCall) => (call.body as { pageNum: number }).pageNum
 
 type Reply = { code: number; data: { rows: Array<{ id: number; title: string }>; total: unknown } }
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `工单 ${from + i}` }))
@@ -42,7 +57,7 @@ async function open(storage: Record<string, unknown> = {}) {
   rt.storage = storage
   wrapper = mount(HandleList, { global: { stubs: { VxSelect: true, 'van-popup': true, 'van-icon': true, 'van-empty': true, 'van-picker-group': true } } })
   for (const fn of rt.show) fn()
-  await flushPromises()
+  await settle()
 }
 const cards = () => wrapper.findAll('.wo-card').map((c) => c.attributes('data-id'))
 const reachBottom = async () => {
@@ -52,29 +67,35 @@ const reachBottom = async () => {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  api.getWorkOrderTypeListByUser.mockResolvedValue({ code: 200, data: [] })
-  api.getUserList.mockResolvedValue({ code: 200, data: [] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  server = installFakeServer()
+  server.answer(api.getWorkOrderTypeListByUser, { code: 200, data: [] })
+  server.answer(api.getUserList, { code: 200, data: [] })
 })
-afterEach(() => wrapper?.unmount())
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+})
 
 describe('the work-order list', () => {
   it.each([
     ['total 0: at its end at once, the bottom asks for nothing', 0, 0, 1],
     ['total "25" as text: pages stop after the third', '25', 25, 3],
   ])('%s', async (_, total, held, requests) => {
-    api.getAppletWorkOrderList.mockImplementation(({ pageNum }: { pageNum: number }) =>
-      Promise.resolve(reply(rows((pageNum - 1) * 10, Math.max(0, Math.min(10, Number(total) - (pageNum - 1) * 10))), total)),
-    )
+    server.answer(api.getAppletWorkOrderList, (call: FakeCall) => {
+      const pageNum = pageOf(call)
+      return reply(rows((pageNum - 1) * 10, Math.max(0, Math.min(10, Number(total) - (pageNum - 1) * 10))), total)
+    })
     await open()
     for (let i = 0; i < 5; i++) await reachBottom()
     expect(cards()).toHaveLength(held)
-    expect(api.getAppletWorkOrderList).toHaveBeenCalledTimes(requests)
+    expect(sent(api.getAppletWorkOrderList)).toHaveLength(requests)
   })
 
   it('drops the reply of the tab it has left', async () => {
     let answerTodo!: (r: Reply) => void
-    api.getAppletWorkOrderList.mockImplementation(({ queryType }: { queryType: number }) =>
-      queryType === 0 ? new Promise((resolve) => (answerTodo = resolve)) : Promise.resolve(reply(rows(100, 2), 2)),
+    server.answer(api.getAppletWorkOrderList, (call: FakeCall) =>
+      (call.body as { queryType: number }).queryType === 0 ? new Promise((resolve) => (answerTodo = resolve)) : reply(rows(100, 2), 2),
     )
     await open()
     await wrapper.findAll('.wo-list__tab')[1].trigger('click')
@@ -85,8 +106,8 @@ describe('the work-order list', () => {
   })
 
   it('tapping the tab already shown empties the list, clears the filter and loads page 1 again', async () => {
-    api.getAppletWorkOrderList.mockResolvedValue(reply([], 0))
-    api.getWorkOrderInfoListByUser.mockImplementation(({ pageNum }: { pageNum: number }) => Promise.resolve(reply(rows(pageNum * 10, 10), 30)))
+    server.answer(api.getAppletWorkOrderList, reply([], 0))
+    server.answer(api.getWorkOrderInfoListByUser, (call: FakeCall) => reply(rows(pageOf(call) * 10, 10), 30))
     await open({ isBind: true, permissions: ['work-order:workOrderList:queryAll'] })
     await wrapper.findAll('.wo-list__tab')[3].trigger('click')
     await flushPromises()
@@ -95,37 +116,39 @@ describe('the work-order list', () => {
     await vm.handleQuery()
     await reachBottom()
     expect(cards()).toHaveLength(20)
-    api.getWorkOrderInfoListByUser.mockClear()
+    const before = sent(api.getWorkOrderInfoListByUser).length
 
     let answer!: (r: Reply) => void
-    api.getWorkOrderInfoListByUser.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    server.answer(api.getWorkOrderInfoListByUser, () => new Promise((resolve) => (answer = resolve)))
     await wrapper.findAll('.wo-list__tab')[3].trigger('click')
     expect(cards()).toEqual([])
     expect(vm.allQueryForm).toEqual({})
-    expect(api.getWorkOrderInfoListByUser).toHaveBeenCalledTimes(1)
-    expect(api.getWorkOrderInfoListByUser.mock.calls[0][0]).toMatchObject({ pageNum: 1 })
-    expect(api.getWorkOrderInfoListByUser.mock.calls[0][0]).not.toHaveProperty('code')
+    await flushPromises()
+    const after = sent(api.getWorkOrderInfoListByUser).slice(before)
+    expect(after).toHaveLength(1)
+    expect(after[0]).toMatchObject({ pageNum: 1 })
+    expect(after[0]).not.toHaveProperty('code')
     answer(reply(rows(50, 3), 3))
     await flushPromises()
     expect(cards()).toEqual(['50', '51', '52'])
   })
 
   it('starts again from page 1 on every show, keeping the tab', async () => {
-    api.getAppletWorkOrderList.mockImplementation(({ pageNum }: { pageNum: number }) => Promise.resolve(reply(rows(pageNum * 10, 10), 30)))
+    server.answer(api.getAppletWorkOrderList, (call: FakeCall) => reply(rows(pageOf(call) * 10, 10), 30))
     await open()
     await reachBottom()
     expect(cards()).toHaveLength(20)
     for (const fn of rt.show) fn()
     await flushPromises()
     expect(cards()).toHaveLength(10)
-    expect(api.getAppletWorkOrderList).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 10, queryType: 0 })
+    expect(sent(api.getAppletWorkOrderList).at(-1)).toEqual({ pageNum: 1, pageSize: 10, queryType: 0 })
   })
 
   it.each([
     ['the to-do tab opens the detail', 0, '/subPackages_workOrder/pages/detail?workOrderId=5'],
     ['the done tab opens the handling records', 1, '/subPackages_workOrder/pages/handleDetail?workOrderId=5'],
   ])('%s', async (_, tab, url) => {
-    api.getAppletWorkOrderList.mockResolvedValue(reply(rows(5, 1), 1))
+    server.answer(api.getAppletWorkOrderList, reply(rows(5, 1), 1))
     await open()
     if (tab) await wrapper.findAll('.wo-list__tab')[tab].trigger('click')
     await flushPromises()
@@ -138,17 +161,17 @@ describe('the work-order list', () => {
     ['bound: "发起工单"', { isBind: true }, '发起工单'],
     ['bound, the text "true": no button', { isBind: 'true' }, null],
   ])('%s', async (_, storage, label) => {
-    api.getAppletWorkOrderList.mockResolvedValue(reply([], 0))
+    server.answer(api.getAppletWorkOrderList, reply([], 0))
     await open(storage)
     const fab = wrapper.find('.wo-list__fab')
     expect(fab.exists() ? fab.text() : null).toBe(label)
   })
 
   it('asks for the users only after the types came', async () => {
-    api.getAppletWorkOrderList.mockResolvedValue(reply([], 0))
-    api.getWorkOrderTypeListByUser.mockRejectedValue({ errMsg: 'request:fail' })
+    server.answer(api.getAppletWorkOrderList, reply([], 0))
+    server.fail(api.getWorkOrderTypeListByUser)
     await open()
-    expect(api.getWorkOrderTypeListByUser).toHaveBeenCalledWith({ userId: 2 })
-    expect(api.getUserList).not.toHaveBeenCalled()
+    expect(sent(api.getWorkOrderTypeListByUser)).toContainEqual({ userId: 2 })
+    expect(sent(api.getUserList)).toEqual([])
   })
 })

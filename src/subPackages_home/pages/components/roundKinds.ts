@@ -2,40 +2,33 @@
  * Inspection and maintenance rounds are twins: one list page and one record page serve both, and
  * everything in which the two kinds differ is a field of their descriptor here.
  */
-import { xunjianApi } from '@/api/xunjianApi'
-import { baoyangApi } from '@/api/baoyangApi'
-import { isRecord, readPage } from '@/utils/reply'
-import { countOf, maintenanceTimes, type ChecklistItem } from '@/utils/rounds'
+import type { Reply } from '@/api/schema'
+import { xunjianApi, type InspectionTask, type Principal, type RoundProject } from '@/api/xunjianApi'
+import { baoyangApi, type MaintenanceTask } from '@/api/baoyangApi'
+import { maintenanceTimes, type ChecklistItem } from '@/utils/rounds'
 import type { PageData } from '@/utils/pagedList'
 
 type Id = string | number
 
-/** A task as a list card shows it. */
-export interface RoundTask {
-  id: Id
-  expiredStatus?: number
-  projectName?: string
-  [field: string]: unknown
-}
+/** What the list of either kind reads of a task. */
+export type RoundTask = Pick<InspectionTask, 'id' | 'expiredStatus' | 'projectName'>
 
-export interface RoundKind {
+export interface RoundKind<T extends RoundTask = RoundTask> {
   key: 'xunjian' | 'baoyang'
-  getProjectList(): Promise<unknown>
-  /** One page of tasks of the projects. */
-  getTaskPage(page: number, pageSize: number, projectIdList: Id[]): Promise<unknown>
-  /** The tasks and the total of a list reply that is no refusal; `null` when it holds no list. */
-  readTasks(body: unknown): PageData<RoundTask> | null
+  getProjectList(): Promise<Reply<RoundProject[]>>
+  /** One page of tasks of the projects; null when the reply holds none. */
+  getTaskPage(page: number, pageSize: number, projectIdList: Id[]): Promise<Reply<PageData<T> | null>>
   /** Whether the load-more control shows "loading" while a further page is on its way. */
   showsLoading: boolean
-  cardTitle(task: RoundTask): string
-  deviceCount(task: RoundTask): number
-  spaceCount(task: RoundTask): number
-  times(task: RoundTask): { startTime: string; endTime: string }
+  cardTitle(task: T): string
+  deviceCount(task: T): number
+  spaceCount(task: T): number
+  times(task: T): { startTime: string; endTime: string }
   recordRoute: string
-  getChecklist(taskId: string): Promise<unknown>
-  getPrincipals(taskId: string): Promise<unknown>
-  saveResults(checks: ChecklistItem[]): Promise<unknown>
-  endTask(taskId: string): Promise<unknown>
+  getChecklist(taskId: string): Promise<Reply<ChecklistItem[]>>
+  getPrincipals(taskId: string): Promise<Reply<Principal[]>>
+  saveResults(checks: ChecklistItem[]): Promise<Reply<unknown>>
+  endTask(taskId: string): Promise<Reply<unknown>>
   itemLabel: string
   resultLabel: string
   /** Inspection: the result of a yes/no check is a radio; maintenance types text for every check. */
@@ -50,26 +43,15 @@ export interface RoundKind {
   finishDone: string
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '')
-
-/** The page of a reply whose rows stand where `holder` finds them; a missing list is none. */
-function tasksIn(body: unknown, holder: (body: unknown) => unknown): PageData<RoundTask> | null {
-  const list = holder(body)
-  if (!Array.isArray(list)) return null
-  const { total } = readPage(body)
-  return { rows: list.filter(isRecord) as RoundTask[], total }
-}
-
-export const INSPECTION: RoundKind = {
+export const INSPECTION: RoundKind<InspectionTask> = {
   key: 'xunjian',
   getProjectList: () => xunjianApi.getProjectList(),
   getTaskPage: (pageNum, pageSize, projectIdList) => xunjianApi.getOMTaskListByProjectIdList({ pageNum, pageSize, projectIdList, status: '' }),
-  readTasks: (body) => tasksIn(body, (b) => (isRecord(b) && isRecord(b.data) ? b.data.rows : undefined)),
   showsLoading: true,
-  cardTitle: (task) => text(task.name),
-  deviceCount: (task) => countOf(task.deviceNameList),
-  spaceCount: (task) => countOf(task.spaceNameList),
-  times: (task) => ({ startTime: text(task.startTime), endTime: text(task.endTime) }),
+  cardTitle: (task) => task.name,
+  deviceCount: (task) => task.deviceNameList.length,
+  spaceCount: (task) => task.spaceNameList.length,
+  times: (task) => ({ startTime: task.startTime, endTime: task.endTime }),
   recordRoute: '/subPackages_home/pages/xunjian/xunjianDetail',
   getChecklist: (taskId) => xunjianApi.getOMTaskChecklistListByTaskId({ taskId }),
   getPrincipals: (taskId) => xunjianApi.getXunjianHandlerList({ taskId }),
@@ -87,15 +69,14 @@ export const INSPECTION: RoundKind = {
   finishDone: '已结束巡检',
 }
 
-export const MAINTENANCE: RoundKind = {
+export const MAINTENANCE: RoundKind<MaintenanceTask> = {
   key: 'baoyang',
   getProjectList: () => baoyangApi.getProjectList(),
   getTaskPage: (currentPage, pageSize, projectIdList) => baoyangApi.getTaskList({ currentPage, pageSize, projectIdList, status: '0' }),
-  readTasks: (body) => tasksIn(body, (b) => (isRecord(b) ? b.list : undefined)),
   showsLoading: false,
-  cardTitle: (task) => text(task.ruleName),
-  deviceCount: (task) => countOf(task.deviceList),
-  spaceCount: (task) => countOf(task.spaceList),
+  cardTitle: (task) => task.ruleName,
+  deviceCount: (task) => task.deviceList.length,
+  spaceCount: (task) => task.spaceList.length,
   times: (task) => maintenanceTimes(task.createTime, task.dataTime),
   recordRoute: '/subPackages_home/pages/baoyang/baoyangDetail',
   getChecklist: (taskId) => baoyangApi.getMaintenanceTaskChecklistListByTaskId({ taskId }),
@@ -114,9 +95,7 @@ export const MAINTENANCE: RoundKind = {
   finishDone: '已结束保养',
 }
 
-/** The ids of the projects of a project reply, in its order; no `data` is no projects. */
-export function projectIds(body: unknown): Id[] {
-  const data = isRecord(body) ? body.data : undefined
-  if (!Array.isArray(data)) return []
-  return data.filter((p) => isRecord(p) && (typeof p.id === 'number' || typeof p.id === 'string')).map((p) => (p as { id: Id }).id)
+/** The ids of the projects, in their order; projects without one are left out. */
+export function projectIds(projects: readonly RoundProject[]): Id[] {
+  return projects.flatMap((p) => (p.id === null ? [] : [p.id]))
 }

@@ -9,14 +9,12 @@ const h = vi.hoisted(() => ({ harness: null as unknown as ReturnType<typeof crea
 vi.mock('@/runtime', async () => {
   const { createPageHarness } = await import('@/pages/tabBar/device/components/pageHarness')
   const { vi } = await import('vitest')
+  const { request } = await import('@/runtime/browser/network')
   h.harness = createPageHarness()
   h.chooseLocation = vi.fn()
-  const { request } = await import('@/runtime/browser/network')
   return { ...h.harness.runtime, request, showToast: vi.fn(), chooseLocation: h.chooseLocation }
 })
-const api = vi.hoisted(() => ({ getDicts: vi.fn(), getUserList: vi.fn() }))
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(), back: vi.fn(), to: vi.fn() }))
-vi.mock('@/api/workOrderApi', () => ({ workOrderApi: { getDicts: api.getDicts, getUserList: api.getUserList } }))
 vi.mock('@/utils/promptPlugin', () => ({ toast: ui.toast, showModal: ui.showModal, isCancelled: () => true }))
 vi.mock('@/utils/navPlugin', () => ({ back: ui.back, to: ui.to }))
 vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => false) }))
@@ -25,10 +23,12 @@ vi.mock('@/components/bind-popup/bind-popup.vue', () => ({ default: defineCompon
 
 import ProjectDetail from './projectDetail.vue'
 import VxSelectMultiple from '@/components/vx-select-multiple/vx-select-multiple.vue'
-import { installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
+import { installFakeServer, type FakeCall, type FakeServer } from '@/runtime/testing/fakeServer'
 
 const SAVE = 'POST /tambrel/substationProject/saveProjectInfo'
 const UPDATE = 'POST /tambrel/substationProject/updateProjectInfo'
+const DICTS = 'GET /tambrel/system/dict/data/type/project_type'
+const USER_LIST = 'GET /tambrel/user/getDropDownUserList'
 let server: FakeServer
 /** The bodies of the changes the server received. */
 const updates = () => server.calls(UPDATE).map((c) => c.body as Record<string, any>)
@@ -81,9 +81,9 @@ beforeEach(() => {
   h.harness.reset()
   vi.clearAllMocks()
   h.harness.storage.set('isBind', true)
-  api.getDicts.mockResolvedValue(ok([{ dictValue: '4', dictLabel: '数据中心' }]))
-  api.getUserList.mockImplementation((q: { companyId: number }) => Promise.resolve(ok(USERS[q.companyId] ?? [])))
   server = installFakeServer()
+  server.answer(DICTS, ok([{ dictValue: '4', dictLabel: '数据中心' }]))
+  server.answer(USER_LIST, (call: FakeCall) => ok(USERS[Number(call.query.companyId)] ?? []))
   server.answer(SAVE, ok({ id: 9 }))
   server.answer(UPDATE, ok())
   ui.toast.mockResolvedValue(undefined)
@@ -124,13 +124,13 @@ describe('the company', () => {
     await h.harness.fire('onShow')
     await flushPromises()
     expect(field('companyName').value).toBe('华南运维分公司')
-    expect(api.getUserList.mock.calls.every(([q]) => q.companyId === 102)).toBe(true)
+    expect(server.calls(USER_LIST).every((c) => c.query.companyId === '102')).toBe(true)
 
     h.harness.storage.set('currentCompany', { companyId: 100, companyName: '科维恩能源集团' })
     await h.harness.fire('onShow')
     await flushPromises()
     expect(field('companyName').value).toBe('科维恩能源集团')
-    expect(api.getUserList).toHaveBeenLastCalledWith({ companyId: 100 })
+    expect(server.calls(USER_LIST).at(-1)!.query).toEqual({ companyId: '100' })
   })
 
   it('a new project takes the current company at every show', async () => {

@@ -2,7 +2,7 @@
  * The user chooser's tree: three levels (top units, their units, users), ticks kept on the user
  * cells themselves, the selection in the order of ticking, and the search by name.
  */
-import { isRecord } from '@/utils/reply'
+import { readUserTree } from '@/api/workOrderApi'
 
 type Id = string | number
 
@@ -24,23 +24,17 @@ export interface ChooserSection {
   units: ChooserUnit[]
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
-const isId = (v: unknown): v is Id => (typeof v === 'number' || typeof v === 'string') && v !== ''
-
 /**
- * The tree as the server sends it, read into sections. Each listing of a user is a cell of its
- * own: a user in two units is ticked in each separately.
+ * The tree as the server sends it, read into sections (a tree that is not yet read, by the
+ * service's rules). Each listing of a user is a cell of its own: a user in two units is ticked in
+ * each separately; an entry without an id is no user.
  */
 export function readTree(data: unknown): ChooserSection[] {
-  if (!Array.isArray(data)) return []
-  return data.filter(isRecord).map((top) => ({
-    name: text(top.name),
-    units: (Array.isArray(top.children) ? top.children : []).filter(isRecord).map((unit) => ({
-      name: text(unit.name),
-      users: (Array.isArray(unit.children) ? unit.children : [])
-        .filter(isRecord)
-        .filter((u) => isId(u.id))
-        .map((u) => ({ ...u, id: u.id as Id, name: text(u.name), checked: u.checked === true })),
+  return readUserTree(data).map((top) => ({
+    name: top.name,
+    units: top.children.map((unit) => ({
+      name: unit.name,
+      users: unit.children.flatMap((u) => (u.id === null || u.id === '' ? [] : [{ ...u, id: u.id, name: u.name, checked: u.checked === true }])),
     })),
   }))
 }

@@ -4,8 +4,9 @@
  * update sent for an order nobody could read would go to no order, or to the wrong one.
  */
 import { nextTick, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { workOrderApi } from '@/api/workOrderApi'
-import { isRecord, isRefusal, replyMessage } from '@/utils/reply'
+import { readWorkOrder, workOrderApi } from '@/api/workOrderApi'
+import type { Reply } from '@/api/schema'
+import { isRefused } from '@/utils/reply'
 import { fieldsOf, type FormField } from './formTemplate'
 import type { WorkOrder } from './workOrder'
 
@@ -34,10 +35,8 @@ export interface OrderLoad {
 /** The order a hand-over carries as JSON text, when it is one: a record with an id. */
 export function orderOfText(text: string): WorkOrder | null {
   try {
-    const parsed: unknown = JSON.parse(text)
-    if (!isRecord(parsed)) return null
-    const id = parsed.id
-    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? (parsed as WorkOrder) : null
+    const order = readWorkOrder(JSON.parse(text))
+    return order !== null && order.id !== null && order.id !== '' ? order : null
   } catch {
     return null
   }
@@ -56,23 +55,19 @@ export function useOrderLoad(): OrderLoad {
 
   async function load(id: string | number): Promise<WorkOrder | null> {
     status.value = 'loading'
-    let body: unknown
+    let reply: Reply<WorkOrder | null>
     try {
-      body = await workOrderApi.getWorkOrderInfo({ id })
+      reply = await workOrderApi.getWorkOrderInfo({ id })
     } catch {
       fail(ORDER_LOAD_FAILED)
       return null
     }
-    if (isRefusal(body)) {
-      fail(replyMessage(body, NO_SUCH_ORDER))
-      return null
-    }
     // a success without the record (`data` null) names no order either; its "操作成功" is no reason
-    if (!isRecord(body) || !isRecord(body.data)) {
-      fail(NO_SUCH_ORDER)
+    if (isRefused(reply) || reply === null) {
+      fail(isRefused(reply) ? reply.text(NO_SUCH_ORDER) : NO_SUCH_ORDER)
       return null
     }
-    order.value = body.data as WorkOrder
+    order.value = reply
     failure.value = ''
     status.value = 'ready'
     return order.value

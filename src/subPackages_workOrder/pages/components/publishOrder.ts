@@ -2,15 +2,12 @@
  * What the creation page works out before it sends: the level a type presets, its own check of the
  * three rows, and the save body.
  */
+import type { DictEntry } from '@/api/workOrderApi'
 import { writeTemplate, type FormField, type FormTemplate } from './formTemplate'
 import type { WorkOrder } from './workOrder'
 
 /** An entry of the `warning_level` dictionary. */
-export interface LevelEntry {
-  dictValue?: string | number
-  dictLabel?: string
-  [key: string]: unknown
-}
+export type LevelEntry = Pick<DictEntry, 'dictValue' | 'dictLabel'>
 
 /** The new order as the page fills it in. */
 export interface NewWorkOrder {
@@ -30,18 +27,16 @@ export const ORDER_SOURCE = '人工发布'
 export function presetLevel(group: unknown, levels: readonly LevelEntry[]): { urgentLevel: number; urgentLevelName: string } | null {
   if (typeof group !== 'number' || !Number.isInteger(group) || group < 0) return null
   const entry = levels[group]
-  if (!entry || typeof entry !== 'object') return null
-  return { urgentLevel: group, urgentLevelName: typeof entry.dictLabel === 'string' ? entry.dictLabel : '' }
+  if (!entry) return null
+  return { urgentLevel: group, urgentLevelName: entry.dictLabel }
 }
-
-const missing = (text: unknown) => typeof text !== 'string' || text === ''
 
 /** The first row left empty, as the message the page shows; null when all three are filled. */
 export function missingRow(order: NewWorkOrder): string | null {
-  if (missing(order.workOrderTypeName)) return '工单类型不能为空'
-  if (missing(order.urgentLevelName)) return '工单等级不能为空'
+  if (!order.workOrderTypeName) return '工单类型不能为空'
+  if (!order.urgentLevelName) return '工单等级不能为空'
   // a title of blanks is a title
-  if (missing(order.title)) return '标题不能为空'
+  if (!order.title) return '标题不能为空'
   return null
 }
 

@@ -4,6 +4,7 @@
  * here for display only; the records the page holds are never written.
  */
 import { fileUrl } from '@/utils/fileUrl'
+import { isRecord } from '@/utils/reply'
 import {
   CMP_COMMON,
   CMP_GROUP,
@@ -35,10 +36,6 @@ export type ShownField =
   | (Base & { kind: 'limit'; value: string })
   | (Base & { kind: 'person'; value: string; cmpValue: unknown })
   | (Base & { kind: 'text'; value: string })
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A value as a line of text; records and missing values show nothing. */
 export function valueText(value: unknown): string {

@@ -6,56 +6,14 @@
  */
 import { buildUrl } from '@/runtime'
 import { fileUrl } from '@/utils/fileUrl'
+import type { StepUser, WorkOrder } from '@/api/workOrderApi'
+
+export type { StepUser, UserTreeNode, WorkOrder, WorkOrderTrack, WorkOrderType } from '@/api/workOrderApi'
 
 type Id = string | number
 
-export interface WorkOrder {
-  id: Id
-  code?: string
-  title?: string
-  workOrderType?: Id
-  workOrderTypeName?: string
-  urgentLevel?: number | string
-  urgentLevelName?: string
-  status?: number | string
-  group?: number | string
-  stepId?: Id
-  formData?: string | null
-  createTime?: string
-  source?: string
-  userId?: Id
-  baiduLongitude?: number | null
-  baiduLatitude?: number | null
-  [field: string]: unknown
-}
-
-export interface WorkOrderType {
-  id: Id
-  name: string
-  /** The default urgency at creation: a level position when 0 or more. */
-  group?: number
-  formData?: string | null
-  urgentLevel?: number
-  [field: string]: unknown
-}
-
-/** A node of the user tree: a user when `type` is "user", otherwise a unit that groups users. */
-export interface UserTreeNode {
-  id: Id
-  name: string
-  type?: string
-  children?: UserTreeNode[]
-  [field: string]: unknown
-}
-
-/** One handling record of an order. */
-export interface WorkOrderTrack {
-  createTime?: string
-  content?: string
-  /** Stored paths of the record's photos joined by ","; may be empty or absent. */
-  picturePath?: string | null
-  [field: string]: unknown
-}
+/** What the bodies of the actions take of an order. */
+type OrderRef = Pick<WorkOrder, 'id' | 'stepId'>
 
 /** The addresses of a record's photos: pieces trimmed, empty ones dropped. */
 export function trackPictures(picturePath: unknown): string[] {
@@ -64,13 +22,6 @@ export function trackPictures(picturePath: unknown): string[] {
     .split(',')
     .map((piece) => fileUrl(piece))
     .filter((url) => url !== '')
-}
-
-/** A user of a flow step, as the next-step and handler look-ups list them. */
-export interface StepUser {
-  userId: Id
-  userName: string
-  [field: string]: unknown
 }
 
 /** The signed-in user as every action names it. */
@@ -158,17 +109,17 @@ export function controlsFor(group: unknown, status: unknown): Control[] {
 
 // ---- the bodies --------------------------------------------------------------------------------
 
-export function dispatchBody(order: WorkOrder, user: ActingUser, to: StepUser) {
+export function dispatchBody(order: OrderRef, user: ActingUser, to: Pick<StepUser, 'userId' | 'userName'>) {
   return { id: order.id, dispatchUserId: to.userId, dispatchUserName: to.userName, userId: user.userId, userName: user.userName, stepId: order.stepId }
 }
 
 /** The order's own group goes with it; no step. */
-export function transferBody(order: WorkOrder, user: ActingUser, to: { id: Id; name: string }) {
+export function transferBody(order: OrderRef & Pick<WorkOrder, 'group'>, user: ActingUser, to: { id: Id | null; name: string }) {
   return { id: order.id, group: order.group, transferUserId: to.id, transferUserName: to.name, userName: user.userName }
 }
 
 /** A missing result or note goes as null, never as an empty text. */
-export function auditBody(order: WorkOrder, user: ActingUser, form: { urgent: string | null; content: string | null }) {
+export function auditBody(order: OrderRef, user: ActingUser, form: { urgent: string | null; content: string | null }) {
   return {
     id: order.id,
     userId: user.userId,
@@ -179,20 +130,20 @@ export function auditBody(order: WorkOrder, user: ActingUser, form: { urgent: st
   }
 }
 
-export function relieveBody(order: WorkOrder) {
+export function relieveBody(order: Pick<WorkOrder, 'id'>) {
   return { id: order.id, resultStatus: 2 }
 }
 
-export function deleteBody(order: WorkOrder) {
+export function deleteBody(order: Pick<WorkOrder, 'id'>) {
   return { workOrderIdList: [order.id] }
 }
 
-export function receiveBody(order: WorkOrder, user: ActingUser) {
+export function receiveBody(order: OrderRef, user: ActingUser) {
   return { id: order.id, userId: user.userId, userName: user.userName, stepId: order.stepId }
 }
 
 /** The return names its user by name only. */
-export function returnBody(order: WorkOrder, user: ActingUser) {
+export function returnBody(order: OrderRef, user: ActingUser) {
   return { id: order.id, userName: user.userName, stepId: order.stepId }
 }
 
@@ -215,7 +166,7 @@ export const updateUrl = (order: WorkOrder) => buildUrl(`${PAGES}/update`, { wor
 export const publishEmergencyUrl = (order: WorkOrder) => buildUrl(`${PAGES}/createWork`, { workOrderId: order.id })
 /** The whole order travels as JSON text, encoded once. */
 export const transferPageUrl = (order: WorkOrder) => buildUrl(`${PAGES}/transfer`, { workOrder: JSON.stringify(order) })
-export const detailUrl = (workOrderId: Id) => buildUrl(`${PAGES}/detail`, { workOrderId })
+export const detailUrl = (workOrderId: Id | null) => buildUrl(`${PAGES}/detail`, { workOrderId })
 
 // ---- carrying an action out --------------------------------------------------------------------
 

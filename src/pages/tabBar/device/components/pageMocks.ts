@@ -56,6 +56,6 @@ export const pageModules = {
   navPlugin: { to: api.to },
   promptPlugin: { toast: api.toast },
   toastUtil: { default: { loading: api.loading } },
-  backEvent: { useNormalPage: () => ({ id: 1, add: () => 1, remove: () => {}, emit: () => undefined }) },
+  backEvent: { useNormalPage: () => ({ id: 1, add: () => 1, remove: () => {}, emit: () => undefined }), useBackEventOfPage: () => ({ id: 1, add: () => 1, remove: () => {}, emit: () => undefined }) },
   store: { pinia: {}, useDeviceModel: () => deviceModel },
 }

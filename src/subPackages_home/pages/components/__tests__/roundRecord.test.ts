@@ -9,7 +9,10 @@ const rt = vi.hoisted(() => ({
 }))
 vi.mock('@/runtime', async () => {
   const query = await import('@/runtime/core/query')
+  const { request } = await import('@/runtime/browser/network')
   return {
+    request,
+    showToast: () => {},
     decodeQueryValue: query.decodeQueryValue,
     onLoad: (fn: (q: Record<string, string>) => void) => rt.load.push(fn),
     onUnload: (fn: () => void) => rt.unload.push(fn),
@@ -37,16 +40,31 @@ vi.mock('@/utils/navPlugin', () => ({ back: ui.back, to: vi.fn() }))
 vi.mock('@/components/bind-popup/bind-popup.vue', () => ({
   default: defineComponent({ props: { showModal: Boolean }, emits: ['close'], setup: (props) => () => h('div', { class: 'bind-stub', 'data-shown': String(props.showModal) }) }),
 }))
-const api = vi.hoisted(() => ({ principals: vi.fn(), checklist: vi.fn(), save: vi.fn(), end: vi.fn() }))
-vi.mock('@/api/xunjianApi', () => ({
-  xunjianApi: { getXunjianHandlerList: api.principals, getOMTaskChecklistListByTaskId: api.checklist, updateTaskResultList: api.save, updateTaskStatus: api.end },
-}))
-vi.mock('@/api/baoyangApi', () => ({
-  baoyangApi: { getBaoyangHandlerList: api.principals, getMaintenanceTaskChecklistListByTaskId: api.checklist, updateTaskResult: api.save, updateTaskStatus: api.end },
-}))
 
 import RoundRecord from '../roundRecord.vue'
 import { INSPECTION, MAINTENANCE, type RoundKind } from '../roundKinds'
+import { installFakeServer, type Answer, type FakeServer } from '@/runtime/testing/fakeServer'
+
+/** Each call's route for inspection and for maintenance; a test opens one kind only. */
+const ROUTES = {
+  principals: ['POST /varnex/substationOM/getTaskPrincipalList', 'POST /varnex/substationMaintenance/getTaskPrincipalList'],
+  checklist: ['POST /tambrel/substationOM/getOMTaskChecklistListByTaskId', 'POST /varnex/substationMaintenance/getMaintenanceTaskChecklistListByTaskId'],
+  save: ['POST /tambrel/substationOM/updateTaskResultList', 'POST /varnex/substationMaintenance/updateTaskResult'],
+  end: ['POST /tambrel/substationOM/updateTaskStatus', 'POST /varnex/substationMaintenance/updateTaskStatus'],
+}
+type Call = keyof typeof ROUTES
+let server: FakeServer
+const api = {
+  answer: (call: Call, answer: Answer) => ROUTES[call].forEach((route) => server.answer(route, answer)),
+  answerOnce: (call: Call, answer: Answer) => ROUTES[call].forEach((route) => server.answerOnce(route, answer)),
+  fail: (call: Call) => ROUTES[call].forEach((route) => server.fail(route)),
+  hold(call: Call) {
+    const held = ROUTES[call].map((route) => server.hold(route))
+    return (answer: Answer) => held.forEach((h) => h.release(answer))
+  },
+  /** The bodies the server received for the call. */
+  sent: (call: Call) => ROUTES[call].flatMap((route) => server.calls(route)).map((c) => c.body),
+}
 
 /** Two objects whose checks interleave, and a field the app does not know. */
 const CHECKS = [
@@ -70,30 +88,30 @@ beforeEach(() => {
   rt.storage.clear()
   rt.storage.set('isBind', true)
   account.loginData = { sysUserId: 12 }
-  api.principals.mockResolvedValue([{ userId: '12' }])
-  api.checklist.mockImplementation(() => Promise.resolve({ code: 200, data: structuredClone(CHECKS) }))
-  api.save.mockResolvedValue({ code: 200, msg: '保存成功' })
-  api.end.mockResolvedValue({ code: 200 })
+  server = installFakeServer()
+  api.answer('principals', [{ userId: '12' }])
+  api.answer('checklist', { code: 200, data: CHECKS })
+  api.answer('save', { code: 200, msg: '保存成功' })
+  api.answer('end', { code: 200 })
 })
 afterEach(() => wrapper?.unmount())
 
 describe('loading', () => {
   it('asks for the principals first and the checklist only after their answer, with the query id as text', async () => {
-    let answer!: (v: unknown) => void
-    api.principals.mockReturnValue(new Promise((r) => (answer = r)))
+    const answer = api.hold('principals')
     await open()
-    expect(api.principals).toHaveBeenCalledWith({ taskId: '7' })
-    expect(api.checklist).not.toHaveBeenCalled()
+    expect(api.sent('principals')).toContainEqual({ taskId: '7' })
+    expect(api.sent('checklist')).toEqual([])
     answer([])
     await flushPromises()
-    expect(api.checklist).toHaveBeenCalledWith({ taskId: '7' })
+    expect(api.sent('checklist')).toContainEqual({ taskId: '7' })
   })
 
   it.each<[string, () => void, boolean]>([
     ['a principal by the text of the id', () => {}, true],
-    ['no principal naming the user', () => api.principals.mockResolvedValue([{ userId: 13 }]), false],
-    ['a failed principal request', () => api.principals.mockRejectedValue({ errMsg: 'request:fail' }), false],
-    ['a principal reply that is no list', () => api.principals.mockResolvedValue({ code: 500, msg: 'x' }), false],
+    ['no principal naming the user', () => api.answer('principals', [{ userId: 13 }]), false],
+    ['a failed principal request', () => api.fail('principals'), false],
+    ['a principal reply that is no list', () => api.answer('principals', { code: 500, msg: 'x' }), false],
   ])('%s: the checks show, editable only for a handler', async (_what, arrange, handler) => {
     arrange()
     await open()
@@ -113,7 +131,7 @@ describe('loading', () => {
   })
 
   it('a record without checks says "暂无数据" and still offers the finish bar to a handler', async () => {
-    api.checklist.mockResolvedValue({ code: 200 })
+    api.answer('checklist', { code: 200 })
     await open()
     expect(wrapper.find('.round-record__empty').text()).toBe('暂无数据')
     expect(wrapper.find('.round-record__finish').text()).toBe('结束巡检')
@@ -126,7 +144,7 @@ describe('a long record', () => {
   const shownObjects = () => wrapper.findAll('.round-group').map((g) => g.attributes('data-object'))
 
   it('shows its first objects at once and the rest in order in later tasks, inputs kept meanwhile', async () => {
-    api.checklist.mockImplementation(() => Promise.resolve({ code: 200, data: structuredClone(LONG) }))
+    api.answer('checklist', { code: 200, data: LONG })
     await open()
     const first = shownObjects()
     expect(first.length).toBeGreaterThan(0)
@@ -140,7 +158,7 @@ describe('a long record', () => {
   })
 
   it('stops mounting once the page is gone', async () => {
-    api.checklist.mockImplementation(() => Promise.resolve({ code: 200, data: structuredClone(LONG) }))
+    api.answer('checklist', { code: 200, data: LONG })
     await open()
     const shown = shownObjects().length
     const timers = vi.spyOn(globalThis, 'setTimeout')
@@ -162,8 +180,8 @@ describe('inputs', () => {
     await reading.findAll('[data-field="state"] input')[0].setValue(true)
     await group(0).find('.round-group__save').trigger('click')
     await flushPromises()
-    expect(api.save).toHaveBeenCalledTimes(1)
-    expect(api.save.mock.calls[0][0]).toEqual([
+    expect(api.sent('save')).toHaveLength(1)
+    expect(api.sent('save')[0]).toEqual([
       { ...CHECKS[0], resultDesc: 1, resultStatus: 2 },
       { ...CHECKS[2], resultDesc: '23.5', resultStatus: 1 },
     ])
@@ -177,29 +195,29 @@ describe('inputs', () => {
     await group(1).find('[data-field="result"] input').setValue('已清理')
     await group(1).find('.round-group__save').trigger('click')
     await flushPromises()
-    expect(api.save.mock.calls[0][0]).toEqual([{ ...CHECKS[1], result: '已清理' }])
+    expect(api.sent('save')[0]).toEqual([{ ...CHECKS[1], result: '已清理' }])
   })
 
   it.each<[RoundKind, string]>([
     [INSPECTION, '不是处理人,无法操作'],
     [MAINTENANCE, '不是处理人,无法填写'],
   ])('a non-handler tapping an input is told so for 2000 ms; saving is refused in one text and sends nothing', async (kind, inputText) => {
-    api.principals.mockResolvedValue([])
+    api.answer('principals', [])
     await open(kind)
     await group(0).find('.check__guard').trigger('click')
     expect(ui.toast).toHaveBeenLastCalledWith(inputText, 2000)
     await group(0).find('.round-group__save').trigger('click')
     expect(ui.toast).toHaveBeenLastCalledWith('不是处理人,无法操作', 2000)
-    expect(api.save).not.toHaveBeenCalled()
+    expect(api.sent('save')).toEqual([])
   })
 
   it('a refused save shows the server\'s text and not "记录已保存"; a failed one shows nothing more', async () => {
     await open()
-    api.save.mockResolvedValueOnce({ code: 500, msg: '任务已结束' })
+    api.answerOnce('save', { code: 500, msg: '任务已结束' })
     await group(0).find('.round-group__save').trigger('click')
     await flushPromises()
     expect(ui.bottomToast).toHaveBeenCalledWith('任务已结束')
-    api.save.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    api.fail('save')
     await group(0).find('.round-group__save').trigger('click')
     await flushPromises()
     expect(ui.toast).not.toHaveBeenCalledWith('记录已保存')
@@ -213,7 +231,7 @@ describe('ending the task', () => {
     await wrapper.find('.round-record__finish').trigger('click')
     expect(wrapper.find('.bind-stub').attributes('data-shown')).toBe('true')
     expect(ui.confirm).not.toHaveBeenCalled()
-    expect(api.end).not.toHaveBeenCalled()
+    expect(api.sent('end')).toEqual([])
   })
 
   it('asks about unsaved edits, ends, toasts and goes back 1000 ms after the reply', async () => {
@@ -223,7 +241,7 @@ describe('ending the task', () => {
     await wrapper.find('.round-record__finish').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     expect(ui.confirm.mock.calls[0][0].content).toBe('有未保存的记录，是否结束巡检？')
-    expect(api.end).toHaveBeenCalledWith({ taskId: '7' })
+    expect(api.sent('end')).toContainEqual({ taskId: '7' })
     expect(ui.toast).toHaveBeenCalledWith('已结束巡检')
     await vi.advanceTimersByTimeAsync(999)
     expect(ui.back).not.toHaveBeenCalled()
@@ -236,7 +254,7 @@ describe('ending the task', () => {
     await group(1).findAll('[data-field="state"] input')[0].setValue(true)
     await group(1).find('.round-group__save').trigger('click')
     await flushPromises()
-    api.end.mockResolvedValue({ code: 500, msg: '不是任务负责人，无法操作' })
+    api.answer('end', { code: 500, msg: '不是任务负责人，无法操作' })
     vi.useFakeTimers()
     await wrapper.find('.round-record__finish').trigger('click')
     await vi.advanceTimersByTimeAsync(2000)

@@ -8,8 +8,11 @@ const rt = vi.hoisted(() => ({
 }))
 vi.mock('@/runtime', async () => {
   const query = await import('@/runtime/core/query')
+  const { request } = await import('@/runtime/browser/network')
   return {
     buildUrl: query.buildUrl,
+    request,
+    getStorageSync: () => '',
     usePage: () => rt.page,
     getCurrentPages: () => rt.pages,
     onBackPress: vi.fn(),
@@ -17,20 +20,9 @@ vi.mock('@/runtime', async () => {
     previewImage: vi.fn(),
     makePhoneCall: vi.fn(),
     showModal: vi.fn(),
+    showToast: vi.fn(),
   }
 })
-const api = vi.hoisted(() => ({
-  getWorkOrderInfo: vi.fn(),
-  getNextStepUserList: vi.fn(),
-  getDealWorkOrderUserList: vi.fn(),
-  getUserTree: vi.fn(),
-  saveDispatchWorkOrder: vi.fn(),
-  saveTransferWorkOrder: vi.fn(),
-  saveCheckWorkOrder: vi.fn(),
-  relieveEmergency: vi.fn(),
-  deleteWorkOrderList: vi.fn(),
-}))
-vi.mock('@/api/workOrderApi', () => ({ workOrderApi: api, default: api }))
 vi.mock('@/api/userInfoApi', () => ({ selectUserInfoWxById: vi.fn() }))
 const nav = vi.hoisted(() => ({ to: vi.fn(), back: vi.fn() }))
 vi.mock('@/utils/navPlugin', () => nav)
@@ -45,11 +37,28 @@ vi.mock('@/store', () => {
 })
 
 import Detail from '../detail.vue'
+import { installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
 import GeneratorShow from '../generatorShow.vue'
 import VxSelect from '@/components/vx-select/vx-select.vue'
 
 const FORM = JSON.stringify({ fields: [{ cmpType: 'common', tag: 'el-input', label: '故障描述', vModel: 'd', d: '通信中断' }] })
 const order = (fields: Record<string, unknown> = {}) => ({ id: 9, title: '逆变器告警', workOrderTypeName: '设备报修', workOrderType: 1, urgentLevel: 1, status: 0, group: 0, stepId: 1, formData: FORM, ...fields })
+
+const W = '/tambrel/workOrderController'
+const api = {
+  getWorkOrderInfo: `POST ${W}/getWorkOrderInfo`,
+  getNextStepUserList: `POST ${W}/getNextStepUserList`,
+  getDealWorkOrderUserList: `POST ${W}/getDealWorkOrderUserList`,
+  getUserTree: 'GET /tambrel/user/getUserTree',
+  saveDispatchWorkOrder: `POST ${W}/saveDispatchWorkOrder`,
+  saveTransferWorkOrder: `POST ${W}/saveTransferWorkOrder`,
+  saveCheckWorkOrder: `POST ${W}/saveCheckWorkOrder`,
+  relieveEmergency: `POST ${W}/relieveEmergency`,
+  deleteWorkOrderList: `POST ${W}/deleteWorkOrderList`,
+}
+let server: FakeServer
+/** The bodies the server received on a route. */
+const sent = (route: string) => server.calls(route).map((c) => c.body)
 
 let wrapper: VueWrapper
 async function open(props: Record<string, unknown> = { workOrderId: '9' }) {
@@ -62,16 +71,11 @@ const rows = () => wrapper.findAll('.wo-detail__value').map((v) => v.text())
 const controls = () => wrapper.findAll('.wo-detail__control').map((c) => c.text())
 const control = (label: string) => wrapper.findAll('.wo-detail__control').find((c) => c.text() === label)!
 
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
-
 beforeEach(() => {
   vi.clearAllMocks()
   rt.pages = [rt.page]
   prompts.showCustomModal.mockResolvedValue(undefined)
+  server = installFakeServer()
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -81,23 +85,23 @@ afterEach(() => {
 describe('loading', () => {
   it('without an id loads nothing and shows the four labels empty, without controls', async () => {
     await open({})
-    expect(api.getWorkOrderInfo).not.toHaveBeenCalled()
+    expect(sent(api.getWorkOrderInfo)).toEqual([])
     expect(wrapper.findAll('.wo-detail__label').map((l) => l.text())).toEqual(['工单类型', '工单等级', '工单状态', '标题'])
     expect(rows()).toEqual(['', '', '', ''])
     expect(controls()).toEqual([])
   })
 
   it('shows the rows, the form and the controls of the order', async () => {
-    api.getWorkOrderInfo.mockResolvedValue({ code: 200, data: order({ status: 1 }) })
+    server.answer(api.getWorkOrderInfo, { code: 200, data: order({ status: 1 }) })
     await open()
-    expect(api.getWorkOrderInfo).toHaveBeenCalledWith({ id: '9' })
+    expect(sent(api.getWorkOrderInfo)).toContainEqual({ id: '9' })
     expect(rows()).toEqual(['设备报修', '二级', '待处理', '逆变器告警'])
     expect(wrapper.findComponent(GeneratorShow).text()).toContain('通信中断')
     expect(controls()).toEqual(['处置', '转派'])
   })
 
   it.each([['not JSON', '{oops'], ['empty', ''], ['absent', undefined]])('a form that is %s leaves the form out, rows and controls stay', async (_what, formData) => {
-    api.getWorkOrderInfo.mockResolvedValue({ code: 200, data: order({ formData }) })
+    server.answer(api.getWorkOrderInfo, { code: 200, data: order({ formData }) })
     await open()
     expect(wrapper.findComponent(GeneratorShow).exists()).toBe(false)
     expect(rows()[0]).toBe('设备报修')
@@ -105,7 +109,7 @@ describe('loading', () => {
   })
 
   it('a refused load shows its message and no control', async () => {
-    api.getWorkOrderInfo.mockResolvedValue({ code: 500, msg: '工单不存在' })
+    server.answer(api.getWorkOrderInfo, { code: 500, msg: '工单不存在' })
     await open()
     expect(wrapper.find('.wo-detail__message').text()).toBe('工单不存在')
     expect(controls()).toEqual([])
@@ -114,24 +118,23 @@ describe('loading', () => {
 
 describe('dispatch', () => {
   it('opens at once, fills in place when the candidates arrive, and sends the chosen one', async () => {
-    api.getWorkOrderInfo.mockResolvedValue({ code: 200, data: order() })
-    const candidates = deferred<unknown>()
-    api.getNextStepUserList.mockReturnValue(candidates.promise)
-    api.saveDispatchWorkOrder.mockResolvedValue({ code: 200 })
+    server.answer(api.getWorkOrderInfo, { code: 200, data: order() })
+    const candidates = server.hold(api.getNextStepUserList)
+    server.answer(api.saveDispatchWorkOrder, { code: 200 })
     await open()
     await control('派单').trigger('click')
     await nextTick()
     const picker = wrapper.findAllComponents(VxSelect)[0]
     expect(picker.props('value')).toBe(true)
     expect(picker.props('list')).toEqual([])
-    expect(api.getNextStepUserList).toHaveBeenCalledWith({ workOrderType: 1, stepId: 1 })
+    expect(sent(api.getNextStepUserList)).toContainEqual({ workOrderType: 1, stepId: 1 })
 
     // confirming the empty picker does nothing
     picker.vm.$emit('confirm', [])
     await flushPromises()
     expect(prompts.showCustomModal).not.toHaveBeenCalled()
 
-    candidates.resolve({ code: 200, data: [{ userId: 2, userName: '张三' }, { userId: 3, userName: '李四' }] })
+    candidates.release({ code: 200, data: [{ userId: 2, userName: '张三' }, { userId: 3, userName: '李四' }] })
     await flushPromises()
     expect(picker.props('value')).toBe(true)
     expect(wrapper.findAll('.van-picker-column__item').map((i) => i.text())).toEqual(['张三', '李四'])
@@ -139,7 +142,7 @@ describe('dispatch', () => {
     picker.vm.$emit('confirm', [{ value: 2, label: '张三' }])
     await flushPromises()
     expect(prompts.showCustomModal).toHaveBeenCalledWith({ content: '是否派单给张三？' })
-    expect(api.saveDispatchWorkOrder).toHaveBeenCalledWith({ id: 9, dispatchUserId: 2, dispatchUserName: '张三', userId: 1, userName: '管理员', stepId: 1 })
+    expect(sent(api.saveDispatchWorkOrder)).toContainEqual({ id: 9, dispatchUserId: 2, dispatchUserName: '张三', userId: 1, userName: '管理员', stepId: 1 })
     expect(toasts.toast).toHaveBeenCalledWith('已派单')
   })
 })
@@ -149,9 +152,8 @@ describe('the look-ups behind dispatch and transfer', () => {
   const shownNames = () => [...document.querySelectorAll('.van-picker-column__item')].map((i) => i.textContent?.trim())
 
   it('each opening of dispatch starts empty and takes only the latest reply', async () => {
-    api.getWorkOrderInfo.mockResolvedValue({ code: 200, data: order() })
-    const first = deferred<unknown>()
-    api.getNextStepUserList.mockReturnValueOnce(Promise.resolve(users('张三')))
+    server.answer(api.getWorkOrderInfo, { code: 200, data: order() })
+    server.answerOnce(api.getNextStepUserList, users('张三'))
     await open()
     await control('派单').trigger('click')
     await flushPromises()
@@ -161,8 +163,8 @@ describe('the look-ups behind dispatch and transfer', () => {
     await nextTick()
 
     // a second opening shows nothing of the first until its own reply; a third tap's reply wins
-    const second = deferred<unknown>()
-    api.getNextStepUserList.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
+    const first = server.hold(api.getNextStepUserList)
+    const second = server.hold(api.getNextStepUserList)
     await control('派单').trigger('click')
     await nextTick()
     expect(picker.props('value')).toBe(true)
@@ -170,10 +172,10 @@ describe('the look-ups behind dispatch and transfer', () => {
     picker.vm.$emit('update:value', false)
     await nextTick()
     await control('派单').trigger('click')
-    expect(api.getNextStepUserList).toHaveBeenCalledTimes(3)
-    second.resolve(users('李四', '王五'))
+    expect(sent(api.getNextStepUserList)).toHaveLength(3)
+    second.release(users('李四', '王五'))
     await flushPromises()
-    first.resolve(users('赵六'))
+    first.release(users('赵六'))
     await flushPromises()
     expect(picker.props('list')).toEqual([{ userId: 2, userName: '李四' }, { userId: 3, userName: '王五' }])
   })
@@ -182,18 +184,17 @@ describe('the look-ups behind dispatch and transfer', () => {
     ['an ordinary order: the handlers of its step', { status: 1 }, 'getDealWorkOrderUserList'],
     ['an alarm-born order: the user tree', { group: 1, status: 1 }, 'getUserTree'],
   ] as const)('two quick taps on "转派" (%s) send two look-ups and open one picker with the latest reply', async (_, fields, lookUp) => {
-    api.getWorkOrderInfo.mockResolvedValue({ code: 200, data: order(fields) })
-    const first = deferred<unknown>()
-    const second = deferred<unknown>()
-    api[lookUp].mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
+    server.answer(api.getWorkOrderInfo, { code: 200, data: order(fields) })
+    const first = server.hold(api[lookUp])
+    const second = server.hold(api[lookUp])
     await open()
     await control('转派').trigger('click')
     await control('转派').trigger('click')
-    expect(api[lookUp]).toHaveBeenCalledTimes(2)
+    expect(sent(api[lookUp])).toHaveLength(2)
     const reply = (name: string) => (lookUp === 'getUserTree' ? { code: 200, data: [{ id: 5, name, type: 'user' }] } : users(name))
-    second.resolve(reply('李四'))
+    second.release(reply('李四'))
     await flushPromises()
-    first.resolve(reply('张三'))
+    first.release(reply('张三'))
     await flushPromises()
     await new Promise((r) => setTimeout(r, 20))
     const shown = lookUp === 'getUserTree'
@@ -204,9 +205,9 @@ describe('the look-ups behind dispatch and transfer', () => {
   })
 
   it('a stale reply opens no picker once the user has closed the one the latest reply opened', async () => {
-    api.getWorkOrderInfo.mockResolvedValue({ code: 200, data: order({ status: 1 }) })
-    const first = deferred<unknown>()
-    api.getDealWorkOrderUserList.mockReturnValueOnce(first.promise).mockResolvedValueOnce(users('李四'))
+    server.answer(api.getWorkOrderInfo, { code: 200, data: order({ status: 1 }) })
+    const first = server.hold(api.getDealWorkOrderUserList)
+    server.answerOnce(api.getDealWorkOrderUserList, users('李四'))
     await open()
     await control('转派').trigger('click')
     await control('转派').trigger('click')
@@ -215,7 +216,7 @@ describe('the look-ups behind dispatch and transfer', () => {
     expect(picker.props('value')).toBe(true)
     picker.vm.$emit('update:value', false)
     await nextTick()
-    first.resolve(users('张三'))
+    first.release(users('张三'))
     await flushPromises()
     expect(picker.props('value')).toBe(false)
     expect(picker.props('list')).toEqual([{ id: 2, name: '李四', type: 'user' }])
@@ -229,13 +230,13 @@ describe('transfer', () => {
   ]
 
   async function openTree() {
-    api.getWorkOrderInfo.mockResolvedValue({ code: 200, data: order({ group: 1, status: 1, stepId: 2 }) })
-    api.getUserTree.mockResolvedValue({ code: 200, data: tree })
-    api.saveTransferWorkOrder.mockResolvedValue({ code: 200 })
+    server.answer(api.getWorkOrderInfo, { code: 200, data: order({ group: 1, status: 1, stepId: 2 }) })
+    server.answer(api.getUserTree, { code: 200, data: tree })
+    server.answer(api.saveTransferWorkOrder, { code: 200 })
     await open()
     await control('转派').trigger('click')
     await flushPromises()
-    expect(api.getUserTree).toHaveBeenCalledWith()
+    expect(server.calls(api.getUserTree).map((c) => c.query)).toEqual([{}])
   }
   // the next level opens on the tick after a choice
   const settle = async () => {
@@ -253,7 +254,7 @@ describe('transfer', () => {
     option('李四').click()
     await flushPromises()
     expect(prompts.showCustomModal).toHaveBeenCalledWith({ content: '是否派单给李四？' })
-    expect(api.saveTransferWorkOrder).toHaveBeenCalledWith({ id: 9, group: 1, transferUserId: 3, transferUserName: '李四', userName: '管理员' })
+    expect(sent(api.saveTransferWorkOrder)).toContainEqual({ id: 9, group: 1, transferUserId: 3, transferUserName: '李四', userName: '管理员' })
     expect(toasts.toast).toHaveBeenCalledWith('已转派工单')
   })
 
@@ -263,37 +264,45 @@ describe('transfer', () => {
     await flushPromises()
     expect(prompts.toast).toHaveBeenCalledWith('所选数据不是用户')
     expect(prompts.showCustomModal).not.toHaveBeenCalled()
-    expect(api.saveTransferWorkOrder).not.toHaveBeenCalled()
+    expect(sent(api.saveTransferWorkOrder)).toEqual([])
   })
 
   it('an ordinary order offers the handlers of its step as users', async () => {
-    api.getWorkOrderInfo.mockResolvedValue({ code: 200, data: order({ status: 1, stepId: 2 }) })
-    api.getDealWorkOrderUserList.mockResolvedValue({ code: 200, data: [{ userId: '3', userName: '李四' }] })
-    api.saveTransferWorkOrder.mockResolvedValue({ code: 200 })
+    server.answer(api.getWorkOrderInfo, { code: 200, data: order({ status: 1, stepId: 2 }) })
+    server.answer(api.getDealWorkOrderUserList, { code: 200, data: [{ userId: '3', userName: '李四' }] })
+    server.answer(api.saveTransferWorkOrder, { code: 200 })
     await open()
     await control('转派').trigger('click')
     await flushPromises()
-    expect(api.getDealWorkOrderUserList).toHaveBeenCalledWith({ stepId: 2 })
+    expect(sent(api.getDealWorkOrderUserList)).toContainEqual({ stepId: 2 })
     const picker = wrapper.findAllComponents(VxSelect)[1]
     expect(picker.props('value')).toBe(true)
     picker.vm.$emit('confirm', [{ value: 3, label: '李四' }])
     await flushPromises()
-    expect(api.saveTransferWorkOrder).toHaveBeenCalledWith({ id: 9, group: 0, transferUserId: '3', transferUserName: '李四', userName: '管理员' })
+    expect(sent(api.saveTransferWorkOrder)).toContainEqual({ id: 9, group: 0, transferUserId: '3', transferUserName: '李四', userName: '管理员' })
   })
 
   it('a failed look-up opens no picker', async () => {
-    api.getWorkOrderInfo.mockResolvedValue({ code: 200, data: order({ group: 1 }) })
-    api.getUserTree.mockRejectedValue({ errMsg: 'request:fail' })
+    server.answer(api.getWorkOrderInfo, { code: 200, data: order({ group: 1 }) })
+    server.fail(api.getUserTree)
     await open()
-    await control('转派').trigger('click')
-    await flushPromises()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await control('转派').trigger('click')
+      // the request layer rejects once its toast has been up
+      await vi.advanceTimersByTimeAsync(1000)
+      await flushPromises()
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(sent(api.getUserTree)).toHaveLength(1)
     expect(document.querySelector('.van-cascader')).toBeNull()
   })
 })
 
 describe('audit', () => {
   async function openAudit() {
-    api.getWorkOrderInfo.mockResolvedValue({ code: 200, data: order({ status: 2, stepId: 3 }) })
+    server.answer(api.getWorkOrderInfo, { code: 200, data: order({ status: 2, stepId: 3 }) })
     await open()
     await control('审核').trigger('click')
     await flushPromises()
@@ -306,12 +315,12 @@ describe('audit', () => {
     confirm()
     await flushPromises()
     expect(toasts.toast).toHaveBeenCalledWith('请选择审核状态')
-    expect(api.saveCheckWorkOrder).not.toHaveBeenCalled()
+    expect(sent(api.saveCheckWorkOrder)).toEqual([])
     expect(dialogOpen()).toBe(true)
   })
 
   it('sends the chosen result and the note; a refusal keeps the dialog with what was entered', async () => {
-    api.saveCheckWorkOrder.mockResolvedValue({ code: 500, msg: '无权执行此操作' })
+    server.answer(api.saveCheckWorkOrder, { code: 500, msg: '无权执行此操作' })
     await openAudit()
     document.querySelectorAll<HTMLElement>('.van-radio')[1].click()
     const note = document.querySelector<HTMLTextAreaElement>('.wo-audit__note textarea')!
@@ -320,7 +329,7 @@ describe('audit', () => {
     await flushPromises()
     confirm()
     await flushPromises()
-    expect(api.saveCheckWorkOrder).toHaveBeenCalledWith({ id: 9, userId: 1, userName: '管理员', content: '照片不清楚', urgent: '不通过', stepId: 3 })
+    expect(sent(api.saveCheckWorkOrder)).toContainEqual({ id: 9, userId: 1, userName: '管理员', content: '照片不清楚', urgent: '不通过', stepId: 3 })
     expect(toasts.toast).toHaveBeenCalledWith('无权执行此操作')
     expect(dialogOpen()).toBe(true)
     expect(note.value).toBe('照片不清楚')
@@ -332,7 +341,7 @@ describe('the other controls', () => {
     [0, 1, 'normal'],
     [1, 3, 'warning'],
   ])('"处置" of group %i (status %i) opens the handling page with kind %s and the step', async (group, status, kind) => {
-    api.getWorkOrderInfo.mockResolvedValue({ code: 200, data: order({ group, status, stepId: 2 }) })
+    server.answer(api.getWorkOrderInfo, { code: 200, data: order({ group, status, stepId: 2 }) })
     await open()
     await control('处置').trigger('click')
     expect(nav.to).toHaveBeenCalledWith(`/subPackages_workOrder/pages/handle?workOrderId=9&workOrderType=${kind}&stepId=2`)
@@ -344,13 +353,13 @@ describe('the other controls', () => {
   ])('group %i: %s asks, sends id and resultStatus 2, and goes back 1000 ms later', async (group, label, ask, done) => {
     vi.useFakeTimers()
     try {
-      api.getWorkOrderInfo.mockResolvedValue({ code: 200, data: order({ group, status: 1 }) })
-      api.relieveEmergency.mockResolvedValue({ code: 200 })
+      server.answer(api.getWorkOrderInfo, { code: 200, data: order({ group, status: 1 }) })
+      server.answer(api.relieveEmergency, { code: 200 })
       await open()
       await control(label).trigger('click')
       await flushPromises()
       expect(prompts.showCustomModal).toHaveBeenCalledWith({ content: ask })
-      expect(api.relieveEmergency).toHaveBeenCalledWith({ id: 9, resultStatus: 2 })
+      expect(sent(api.relieveEmergency)).toContainEqual({ id: 9, resultStatus: 2 })
       expect(toasts.toast).toHaveBeenCalledWith(done)
       await vi.advanceTimersByTimeAsync(1000)
       expect(nav.back).toHaveBeenCalledTimes(1)
@@ -360,7 +369,7 @@ describe('the other controls', () => {
   })
 
   it('"更新事态" opens the update page; an emergency offers no transfer', async () => {
-    api.getWorkOrderInfo.mockResolvedValue({ code: 200, data: order({ group: 2, status: 0 }) })
+    server.answer(api.getWorkOrderInfo, { code: 200, data: order({ group: 2, status: 0 }) })
     await open()
     expect(controls()).toEqual(['解除应急', '更新事态', '删除'])
     await control('更新事态').trigger('click')
@@ -369,7 +378,7 @@ describe('the other controls', () => {
 
   it('the held transfer hands the whole order over as JSON, encoded once', async () => {
     const held = order({ title: 'a&b=c?d#e%f' })
-    api.getWorkOrderInfo.mockResolvedValue({ code: 200, data: held })
+    server.answer(api.getWorkOrderInfo, { code: 200, data: held })
     await open()
     ;(wrapper.vm as unknown as { transfer: () => void }).transfer()
     const url = nav.to.mock.calls[0][0] as string

@@ -1,12 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
+import { installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
 
 const storage = vi.hoisted(() => ({ isBind: true as unknown }))
 const maps = vi.hoisted(() => ({ taps: [] as Array<(p: { longitude: number; latitude: number }) => void>, markers: [] as unknown[] }))
 vi.mock('@/runtime', async () => {
   const { defineComponent: define, h: render } = await import('vue')
+  const { request } = await import('@/runtime/browser/network')
   return {
+    request,
+    getCurrentPages: () => [],
+    showToast: () => {},
     getStorageSync: (key: string) => (key === 'isBind' ? storage.isBind : 'tok'),
     RtMap: define({
       props: ['longitude', 'latitude', 'scale', 'markers'],
@@ -22,8 +27,6 @@ vi.mock('@/runtime', async () => {
     }),
   }
 })
-const api = vi.hoisted(() => ({ coordinateToAddress: vi.fn() }))
-vi.mock('@/api/workOrderApi', () => ({ workOrderApi: api, default: api }))
 const toasts = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/utils/toastUtil', () => ({ default: toasts, toastUtil: toasts }))
 vi.mock('@/store', () => ({ pinia: {}, useWindowModel: () => reactive({ isDark: false }) }))
@@ -57,13 +60,15 @@ async function pick(w: VueWrapper, vModel: string, name: string) {
   await vi.waitFor(() => expect(w.findAll(`[data-uploader="${vModel}-upload"] .van-uploader__preview`).length).toBeGreaterThan(0))
 }
 
+const ADDRESS = 'GET /varnex/substationDevice/coordinateToAddress'
+let server: FakeServer
 const press = (w: VueWrapper) => w.find('.generator__publish').trigger('click')
 
 beforeEach(() => {
   storage.isBind = true
   maps.taps.length = 0
   maps.markers.length = 0
-  api.coordinateToAddress.mockReset()
+  server = installFakeServer()
   toasts.toast.mockReset()
   up.upload.mockReset()
 })
@@ -155,8 +160,7 @@ describe('publishing', () => {
 
 describe('map fields', () => {
   it('a tap stores the BD-09 point at once, clears the old address, and only the latest mark’s address counts', async () => {
-    const replies: Array<(v: unknown) => void> = []
-    api.coordinateToAddress.mockImplementation(() => new Promise((r) => replies.push(r)))
+    const replies = [server.hold(ADDRESS), server.hold(ADDRESS)].map((held) => held.release)
     const place = field('bd-map', '位置', 'place', { required: true, place: '旧地址', cmpValue: { longitude: 113.9, latitude: 22.5 } })
     const other = field('bd-map', '复核位置', 'other')
     const w = make([place, other])
@@ -164,7 +168,7 @@ describe('map fields', () => {
     maps.taps[0]!({ longitude: 121.6, latitude: 31.3 })
     await flushPromises()
     const [lng, lat] = gcj02ToBd09(121.6, 31.3)
-    expect(api.coordinateToAddress).toHaveBeenLastCalledWith({ longitude: lng, latitude: lat })
+    expect(server.calls(ADDRESS).at(-1)!.query).toEqual({ longitude: String(lng), latitude: String(lat) })
     expect(w.find('[data-map-field="place"] [data-address]').exists()).toBe(false)
     replies[1]!('新地址')
     replies[0]!('过时的地址')
@@ -180,10 +184,15 @@ describe('map fields', () => {
   })
 
   it('a required map marked but without its address fails with "必须标记"', async () => {
-    api.coordinateToAddress.mockRejectedValue(new Error('offline'))
+    server.fail(ADDRESS)
     const w = make([field('bd-map', '位置', 'place', { required: true })])
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     maps.taps[0]!({ longitude: 121.5, latitude: 31.2 })
+    // the look-up rejects once the request layer's toast has been up
+    await vi.advanceTimersByTimeAsync(1000)
     await flushPromises()
+    vi.useRealTimers()
+    expect(server.calls(ADDRESS)).toHaveLength(1)
     await press(w)
     await flushPromises()
     expect(toasts.toast).toHaveBeenCalledWith('位置必须标记')
