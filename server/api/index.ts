@@ -1,5 +1,6 @@
 import '../seed/index'
 import type { ApiModule } from '../router'
+import accountApi from './accountApi'
 import appApi from './appApi'
 import baoyangApi from './baoyangApi'
 import commonApi from './commonApi'
@@ -20,7 +21,6 @@ import weChatAccountApi from './weChatAccountApi'
 import wechatBindApi from './wechatBindApi'
 import workOrderApi from './workOrderApi'
 import xunjianApi from './xunjianApi'
-import accountModel from './accountModel'
 import companyForm from './companyForm'
 import configuration from './configuration'
 import hybridMap from './hybridMap'
@@ -33,13 +33,14 @@ import userInfoPage from './userInfoPage'
  * Every API area of the stand-in. The first group mirrors `src/api` file by file: `<name>.ts` here
  * answers the paths that `src/api/<name>.ts` calls (a path several services call is answered once,
  * by `commonApi` or, for the dictionaries, by `workOrderApi`). The second group answers callers
- * outside `src/api` and is named after them: the account store, the organisation form, the HMI
+ * outside `src/api` and is named after them: the organisation form, the HMI
  * screens, the hybrid map pages, the sign-in page, the remote control, the upload helper and the
  * user tab's agreements. What several modules share lives in `shared/`.
  *
  * Add a module here (one line each) when you add a file of routes under `server/api/`.
  */
 export const apiModules: ApiModule[] = [
+  accountApi,
   appApi,
   baoyangApi,
   commonApi,
@@ -60,7 +61,6 @@ export const apiModules: ApiModule[] = [
   wechatBindApi,
   workOrderApi,
   xunjianApi,
-  accountModel,
   companyForm,
   configuration,
   hybridMap,

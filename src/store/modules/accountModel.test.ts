@@ -26,6 +26,7 @@ vi.mock('@/utils/http', () => ({ http: { post: net.post }, forgetSession: net.fo
 const live = vi.hoisted(() => ({ disconnect: vi.fn() }))
 vi.mock('@/utils/$mqtt', () => ({ $mqtt: live }))
 
+import { isRefused } from '@/utils/reply'
 import { permissionIds, useAccountModel, type LoginInfo } from './accountModel'
 
 const user = (account: string): LoginInfo => ({
@@ -197,7 +198,9 @@ describe('customisation and roles', () => {
     net.post.mockResolvedValue(reply)
     const store = useAccountModel()
     store.setLogin({ loginInfo: user('zhangsan'), routers: [] })
-    await expect(store.requestCustomizeInfo()).resolves.toBe(reply)
+    const result = await store.requestCustomizeInfo()
+    // it resolves with the answer as read: the list, or the refusal it was
+    expect(isRefused(result) ? result.body : result).toEqual(reply)
     expect(net.post).toHaveBeenCalledWith('/tambrel/substationNeutralManagement/getCustomizeInfoByCompany', { companyId: 101 })
     expect(store.customizeInfo).toEqual(held)
   })
@@ -226,4 +229,15 @@ describe('customisation and roles', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(store.userRole).toEqual([{ id: 2, name: '运维人员' }])
   })
+
+  it.each([{ code: 500, msg: '无权限' }, '<html>网关错误</html>', { userName: '张三' }])(
+    'requestUserRole: an answer without a list of roles (%j) leaves none',
+    async (reply) => {
+      const store = useAccountModel()
+      store.setUserRole([{ id: 2, name: '运维人员' }])
+      net.post.mockResolvedValue(reply)
+      await store.requestUserRole()
+      await vi.waitFor(() => expect(store.userRole).toEqual([]))
+    },
+  )
 })

@@ -7,8 +7,8 @@
  */
 import { defineStore } from 'pinia'
 import { getStorage, navigateTo, setStorageSync, showModal } from '@/runtime'
-import { http } from '@/utils/http'
-import { isRecord } from '@/utils/reply'
+import { getCustomizeInfoByCompany, logout, queryUserAndRole, type Customization } from '@/api/accountApi'
+import { isRecord, isRefused } from '@/utils/reply'
 import { endSession } from '@/utils/session'
 import { StorageKeys } from '../keys'
 
@@ -38,7 +38,8 @@ export interface MenuNode {
 }
 
 export interface UserRole {
-  id: number | string
+  /** null when the server gave the role no id. */
+  id: number | string | null
   name: string
 }
 
@@ -143,8 +144,9 @@ export const useAccountModel = defineStore('accountModel', {
       return endSession()
     },
 
-    setCustomizeInfo(info?: CustomizeInfo | null): void {
-      const value = info ?? ({} as CustomizeInfo)
+    setCustomizeInfo(info?: CustomizeInfo | Customization | null): void {
+      // a stored record may lack fields: what is missing reads as null where it is used
+      const value = (info ?? {}) as CustomizeInfo
       setStorageSync(StorageKeys.customizeInfo, value)
       this.customizeInfo = value
     },
@@ -168,7 +170,7 @@ export const useAccountModel = defineStore('accountModel', {
     async requestLogout(): Promise<unknown> {
       let outcome: unknown
       try {
-        outcome = await http.post('/tambrel/login/logout.json', {})
+        outcome = await logout()
       } catch (err) {
         outcome = err
       }
@@ -178,12 +180,10 @@ export const useAccountModel = defineStore('accountModel', {
 
     async requestCustomizeInfo(): Promise<unknown> {
       try {
-        const body = await http.post('/tambrel/substationNeutralManagement/getCustomizeInfoByCompany', {
-          companyId: this.loginData?.companyId,
-        })
-        const first = Array.isArray(body) && body.length > 0 ? (body[0] as CustomizeInfo) : null
-        this.setCustomizeInfo(first)
-        return body
+        const reply = await getCustomizeInfoByCompany({ companyId: this.loginData?.companyId })
+        // a refusal or an empty list leaves the company without a customisation of its own
+        this.setCustomizeInfo(isRefused(reply) ? null : (reply[0] ?? null))
+        return reply
       } catch (err) {
         return err
       }
@@ -207,12 +207,11 @@ export const useAccountModel = defineStore('accountModel', {
     },
 
     requestUserRole(): Promise<void> {
-      http.post('/varnex/user/queryUserAndRole', { userAccountNum: this.loginData?.userAccountNum }).then(
-        (body: unknown) => {
-          const list = isRecord(body) && Array.isArray(body.assignRoleList) ? body.assignRoleList : []
-          this.setUserRole(
-            list.filter(isRecord).map((r) => ({ id: r.roleId as number | string, name: String(r.roleName ?? '') })),
-          )
+      queryUserAndRole({ userAccountNum: this.loginData?.userAccountNum }).then(
+        (reply) => {
+          // an answer without a list of roles (a refusal too) leaves the account without roles
+          const list = isRefused(reply) ? [] : reply.assignRoleList
+          this.setUserRole(list.map((r) => ({ id: r.roleId, name: r.roleName })))
         },
         () => {
           // the roles stay as they were

@@ -1,6 +1,6 @@
 /**
- * What the app-wide account store reads and ends: the company's customisation, an account's roles,
- * and the sign-out (the token and the server session both end).
+ * What the account store asks of `src/api/accountApi.ts`: the company's customisation, an
+ * account's roles, and the sign-out (the token and the server session both end).
  */
 import { ok, type ApiModule, type Ctx } from '../router'
 import type { World } from '../world'
@@ -53,10 +53,10 @@ function logout(ctx: Ctx) {
   return ok(null, '退出成功')
 }
 
-const accountModel: ApiModule = (router) => {
+const accountApi: ApiModule = (router) => {
   router.post('/tambrel/substationNeutralManagement/getCustomizeInfoByCompany', customizeInfo)
   router.post('/varnex/user/queryUserAndRole', userAndRole)
   router.post('/tambrel/login/logout.json', logout)
 }
 
-export default accountModel
+export default accountApi
