@@ -1,16 +1,16 @@
 /** What the signed-in account reads and ends: its company's customisation, its roles, the sign-out. */
 import { http } from '@/utils/http'
-import { decode, decodeJson, id, ifPresent, list, maybeText, record, recordOr, text, type Reply, v } from './schema'
+import { decode, decodeJson, id, kept, list, maybeText, record, recordOr, text, type Reply, v } from './schema'
 
 /**
  * A company's customisation of the app. It is stored whole and read back at the next launch, so
  * the fields it lacks stay missing rather than becoming null.
  */
 const CustomizeRecord = record({
-  appletsLogo: ifPresent(maybeText),
-  appletsLogo144: ifPresent(maybeText),
-  appletsLogo800: ifPresent(maybeText),
-  appletsTitle: ifPresent(maybeText),
+  appletsLogo: kept(maybeText),
+  appletsLogo144: kept(maybeText),
+  appletsLogo800: kept(maybeText),
+  appletsTitle: kept(maybeText),
 })
 
 export type Customization = v.InferOutput<typeof CustomizeRecord>
