@@ -2,7 +2,7 @@
 import { getStorageSync } from '@/runtime'
 import { http, seg } from '@/utils/http'
 import { SUCCESS_ERRCODE, WRONG_OLD_PASSWORD } from '@/utils/reply'
-import { StorageKeys } from '@/store/keys'
+import { StorageKeys } from '@/config/storageKeys'
 import {
   anyRecord,
   dataOf,

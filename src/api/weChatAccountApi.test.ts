@@ -3,11 +3,11 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import forge from 'node-forge'
 
-vi.mock('@/runtime', async () => (await import('@/components/modal/testing/fakes')).runtimeMock)
-vi.mock('@/utils/http', async () => (await import('@/components/modal/testing/fakeHttp')).httpMock)
+vi.mock('@/runtime', async () => (await import('@/testing/fakes')).runtimeMock)
+vi.mock('@/utils/http', async () => (await import('@/testing/fakeHttp')).httpMock)
 
-import { fake } from '@/components/modal/testing/fakeHttp'
-import { rt, resetRuntime } from '@/components/modal/testing/fakes'
+import { fake } from '@/testing/fakeHttp'
+import { rt, resetRuntime } from '@/testing/fakes'
 import { resetWeChatAdapter, setWeChatAdapter, type WeChatAdapter } from '@/utils/wechat'
 import { getPhoneCode, getSessionKey, getToken, setSessionKey } from './weChatAccountApi'
 

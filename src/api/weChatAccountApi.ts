@@ -9,7 +9,7 @@ import { removeStorageSync, setStorageSync } from '@/runtime'
 import { config } from '@/config'
 import { http, seg } from '@/utils/http'
 import { isCodeOk, replyMessage } from '@/utils/reply'
-import { StorageKeys } from '@/store/keys'
+import { StorageKeys } from '@/config/storageKeys'
 import { getWeChatAdapter } from '@/utils/wechat'
 import {
   anyRecord,

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/runtime', async () => (await import('@/components/modal/testing/fakes')).runtimeMock)
-vi.mock('@/utils/http', async () => (await import('@/components/modal/testing/fakeHttp')).httpMock)
+vi.mock('@/runtime', async () => (await import('@/testing/fakes')).runtimeMock)
+vi.mock('@/utils/http', async () => (await import('@/testing/fakeHttp')).httpMock)
 
-import { fake } from '@/components/modal/testing/fakeHttp'
-import { rt, resetRuntime } from '@/components/modal/testing/fakes'
+import { fake } from '@/testing/fakeHttp'
+import { rt, resetRuntime } from '@/testing/fakes'
 import { createWxLogin } from './wxLogin'
 import { resetWeChatAdapter, setWeChatAdapter, type WeChatAdapter } from '@/utils/wechat'
 

@@ -15,7 +15,7 @@ const h = vi.hoisted(() => ({
 vi.mock('@/utils/http', () => ({ http: { get: h.get, post: h.post } }))
 vi.mock('@/utils/toastUtil', () => ({ default: { toast: h.toast } }))
 vi.mock('@/utils/navPlugin', () => ({ back: h.back }))
-vi.mock('@/runtime', async () => (await import('@/components/modal/testing/fakes')).runtimeMock)
+vi.mock('@/runtime', async () => (await import('@/testing/fakes')).runtimeMock)
 vi.mock('@/store', async () => {
   const { reactive } = await import('vue')
   h.account = reactive({ loginData: null })

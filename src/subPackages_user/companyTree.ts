@@ -4,7 +4,7 @@
  */
 import { getStorageSync, setStorageSync } from '@/runtime'
 import { companyApi, type CompanyTreeNode } from '@/api/companyApi'
-import { StorageKeys } from '@/store/keys'
+import { StorageKeys } from '@/config/storageKeys'
 import { isRefused } from '@/utils/reply'
 
 export type { CompanyTreeNode }

@@ -15,7 +15,7 @@
 import type { IClientOptions, MqttClient } from 'mqtt'
 import { $emit, $on, getStorageSync } from '@/runtime'
 import config from '@/config'
-import { StorageKeys } from '@/store/keys'
+import { StorageKeys } from '@/config/storageKeys'
 import { ADMIN_KINDS, PROJECT_KINDS, TOPIC_ROOT } from './liveTopics'
 import { decodeAlarm, decodeConnStatus, decodeYc, decodeYx, isLiveRecord } from './liveMessages'
 

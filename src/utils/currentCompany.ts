@@ -4,7 +4,7 @@
  * time that page shows.
  */
 import { getStorageSync, setStorageSync } from '@/runtime'
-import { StorageKeys } from '@/store/keys'
+import { StorageKeys } from '@/config/storageKeys'
 import { isRecord } from '@/utils/reply'
 
 export interface CurrentCompany {

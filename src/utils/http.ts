@@ -8,7 +8,7 @@
 import { getCurrentPages, getStorageSync, request as runtimeRequest, setPageNavigationLoading } from '@/runtime'
 import { hostName } from '@/config'
 import { toast } from '@/utils/promptPlugin'
-import { StorageKeys } from '@/store/keys'
+import { StorageKeys } from '@/config/storageKeys'
 
 export type Method = 'get' | 'post' | 'put' | 'delete' | 'GET' | 'POST' | 'PUT' | 'DELETE'
 

@@ -5,7 +5,7 @@
  */
 import { setStorageSync } from '@/runtime'
 import { readDeviceAddr } from '@/utils/scanCode'
-import { StorageKeys } from '@/store/keys'
+import { StorageKeys } from '@/config/storageKeys'
 
 export interface LaunchQuery {
   /** The URI-encoded text of a scanned link, as written in the address (not yet decoded). */

@@ -5,7 +5,7 @@
  */
 import { removeStorageSync } from '@/runtime'
 import { forgetSession } from '@/utils/http'
-import { LAUNCH_KEYS, PER_USER_KEYS } from '@/store/keys'
+import { LAUNCH_KEYS, PER_USER_KEYS } from '@/config/storageKeys'
 import { $mqtt } from '@/utils/$mqtt'
 
 export interface EndSessionOptions {

@@ -8,7 +8,7 @@
  */
 import { getStorageSync, releaseTempFile, uploadFile as runtimeUpload } from '@/runtime'
 import { config } from '@/config'
-import { StorageKeys } from '@/store/keys'
+import { StorageKeys } from '@/config/storageKeys'
 import { isRecord, isRefusal, replyMessage } from '@/utils/reply'
 
 export const UPLOAD_ENDPOINTS = {

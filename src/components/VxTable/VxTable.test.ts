@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 
-vi.mock('@/store', async () => (await import('@/components/modal/testing/fakes')).storeMock)
+vi.mock('@/store', async () => (await import('@/testing/fakes')).storeMock)
 
 import VxTable from './VxTable.vue'
 

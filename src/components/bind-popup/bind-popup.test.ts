@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
-vi.mock('@/runtime', async () => (await import('@/components/modal/testing/fakes')).runtimeMock)
-vi.mock('@/store', async () => (await import('@/components/modal/testing/fakes')).storeMock)
-vi.mock('@/utils/http', async () => (await import('@/components/modal/testing/fakeHttp')).httpMock)
+vi.mock('@/runtime', async () => (await import('@/testing/fakes')).runtimeMock)
+vi.mock('@/store', async () => (await import('@/testing/fakes')).storeMock)
+vi.mock('@/utils/http', async () => (await import('@/testing/fakeHttp')).httpMock)
 const ui = vi.hoisted(() => ({ toast: vi.fn(() => Promise.resolve()), reLaunch: vi.fn(), to: vi.fn() }))
 vi.mock('@/utils/promptPlugin', () => ({ toast: ui.toast }))
 vi.mock('@/utils/navPlugin', () => ({ reLaunch: ui.reLaunch, to: ui.to }))
 
-import { fake } from '@/components/modal/testing/fakeHttp'
-import { accountModel, rt, resetRuntime } from '@/components/modal/testing/fakes'
+import { fake } from '@/testing/fakeHttp'
+import { accountModel, rt, resetRuntime } from '@/testing/fakes'
 import { setSessionKey } from '@/api/weChatAccountApi'
 import { resetWeChatAdapter, setWeChatAdapter, type WeChatAdapter, type WeChatPhoneResult } from '@/utils/wechat'
 import BindPopup from './bind-popup.vue'

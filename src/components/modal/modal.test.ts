@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
-vi.mock('@/runtime', async () => (await import('./testing/fakes')).runtimeMock)
-vi.mock('@/store', async () => (await import('./testing/fakes')).storeMock)
+vi.mock('@/runtime', async () => (await import('@/testing/fakes')).runtimeMock)
+vi.mock('@/store', async () => (await import('@/testing/fakes')).storeMock)
 
-import { windowModel } from './testing/fakes'
+import { windowModel } from '@/testing/fakes'
 import Modal from './modal.vue'
 import type { ModalDialog, ModalOptions } from './types'
 

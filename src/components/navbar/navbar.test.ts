@@ -3,9 +3,9 @@ import { mount } from '@vue/test-utils'
 
 const nav = vi.hoisted(() => ({ back: vi.fn(), redirectTo: vi.fn() }))
 vi.mock('@/utils/navPlugin', () => nav)
-vi.mock('@/store', async () => (await import('@/components/modal/testing/fakes')).storeMock)
+vi.mock('@/store', async () => (await import('@/testing/fakes')).storeMock)
 
-import { windowModel } from '@/components/modal/testing/fakes'
+import { windowModel } from '@/testing/fakes'
 import { toLength, toCss } from './length'
 import Navbar from './navbar.vue'
 

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
-vi.mock('@/runtime', async () => (await import('@/components/modal/testing/fakes')).runtimeMock)
-vi.mock('@/store', async () => (await import('@/components/modal/testing/fakes')).storeMock)
+vi.mock('@/runtime', async () => (await import('@/testing/fakes')).runtimeMock)
+vi.mock('@/store', async () => (await import('@/testing/fakes')).storeMock)
 
-import { rt, resetRuntime } from '@/components/modal/testing/fakes'
+import { rt, resetRuntime } from '@/testing/fakes'
 import { $backEvent, type RegisteredStack } from '@/utils/$backEvent'
 import SinglePicker from './single-picker.vue'
 

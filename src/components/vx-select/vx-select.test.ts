@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
-vi.mock('@/store', async () => (await import('@/components/modal/testing/fakes')).storeMock)
+vi.mock('@/store', async () => (await import('@/testing/fakes')).storeMock)
 
 import VxSelect from './vx-select.vue'
 

@@ -5,7 +5,7 @@
  */
 import { reactive, type Ref } from 'vue'
 import { getStorage, setStorageSync } from '@/runtime'
-import { StorageKeys } from '@/store/keys'
+import { StorageKeys } from '@/config/storageKeys'
 import toastUtil from '@/utils/toastUtil'
 import { createCredentialStore } from './credentials'
 

@@ -7,7 +7,7 @@ import { getWeChatAdapter } from '@/utils/wechat'
 import { getUserOauth2 } from '@/api/userInfoApi'
 import { getRouters, guestRefusalText, guestSignIn } from '@/api/signInApi'
 import type { AccountModel, LoginInfo } from '@/store/modules/accountModel'
-import { StorageKeys } from '@/store/keys'
+import { StorageKeys } from '@/config/storageKeys'
 import { INDEX_PAGE, say } from './signInForm'
 
 /** The guest sign-in: fields in clear, no captcha. */

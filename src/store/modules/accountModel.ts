@@ -10,7 +10,7 @@ import { getStorage, navigateTo, setStorageSync, showModal } from '@/runtime'
 import { getCustomizeInfoByCompany, logout, queryUserAndRole, type Customization } from '@/api/accountApi'
 import { isRecord, isRefused } from '@/utils/reply'
 import { endSession } from '@/utils/session'
-import { StorageKeys } from '../keys'
+import { StorageKeys } from '@/config/storageKeys'
 
 /** The signed-in user as the sign-in reply gives it. */
 export interface LoginInfo {

@@ -9,7 +9,7 @@ import config from '@/config'
 import { getMaxVersionByDeviceType } from '@/api/appApi'
 import { isRecord, isRefused } from '@/utils/reply'
 import { DEFAULT_THEME, isThemeId, tabBarLook, tabItems, themeRecords, type Theme, type ThemeId } from '@/utils/theme'
-import { StorageKeys } from '../keys'
+import { StorageKeys } from '@/config/storageKeys'
 
 export interface AppVersion {
   softwareVersion: string

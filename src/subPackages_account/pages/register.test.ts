@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/runtime', async () => (await import('@/components/modal/testing/fakes')).runtimeMock)
-vi.mock('@/store', async () => (await import('@/components/modal/testing/fakes')).storeMock)
-vi.mock('@/utils/http', async () => (await import('@/components/modal/testing/fakeHttp')).httpMock)
+vi.mock('@/runtime', async () => (await import('@/testing/fakes')).runtimeMock)
+vi.mock('@/store', async () => (await import('@/testing/fakes')).storeMock)
+vi.mock('@/utils/http', async () => (await import('@/testing/fakeHttp')).httpMock)
 const ui = vi.hoisted(() => ({ toast: vi.fn(() => Promise.resolve()), bottomToast: vi.fn(() => Promise.resolve()), reLaunch: vi.fn(), to: vi.fn() }))
 vi.mock('@/utils/promptPlugin', () => ({ toast: ui.toast }))
 vi.mock('@/utils/toastUtil', () => ({ default: { toast: ui.bottomToast } }))
 vi.mock('@/utils/navPlugin', () => ({ reLaunch: ui.reLaunch, to: ui.to }))
 
-import { fake } from '@/components/modal/testing/fakeHttp'
-import { accountModel, rt, resetRuntime } from '@/components/modal/testing/fakes'
+import { fake } from '@/testing/fakeHttp'
+import { accountModel, rt, resetRuntime } from '@/testing/fakes'
 import { isMobile } from '@/utils/validate'
 import Register from './register.vue'
 

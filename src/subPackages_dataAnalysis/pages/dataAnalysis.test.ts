@@ -19,7 +19,7 @@ vi.mock('@/api/commonApi', () => ({
   default: { getCompanyList: api.companies, getProjectList: api.projects, getProjectListByCompanyId: api.projectsOf, getDeviceListByProjectId: api.devices },
 }))
 vi.mock('@/utils/chart', () => ({ createChart: () => ({ draw: () => {}, dispose: () => {}, disposed: false }) }))
-vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => false) }))
+vi.mock('@/store/theme', () => ({ useDarkTheme: () => computed(() => false) }))
 vi.mock('@/utils/$backEvent', () => {
   const stack = { id: 1, add: () => 1, remove: () => {}, emit: () => undefined }
   return { useNormalPage: () => stack, useBackEventOfPage: () => stack }

@@ -28,7 +28,7 @@ const nav = vi.hoisted(() => ({ back: vi.fn(), to: vi.fn() }))
 vi.mock('@/api/companyApi', () => ({ companyApi: { getProjectListByCompanyId: api.getProjectListByCompanyId } }))
 vi.mock('@/utils/navPlugin', () => nav)
 vi.mock('@/utils/toastUtil', () => ({ default: { showToast: (o: { title: string }) => (h.toasts.push(o.title), Promise.resolve()) } }))
-vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => false) }))
+vi.mock('@/store/theme', () => ({ useDarkTheme: () => computed(() => false) }))
 
 import { useAccountModel } from '@/store'
 import AddDevice from './addDevice.vue'

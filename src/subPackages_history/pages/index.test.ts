@@ -15,7 +15,7 @@ const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/utils/promptPlugin', () => ({ toast }))
 const theme = vi.hoisted(() => ({ current: null as unknown }))
 vi.mock('@/store', () => ({ useWindowModel: () => ({ get currentTheme() { return theme.current }, get isDark() { return false } }) }))
-vi.mock('@/components/modal/theme', async () => {
+vi.mock('@/store/theme', async () => {
   const { computed } = await import('vue')
   return { useDarkTheme: () => computed(() => false) }
 })

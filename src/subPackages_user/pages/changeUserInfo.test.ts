@@ -8,12 +8,12 @@ const h = vi.hoisted(() => ({
   back: vi.fn(),
 }))
 vi.mock('@/runtime', async () => ({
-  ...(await import('@/components/modal/testing/fakes')).runtimeMock,
+  ...(await import('@/testing/fakes')).runtimeMock,
   request: (await import('@/runtime/browser/network')).request,
   showToast: vi.fn(),
   onLoad: (fn: () => void) => h.load.push(fn),
 }))
-vi.mock('@/store', async () => (await import('@/components/modal/testing/fakes')).storeMock)
+vi.mock('@/store', async () => (await import('@/testing/fakes')).storeMock)
 vi.mock('@/utils/promptPlugin', () => ({ toast: h.toast }))
 vi.mock('@/utils/navPlugin', () => ({ back: h.back }))
 

@@ -10,7 +10,7 @@ vi.mock('@/runtime', async () => (await import('./components/pageMocks')).pageMo
 vi.mock('@/api/companyApi', async () => (await import('./components/pageMocks')).pageModules.companyApi)
 vi.mock('@/config', async () => (await import('./components/pageMocks')).pageModules.config)
 vi.mock('@/components/bind-popup/bind-popup.vue', async () => (await import('./components/pageMocks')).pageModules.bindPopup)
-vi.mock('@/components/modal/theme', async () => (await import('./components/pageMocks')).pageModules.theme)
+vi.mock('@/store/theme', async () => (await import('./components/pageMocks')).pageModules.theme)
 vi.mock('@/utils/navPlugin', async () => (await import('./components/pageMocks')).pageModules.navPlugin)
 vi.mock('@/utils/promptPlugin', async () => (await import('./components/pageMocks')).pageModules.promptPlugin)
 

@@ -16,7 +16,7 @@ vi.mock('@/runtime', async () => {
 })
 vi.mock('@/utils/promptPlugin', () => ({ toast: vi.fn() }))
 vi.mock('@/config', () => ({ hostName: { http: 'http://srv.example' } }))
-vi.mock('@/components/modal/theme', async () => {
+vi.mock('@/store/theme', async () => {
   const { computed } = await import('vue')
   return { useDarkTheme: () => computed(() => false) }
 })

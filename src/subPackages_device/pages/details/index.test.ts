@@ -22,7 +22,7 @@ vi.mock('@/runtime', async () => {
 const api = vi.hoisted(() => ({ getDeviceDetailById: vi.fn(), getHistoryMessageList: vi.fn() }))
 vi.mock('@/utils/promptPlugin', () => ({ toast: vi.fn() }))
 vi.mock('@/config', () => ({ default: { webHost: 'http://web', uploadHost: 'http://up' }, hostName: { http: '' } }))
-vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => false) }))
+vi.mock('@/store/theme', () => ({ useDarkTheme: () => computed(() => false) }))
 // each tab stands in as a marker that counts how often it was created
 const tab = vi.hoisted(() => async (name: string) => {
   const { defineComponent, h: render } = await import('vue')

@@ -4,7 +4,7 @@ import { computed } from 'vue'
 
 const login = vi.hoisted(() => ({ loginData: { admin: '超级管理员', companyId: 101 } as Record<string, unknown> }))
 vi.mock('@/store', () => ({ useAccountModel: () => login }))
-vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => false) }))
+vi.mock('@/store/theme', () => ({ useDarkTheme: () => computed(() => false) }))
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/utils/promptPlugin', () => ({ toast }))
 const api = vi.hoisted(() => ({

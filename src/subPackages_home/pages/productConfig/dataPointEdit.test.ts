@@ -13,7 +13,7 @@ vi.mock('@/runtime', async () => {
 const ui = vi.hoisted(() => ({ toast: vi.fn(), back: vi.fn() }))
 vi.mock('@/utils/promptPlugin', () => ({ toast: ui.toast }))
 vi.mock('@/utils/navPlugin', () => ({ back: ui.back, to: vi.fn() }))
-vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => false) }))
+vi.mock('@/store/theme', () => ({ useDarkTheme: () => computed(() => false) }))
 
 import DataPointEdit from './dataPointEdit.vue'
 import { installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'

@@ -13,7 +13,7 @@ vi.mock('@/runtime', async () => {
 const ui = vi.hoisted(() => ({ toast: vi.fn(), back: vi.fn(), to: vi.fn() }))
 vi.mock('@/utils/promptPlugin', () => ({ toast: ui.toast, showModal: vi.fn() }))
 vi.mock('@/utils/navPlugin', () => ({ back: ui.back, to: ui.to }))
-vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => false) }))
+vi.mock('@/store/theme', () => ({ useDarkTheme: () => computed(() => false) }))
 vi.mock('@/store', () => ({ useAccountModel: () => ({ loginData: { sysUserId: 3, companyId: 102, companyName: '华南运维分公司' } }) }))
 vi.mock('@/components/bind-popup/bind-popup.vue', () => ({ default: defineComponent({ render: () => null }) }))
 

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { computed, defineComponent } from 'vue'
 import { decodeQueryValue, parseQuery, splitUrl } from '@/runtime/core/query'
 import type { createPageHarness } from '@/pages/tabBar/device/components/pageHarness'
-import { StorageKeys } from '@/store/keys'
+import { StorageKeys } from '@/config/storageKeys'
 
 const h = vi.hoisted(() => ({ harness: null as unknown as ReturnType<typeof createPageHarness> }))
 vi.mock('@/runtime', async () => {
@@ -15,7 +15,7 @@ const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(), to: vi.fn() }
 vi.mock('@/utils/promptPlugin', () => ({ toast: ui.toast, showModal: ui.showModal }))
 vi.mock('@/utils/navPlugin', () => ({ to: ui.to }))
 vi.mock('@/config', () => ({ config: { webHost: 'http://web' }, default: { webHost: 'http://web' }, hostName: { http: '' } }))
-vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => false) }))
+vi.mock('@/store/theme', () => ({ useDarkTheme: () => computed(() => false) }))
 vi.mock('@/components/bind-popup/bind-popup.vue', () => ({
   default: defineComponent({ name: 'BindPopup', props: { showModal: Boolean }, template: '<i class="bind" :data-open="showModal" />' }),
 }))

@@ -17,7 +17,7 @@ vi.mock('@/runtime', async () => {
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(), back: vi.fn(), to: vi.fn() }))
 vi.mock('@/utils/promptPlugin', () => ({ toast: ui.toast, showModal: ui.showModal, isCancelled: () => true }))
 vi.mock('@/utils/navPlugin', () => ({ back: ui.back, to: ui.to }))
-vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => false) }))
+vi.mock('@/store/theme', () => ({ useDarkTheme: () => computed(() => false) }))
 vi.mock('@/store', () => ({ useAccountModel: () => ({ loginData: { sysUserId: 3 } }) }))
 vi.mock('@/components/bind-popup/bind-popup.vue', () => ({ default: defineComponent({ render: () => null }) }))
 

@@ -6,7 +6,7 @@ vi.mock('@/runtime', async () => {
   const query = await import('@/runtime/core/query')
   return { buildUrl: query.buildUrl, scanCode: rt.scanCode, showModal: rt.showModal, authorizeCamera: rt.authorizeCamera }
 })
-vi.mock('@/components/modal/theme', async () => {
+vi.mock('@/store/theme', async () => {
   const { computed } = await import('vue')
   return { useDarkTheme: () => computed(() => false) }
 })

@@ -3,18 +3,18 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 const hooks = vi.hoisted(() => ({ load: [] as Array<(q: Record<string, string>) => void> }))
 vi.mock('@/runtime', async () => ({
-  ...(await import('@/components/modal/testing/fakes')).runtimeMock,
+  ...(await import('@/testing/fakes')).runtimeMock,
   onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
   decodeQueryValue: (v?: string) => (v ? decodeURIComponent(v) : ''),
 }))
-vi.mock('@/store', async () => (await import('@/components/modal/testing/fakes')).storeMock)
-vi.mock('@/utils/http', async () => (await import('@/components/modal/testing/fakeHttp')).httpMock)
+vi.mock('@/store', async () => (await import('@/testing/fakes')).storeMock)
+vi.mock('@/utils/http', async () => (await import('@/testing/fakeHttp')).httpMock)
 const ui = vi.hoisted(() => ({ toast: vi.fn((..._args: unknown[]) => Promise.resolve()), back: vi.fn() }))
 vi.mock('@/utils/promptPlugin', () => ({ toast: ui.toast }))
 vi.mock('@/utils/navPlugin', () => ({ back: ui.back }))
 
-import { fake, type FakeCall } from '@/components/modal/testing/fakeHttp'
-import { accountModel, resetRuntime, rt } from '@/components/modal/testing/fakes'
+import { fake, type FakeCall } from '@/testing/fakeHttp'
+import { accountModel, resetRuntime, rt } from '@/testing/fakes'
 import UserDetails from './userDetails.vue'
 import VxSelectTree from '@/components/vx-select-tree/vx-select-tree.vue'
 

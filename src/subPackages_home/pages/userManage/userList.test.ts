@@ -3,19 +3,19 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 const hooks = vi.hoisted(() => ({ show: [] as Array<() => void>, bottom: [] as Array<() => void> }))
 vi.mock('@/runtime', async () => ({
-  ...(await import('@/components/modal/testing/fakes')).runtimeMock,
+  ...(await import('@/testing/fakes')).runtimeMock,
   onShow: (fn: () => void) => hooks.show.push(fn),
   onReachBottom: (fn: () => void) => hooks.bottom.push(fn),
   buildUrl: (path: string, q: Record<string, string>) => `${path}?${new URLSearchParams(q)}`,
 }))
-vi.mock('@/store', async () => (await import('@/components/modal/testing/fakes')).storeMock)
-vi.mock('@/utils/http', async () => (await import('@/components/modal/testing/fakeHttp')).httpMock)
+vi.mock('@/store', async () => (await import('@/testing/fakes')).storeMock)
+vi.mock('@/utils/http', async () => (await import('@/testing/fakeHttp')).httpMock)
 const ui = vi.hoisted(() => ({ toast: vi.fn((..._args: unknown[]) => Promise.resolve()), showModal: vi.fn((..._args: unknown[]) => Promise.resolve()), to: vi.fn() }))
 vi.mock('@/utils/promptPlugin', () => ({ toast: ui.toast, showModal: ui.showModal, isCancelled: (r: unknown) => r === '操作取消' }))
 vi.mock('@/utils/navPlugin', () => ({ to: ui.to, reLaunch: vi.fn() }))
 
-import { fake } from '@/components/modal/testing/fakeHttp'
-import { resetRuntime, rt } from '@/components/modal/testing/fakes'
+import { fake } from '@/testing/fakeHttp'
+import { resetRuntime, rt } from '@/testing/fakes'
 import UserList from './userList.vue'
 
 const row = (sysUserId: number, companyId: number, userStatusCd = '1380000001') => ({

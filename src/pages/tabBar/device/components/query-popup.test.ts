@@ -4,7 +4,7 @@ import { computed } from 'vue'
 
 const storage: Record<string, unknown> = {}
 vi.mock('@/runtime', () => ({ getStorageSync: (k: string) => (k in storage ? storage[k] : '') }))
-vi.mock('@/components/modal/theme', () => ({ useDarkTheme: () => computed(() => false) }))
+vi.mock('@/store/theme', () => ({ useDarkTheme: () => computed(() => false) }))
 const to = vi.fn()
 vi.mock('@/utils/navPlugin', () => ({ to: (url: string) => to(url) }))
 const api = vi.hoisted(() => ({ getProjectListByCompanyId: vi.fn(), getCompanyList: vi.fn() }))

@@ -17,7 +17,7 @@ vi.mock('@/runtime', async () => {
   }
 })
 vi.mock('@/config', () => ({ config: { webHost: '' }, hostName: { http: '' } }))
-vi.mock('@/components/modal/theme', async () => {
+vi.mock('@/store/theme', async () => {
   const { computed } = await import('vue')
   return { useDarkTheme: () => computed(() => false) }
 })

@@ -24,7 +24,7 @@ vi.mock('@/runtime', async () => {
 vi.mock('@/utils/$backEvent', () => ({ useNormalPage: () => ({}) }))
 const account = vi.hoisted(() => ({ loginData: { sysUserId: 12 } as Record<string, unknown> | null }))
 vi.mock('@/store', () => ({ pinia: {}, useAccountModel: () => account }))
-vi.mock('@/components/modal/theme', async () => {
+vi.mock('@/store/theme', async () => {
   const { computed } = await import('vue')
   return { useDarkTheme: () => computed(() => false) }
 })

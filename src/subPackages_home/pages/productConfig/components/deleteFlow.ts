@@ -3,7 +3,7 @@
  * first. A refusal shows the server's text; whatever the reply, the list is loaded again.
  */
 import { getStorageSync } from '@/runtime'
-import { StorageKeys } from '@/store/keys'
+import { StorageKeys } from '@/config/storageKeys'
 import { showModal, toast } from '@/utils/promptPlugin'
 import { isCodeOk, replyMessage } from '@/utils/reply'
 
