@@ -4,6 +4,8 @@ import { e2eWorkers } from './scripts/e2e-workers'
 
 export default defineConfig({
   testDir: 'e2e',
+  // browser roads end in .e2e.ts; Vitest owns the *.test.ts files
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   // files go to the workers one at a time; a file's tests run in order in one worker
