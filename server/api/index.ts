@@ -21,10 +21,9 @@ import weChatAccountApi from './weChatAccountApi'
 import wechatBindApi from './wechatBindApi'
 import workOrderApi from './workOrderApi'
 import xunjianApi from './xunjianApi'
-import companyForm from './companyForm'
-import configuration from './configuration'
-import hybridMap from './hybridMap'
+import hmiApi from './hmiApi'
 import signInApi from './signInApi'
+import hybridMap from './hybridMap'
 import remoteControl from './remoteControl'
 import upload from './upload'
 import userInfoPage from './userInfoPage'
@@ -33,9 +32,8 @@ import userInfoPage from './userInfoPage'
  * Every API area of the stand-in. The first group mirrors `src/api` file by file: `<name>.ts` here
  * answers the paths that `src/api/<name>.ts` calls (a path several services call is answered once,
  * by `commonApi` or, for the dictionaries, by `workOrderApi`). The second group answers callers
- * outside `src/api` and is named after them: the organisation form, the HMI
- * screens, the hybrid map pages, the sign-in page, the remote control, the upload helper and the
- * user tab's agreements. What several modules share lives in `shared/`.
+ * outside `src/api` and is named after them: the hybrid map pages, the remote control, the upload
+ * helper and the user tab's agreements. What several modules share lives in `shared/`.
  *
  * Add a module here (one line each) when you add a file of routes under `server/api/`.
  */
@@ -61,10 +59,9 @@ export const apiModules: ApiModule[] = [
   wechatBindApi,
   workOrderApi,
   xunjianApi,
-  companyForm,
-  configuration,
-  hybridMap,
+  hmiApi,
   signInApi,
+  hybridMap,
   remoteControl,
   upload,
   userInfoPage,

@@ -57,9 +57,9 @@ function hmiViewer(ctx: Ctx) {
   return htmlReply(200, page.name, screen)
 }
 
-const configuration: ApiModule = (router) => {
+const hmiApi: ApiModule = (router) => {
   router.post('/tambrel/hmiPage/getHmiPagePaginationInfo', hmiPages)
   router.get('/hmi/viewer.html', hmiViewer, { open: true })
 }
 
-export default configuration
+export default hmiApi

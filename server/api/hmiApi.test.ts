@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useStandIn } from '../testing'
-import { FOREIGN_ACCOUNT } from './configuration'
+import { FOREIGN_ACCOUNT } from './hmiApi'
 
 const s = useStandIn()
 
