@@ -27,23 +27,15 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { test as base, expect, type APIRequestContext } from '@playwright/test'
 import { PROJECT_ROOT, startStandIn } from '../server/app'
+import type { RecordedRequest } from '../server/requestLog'
 
 export { expect }
 
 /** The phone size the app is laid out for. */
 export const PHONE_VIEWPORT = { width: 412, height: 915 }
 
-export interface RecordedRequest {
-  seq: number
-  time: string
-  method: string
-  path: string
-  /** Password-like values read "***". */
-  query: Record<string, string>
-  /** `authorization` reads "Bearer ***" (or "Bearer " when empty), cookie values "***". */
-  headers: Record<string, string>
-  body: unknown
-}
+/** A call the worker's stand-in received, as its request log keeps it (secrets masked). */
+export type { RecordedRequest } from '../server/requestLog'
 
 export interface FailNextOptions {
   /** HTTP status of the forced reply; default 500. */
