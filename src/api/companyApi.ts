@@ -8,28 +8,26 @@ import { anyRecord, dataOf, decodeJson, decodeWrite, id, kept, list, maybeList, 
 type Id = string | number
 
 /**
- * A company of the company list. Pages keep these rows in storage for the pickers of other pages,
- * so a field the server left out stays out.
+ * A company of the company list, or a project of a project look-up. Pages keep these rows in
+ * storage and hand them on (to the pickers of other pages, to the live-data connection) as they
+ * came: a field the server left out stays out.
  */
-const CompanyRowRecord = record({ id: kept(id), name: kept(text) })
+const NamedRowRecord = record({ id: kept(id), name: kept(text) })
 
-export type CompanyRow = v.InferOutput<typeof CompanyRowRecord>
+export type CompanyRow = v.InferOutput<typeof NamedRowRecord>
+/** A project of a project look-up. */
+export type ProjectRow = CompanyRow
 
 /** The rows of `data.rows`; none when the reply holds no such list. */
 const CompanyRows = dataOf(
   v.pipe(
-    recordOr(record({ rows: list(CompanyRowRecord) }), null),
+    recordOr(record({ rows: list(NamedRowRecord) }), null),
     v.transform((data): CompanyRow[] => data?.rows ?? []),
   ),
 )
 
-const ProjectRowRecord = record({ id, name: text })
-
-/** A project of a project look-up: its id (null when it has none) and its name. */
-export type ProjectRow = v.InferOutput<typeof ProjectRowRecord>
-
 /** The projects of `data`; null when `data` is no list (nothing came, not no projects). */
-export const ProjectRows = dataOf(maybeList(ProjectRowRecord))
+const ProjectRows = dataOf(maybeList(NamedRowRecord))
 
 const OrgRowRecord = record({ id, companyPid: id, name: text })
 
