@@ -1,27 +1,28 @@
 /**
- * The common look-ups, installed on every page as `$commonApi`. Same endpoints as the functions of
- * the same names in `companyApi` and `deviceApi`; the company list here asks for every company.
+ * The common look-ups, installed on every page as `$commonApi`: the functions of the same names in
+ * `companyApi` and `deviceApi`, with their decoding; the company list here asks for every company.
  */
-import { http, seg } from '@/utils/http'
+import { companyApi } from './companyApi'
+import { deviceApi } from './deviceApi'
 
 type Id = string | number
 
 export const $commonApi = {
-  /** `data.rows`: every company. */
+  /** Every company. */
   getCompanyList() {
-    return http.post('/tambrel/substationCompany/getCompanyList', { pageNum: 1, pageSize: 10000 })
+    return companyApi.getCompanyList({ pageNum: 1, pageSize: 10000 })
   },
-  /** `data`: the signed-in user's projects (none when absent). */
+  /** The signed-in user's projects; null when the reply holds no list. */
   getProjectList() {
-    return http.get('/tambrel/substationProject/getProjectList')
+    return companyApi.getProjectList()
   },
-  /** `data`: the company's projects. */
+  /** The company's projects; null when the reply holds no list. */
   getProjectListByCompanyId(companyId: Id) {
-    return http.get(`/tambrel/substationProject/getProjectListByCompanyId/${seg(companyId)}`)
+    return companyApi.getProjectListByCompanyId(companyId)
   },
-  /** `data`: the devices of one project ({projectIdList: [id]}). */
+  /** The devices of some projects ({projectIdList: [id]}). */
   getDeviceListByProjectId(data: { projectIdList: Id[] }) {
-    return http.post('/tambrel/substationDevice/selectDeviceInfoListByProjectIdList', data)
+    return deviceApi.getDeviceListByProjectId(data)
   },
 }
 

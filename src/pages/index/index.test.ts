@@ -21,19 +21,17 @@ const replies = vi.hoisted(() => ({
   menu: (): Promise<unknown> => Promise.resolve({ code: 200, data: [{ id: 1, children: [{ id: 2039 }] }] }),
   projects: (): Promise<unknown> => Promise.resolve({ code: 200, data: [{ id: 1 }, { id: 3 }] }),
 }))
-vi.mock('@/utils/http', () => ({
+// the request layer answers; the project service and its decoding run for real
+vi.mock('@/utils/http', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/utils/http')>()),
   http: {
     get: (url: string) => {
+      if (url === '/tambrel/substationProject/getProjectList') {
+        log.push('GET projects')
+        return replies.projects()
+      }
       log.push(`GET ${url}`)
       return replies.menu()
-    },
-  },
-}))
-vi.mock('@/api/commonApi', () => ({
-  $commonApi: {
-    getProjectList: () => {
-      log.push('GET projects')
-      return replies.projects()
     },
   },
 }))
@@ -154,6 +152,8 @@ describe('start page', () => {
   it.each([
     { name: 'fails', projects: () => Promise.reject(new Error('x')) },
     { name: 'has no data', projects: () => Promise.resolve({ code: 200 }) },
+    { name: 'is refused', projects: () => Promise.resolve({ code: 500, msg: '查询失败', data: [{ id: 1 }] }) },
+    { name: 'is no JSON', projects: () => Promise.resolve('<html>gateway</html>') },
   ])('a project reply that $name connects with an empty list and still runs the four loads', async ({ projects }) => {
     replies.projects = projects
     await start()

@@ -37,7 +37,10 @@ export class Status {
 }
 
 export interface FakeServer {
-  /** Every later call of `route` ("GET /path") gets `answer`. */
+  /**
+   * Every later call of `route` ("GET /path") gets `answer`. A route ending in "/*" answers every
+   * path under it (an id in the path), where no route names the path itself.
+   */
   answer(route: string, answer: Answer): void
   /** Only the next call of `route` gets `answer`; after it the lasting answer applies again. */
   answerOnce(route: string, answer: Answer): void
@@ -52,6 +55,18 @@ export interface FakeServer {
 
 function routeOf(method: string, path: string): string {
   return `${method.toUpperCase()} ${path}`
+}
+
+/** `route` is `pattern`, or lies under a pattern that ends in "/*". */
+function matches(pattern: string, route: string): boolean {
+  return pattern === route || (pattern.endsWith('/*') && route.startsWith(pattern.slice(0, -1)))
+}
+
+/** The key of `answers` that answers `route`: its own, else the first pattern it lies under. */
+function keyFor(answers: Map<string, unknown>, route: string, usable: (key: string) => boolean): string | undefined {
+  if (answers.has(route) && usable(route)) return route
+  for (const key of answers.keys()) if (key !== route && matches(key, route) && usable(key)) return key
+  return undefined
 }
 
 export function installFakeServer(): FakeServer {
@@ -75,8 +90,9 @@ export function installFakeServer(): FakeServer {
     const call: FakeCall = { method, path: url.pathname, query: Object.fromEntries(url.searchParams), body, headers }
     const route = routeOf(method, url.pathname)
     received.push({ route, call })
-    const queued = once.get(route)
-    const answer = queued?.length ? queued.shift() : lasting.has(route) ? lasting.get(route) : new Status(404, 'no such route')
+    const queued = once.get(keyFor(once, route, (key) => (once.get(key)?.length ?? 0) > 0) ?? route)
+    const lastingKey = keyFor(lasting, route, () => true)
+    const answer = queued?.length ? queued.shift() : lastingKey !== undefined ? lasting.get(lastingKey) : new Status(404, 'no such route')
     let value = typeof answer === 'function' ? await (answer as (c: FakeCall) => unknown)(call) : answer
     if (value === FAIL) throw new TypeError('Failed to fetch')
     let status = 200
@@ -103,7 +119,7 @@ export function installFakeServer(): FakeServer {
       return { release: (answer) => release(answer) }
     },
     fail: (route) => server.answerOnce(route, FAIL),
-    calls: (route) => received.filter((r) => route === undefined || r.route === route).map((r) => r.call),
+    calls: (route) => received.filter((r) => route === undefined || matches(route, r.route)).map((r) => r.call),
     reset() {
       lasting.clear()
       once.clear()

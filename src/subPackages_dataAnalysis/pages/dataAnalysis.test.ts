@@ -9,15 +9,6 @@ vi.mock('@/runtime', async () => {
   h.harness = createPageHarness()
   return { ...h.harness.runtime, getSystemInfoSync: () => ({ windowWidth: 375 }), request: (await import('@/runtime/browser/network')).request }
 })
-const api = vi.hoisted(() => ({
-  companies: vi.fn(),
-  projects: vi.fn(),
-  projectsOf: vi.fn(),
-  devices: vi.fn(),
-}))
-vi.mock('@/api/commonApi', () => ({
-  default: { getCompanyList: api.companies, getProjectList: api.projects, getProjectListByCompanyId: api.projectsOf, getDeviceListByProjectId: api.devices },
-}))
 vi.mock('@/utils/chart', () => ({ createChart: () => ({ draw: () => {}, dispose: () => {}, disposed: false }) }))
 vi.mock('@/store/theme', () => ({ useDarkTheme: () => computed(() => false) }))
 vi.mock('@/utils/$backEvent', () => {
@@ -38,6 +29,10 @@ const DETAIL = 'POST /tambrel/dataAnalysisReport/getDataAnalysisReportDetail'
 const LIST = 'POST /tambrel/dataAnalysisReport/getDataAnalysisReportDataList'
 const REPORTS = 'GET /tambrel/dataAnalysisReport/getDataAnalysisReportList'
 const INSERT = 'POST /tambrel/dataAnalysisReport/insertDataAnalysisReport'
+const LOOK_UPS = {
+  projects: 'GET /tambrel/substationProject/getProjectList',
+  companies: 'POST /tambrel/substationCompany/getCompanyList',
+} as const
 const signals = (deviceId: number) => `GET /tambrel/substationDevice/getDeviceSignalByDeviceId/${deviceId}`
 let server: FakeServer
 const called = (route: string) => server.calls(route).length
@@ -109,8 +104,8 @@ beforeEach(() => {
   vi.useFakeTimers()
   server = installFakeServer()
   server.answer(REPORTS, ok([manyLines]))
-  api.projects.mockResolvedValue(ok([{ id: 1, name: '一期' }]))
-  api.companies.mockResolvedValue(ok({ rows: [{ id: 100, name: '集团' }], total: 1 }))
+  server.answer(LOOK_UPS.projects, ok([{ id: 1, name: '一期' }]))
+  server.answer(LOOK_UPS.companies, ok({ rows: [{ id: 100, name: '集团' }], total: 1 }))
   server.answer(LIST, singleRows(220))
   server.answer(DETAIL, detail)
   server.answer(signals(77), ok([]))
@@ -129,11 +124,26 @@ describe('opening', () => {
     [true, 'companies', 'projects'],
   ] as const)('an administrator %s loads the %s, not the %s, and the reports; no query', async (admin, loaded, skipped) => {
     await open(admin)
-    expect(api[loaded]).toHaveBeenCalledTimes(1)
-    expect(api[skipped]).not.toHaveBeenCalled()
+    expect(called(LOOK_UPS[loaded])).toBe(1)
+    expect(called(LOOK_UPS[skipped])).toBe(0)
     expect(called(REPORTS)).toBe(1)
     expect(called(LIST)).toBe(0)
     expect(called(DETAIL)).toBe(0)
+  })
+
+  // the picker's list after the look-up, and the toast it leaves
+  it.each([
+    ['projects', false, 1, ok([{ id: 1, name: '一期' }, 'stray']), [{ id: 1, name: '一期' }], null],
+    ['companies', true, 0, ok({ rows: [{ id: 100, name: '集团' }], total: 1 }), [{ id: 100, name: '集团' }], null],
+    ['projects', false, 1, { code: 500, msg: '项目服务繁忙' }, [], { kind: 'error', message: '项目服务繁忙' }],
+    ['companies', true, 0, { code: 500 }, [], { kind: 'error', message: '加载失败' }],
+    ['projects', false, 1, '<html>gateway</html>', [], null],
+    ['companies', true, 0, '<html>gateway</html>', [], null],
+  ] as const)('the %s look-up (administrator %s) fills its picker: reply %#', async (lookUp, admin, picker, reply, listed, shown) => {
+    server.answer(LOOK_UPS[lookUp], reply)
+    await open(admin)
+    expect(wrapper.findAllComponents(VxSelect)[picker].props('list')).toEqual(listed)
+    expect(await toast()).toEqual(shown)
   })
 })
 

@@ -25,7 +25,6 @@ vi.mock('@/runtime', async () => {
 })
 const api = vi.hoisted(() => ({ getProjectListByCompanyId: vi.fn(), getDeviceTypeListByProjectIdList: vi.fn(), getGroupTree: vi.fn(), saveDeviceInfo: vi.fn() }))
 const nav = vi.hoisted(() => ({ back: vi.fn(), to: vi.fn() }))
-vi.mock('@/api/companyApi', () => ({ companyApi: { getProjectListByCompanyId: api.getProjectListByCompanyId } }))
 vi.mock('@/utils/navPlugin', () => nav)
 vi.mock('@/utils/toastUtil', () => ({ default: { showToast: (o: { title: string }) => (h.toasts.push(o.title), Promise.resolve()) } }))
 vi.mock('@/store/theme', () => ({ useDarkTheme: () => computed(() => false) }))
@@ -34,9 +33,10 @@ import { useAccountModel } from '@/store'
 import AddDevice from './addDevice.vue'
 import { installFakeServer, type FakeCall } from '@/runtime/testing/fakeServer'
 
-/** The device routes answered by the fakes, with the bodies the server received. */
+/** The project and device routes answered by the fakes, with the bodies (a company's projects: the company id of the path) the server received. */
 function serve() {
   const server = installFakeServer()
+  server.answer('GET /tambrel/substationProject/getProjectListByCompanyId/*', (call: FakeCall) => api.getProjectListByCompanyId(Number(call.path.split('/').pop())))
   server.answer('POST /tambrel/substationDeviceType/getDeviceTypeListByProjectIdList', (call: FakeCall) => api.getDeviceTypeListByProjectIdList(call.body))
   server.answer('POST /tambrel/deviceGroup/getGroupTree', (call: FakeCall) => api.getGroupTree(call.body))
   server.answer('POST /tambrel/substationDevice/saveDeviceInfo', (call: FakeCall) => api.saveDeviceInfo(call.body))

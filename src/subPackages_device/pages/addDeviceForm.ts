@@ -5,7 +5,7 @@
 import type { PickerSelection } from '@/components/vx-select/selection'
 import { sameValue } from '@/components/vx-select/selection'
 import type { DeviceGroupNode, Product } from '@/api/deviceApi'
-import { isRecord } from '@/utils/reply'
+import type { ProjectRow } from '@/api/companyApi'
 
 type Id = number | string
 
@@ -27,13 +27,8 @@ export interface DeviceForm {
   baiduLatitude?: number
 }
 
-export interface ProjectRow {
-  id: Id
-  name: string
-}
-
 export type ProductRow = Product
-export type { DeviceGroupNode }
+export type { DeviceGroupNode, ProjectRow }
 
 export function newDeviceForm(): DeviceForm {
   return {
@@ -60,12 +55,6 @@ export function newDeviceForm(): DeviceForm {
  */
 export function generateAddr(now: number = Date.now(), random: () => number = Math.random): string {
   return now.toString(16) + (random() * 1e7).toString(16).replace('.', '')
-}
-
-/** The rows of a list reply's `data`. */
-export function listOf<T>(body: unknown): T[] {
-  const data = isRecord(body) ? body.data : undefined
-  return Array.isArray(data) ? (data.filter((r) => isRecord(r)) as T[]) : []
 }
 
 const label = (v: unknown) => (v === undefined || v === null ? '' : String(v))

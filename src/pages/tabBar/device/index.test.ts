@@ -7,7 +7,6 @@ import { installFakeServer } from '@/runtime/testing/fakeServer'
 const api = pageMocks.api
 
 vi.mock('@/runtime', async () => (await import('./components/pageMocks')).pageModules.runtime)
-vi.mock('@/api/companyApi', async () => (await import('./components/pageMocks')).pageModules.companyApi)
 vi.mock('@/config', async () => (await import('./components/pageMocks')).pageModules.config)
 vi.mock('@/components/bind-popup/bind-popup.vue', async () => (await import('./components/pageMocks')).pageModules.bindPopup)
 vi.mock('@/store/theme', async () => (await import('./components/pageMocks')).pageModules.theme)

@@ -55,7 +55,6 @@ const api = vi.hoisted(() => ({
   getDeviceInfoByAddr: vi.fn(),
 }))
 vi.mock('@/api/noticeApi', () => ({ getNoticeList: api.getNoticeList }))
-vi.mock('@/api/companyApi', () => ({ companyApi: { getCompanyList: api.getCompanyList } }))
 vi.mock('@/config', () => {
   const config = { webHost: 'http://web.example', appUpdateDeviceType: '', hostName: { http: '', hmiUrl: '' } }
   return { default: config, config, hostName: config.hostName }
@@ -80,7 +79,7 @@ vi.mock('@/components/bind-popup/bind-popup.vue', () => ({
 
 import HomePage from './index.vue'
 import { useAccountModel } from '@/store'
-import { installFakeServer } from '@/runtime/testing/fakeServer'
+import { installFakeServer, type FakeCall } from '@/runtime/testing/fakeServer'
 
 // ---- helpers ----
 
@@ -108,8 +107,9 @@ beforeEach(() => {
   api.getNoticeList.mockResolvedValue({ code: 200, rows: [], total: 0 })
   api.getCompanyList.mockResolvedValue({ code: 200, data: { rows: [{ id: 100, name: '科维恩能源集团' }] } })
   api.getDeviceInfoByAddr.mockResolvedValue({})
-  // the device look-up answers what the fake says for the address in the path
+  // the company list and the device look-up answer what their fakes say (the address in the path)
   const server = installFakeServer()
+  server.answer('POST /tambrel/substationCompany/getCompanyList', (call: FakeCall) => api.getCompanyList(call.body))
   for (const addr of ['GW-0001', 'NOPE-1']) server.answer(`GET /tambrel/substationDevice/getDeviceInfoByAddr/${addr}`, () => api.getDeviceInfoByAddr(addr))
 })
 
@@ -245,14 +245,26 @@ describe('company bookkeeping', () => {
   })
 
   it.each([
-    ['fails', () => api.getCompanyList.mockRejectedValue(new Error('down'))],
-    ['is refused', () => api.getCompanyList.mockResolvedValue({ code: 500, msg: '查询失败' })],
-  ])('keeps the stored company list when the call %s', async (_name, arrange) => {
+    // a failed call rejects once the request layer's toast has been up
+    ['fails', () => api.getCompanyList.mockRejectedValue(new Error('down')), 1100],
+    ['is refused', () => api.getCompanyList.mockResolvedValue({ code: 500, msg: '查询失败' }), 0],
+  ])('keeps the stored company list when the call %s', async (_name, arrange, settleMs) => {
     rt.storage.set('isAdmin', true)
     rt.storage.set('companyList', ['earlier'])
     arrange()
     await loadTab()
+    await new Promise((r) => setTimeout(r, settleMs))
+    await flushPromises()
+    expect(api.getCompanyList).toHaveBeenCalled()
     expect(rt.storage.get('companyList')).toEqual(['earlier'])
+  })
+
+  it('stores an empty company list for a reply that is no JSON', async () => {
+    rt.storage.set('isAdmin', true)
+    rt.storage.set('companyList', ['earlier'])
+    api.getCompanyList.mockResolvedValue('<html>gateway</html>')
+    await loadTab()
+    expect(rt.storage.get('companyList')).toEqual([])
   })
 })
 

@@ -13,7 +13,6 @@ const api = vi.hoisted(() => ({
   getDeviceListByProjectId: vi.fn(),
   getDeviceList: vi.fn(),
 }))
-vi.mock('@/api/companyApi', () => ({ companyApi: api }))
 
 import HistoryPopup from './historyPopup.vue'
 import PushPopup from './pushPopup.vue'
@@ -33,8 +32,11 @@ const named = (prefix: string, n: number, from = 1) => Array.from({ length: n },
 
 /** A small world: two companies, two projects each, two devices a project, YC and YX points a device. */
 function serve() {
-  // the device look-ups reach the server, which answers what the fakes say for the body it received
+  // the look-ups reach the server, which answers what the fakes say for the body it received (a
+  // company's projects: for the company id of the path)
   const server = installFakeServer()
+  server.answer('POST /tambrel/substationCompany/getCompanyList', (call: FakeCall) => api.getCompanyList(call.body))
+  server.answer('GET /tambrel/substationProject/getProjectListByCompanyId/*', (call: FakeCall) => api.getProjectListByCompanyId(Number(call.path.split('/').pop())))
   server.answer('POST /tambrel/substationDevice/selectDeviceInfoListByProjectIdList', (call: FakeCall) => api.getDeviceListByProjectId(call.body))
   server.answer('POST /tambrel/substationDevice/getDeviceListByDeviceType', (call: FakeCall) => api.getDeviceList(call.body))
   api.getCompanyList.mockResolvedValue({ code: 200, data: { rows: [{ id: 100, name: '集团' }, { id: 101, name: '华东' }] } })
@@ -182,6 +184,10 @@ describe('the curve filter', () => {
     await openCurveFilter()
     api.getProjectListByCompanyId.mockRejectedValueOnce({ errMsg: 'request:fail' })
     await tap('集团')
+    // a failed call rejects once the request layer's toast has been up
+    await new Promise((r) => setTimeout(r, 1100))
+    await flushPromises()
+    expect(api.getProjectListByCompanyId).toHaveBeenCalledWith(100)
     expect(titles()).toEqual(['公司'])
   })
 

@@ -31,10 +31,13 @@ const api = {
 const deviceModel = reactive({ list: [] as unknown[], map: new Map<string, unknown>() })
 
 /**
- * The device routes answered by the fakes of `api`: the real services, request layer and decoding
+ * The project and device routes answered by the fakes of `api` (a company's projects get the
+ * company id of the path): the real services, request layer and decoding
  * run, while each fake says what the server answers and keeps the bodies it received.
  */
 function serveDevices(server: FakeServer): void {
+  server.answer('GET /tambrel/substationProject/getProjectList', () => api.getProjectList())
+  server.answer('GET /tambrel/substationProject/getProjectListByCompanyId/*', (call: FakeCall) => api.getProjectListByCompanyId(decodeURIComponent(call.path.split('/').pop() ?? '')))
   server.answer('POST /tambrel/substationDeviceType/getDeviceTypeListByProjectIdList', (call: FakeCall) => api.getDeviceTypeListByProjectIdList(call.body))
   server.answer('POST /tambrel/substationDevice/getDeviceListByDeviceType', (call: FakeCall) => api.getDeviceList(call.body))
   server.answer('POST /tambrel/substationDevice/saveAttentionDeviceInfo', (call: FakeCall) => api.saveAttentionDeviceInfo(call.body))
@@ -46,7 +49,6 @@ const config = (http: string) => ({ default: { webHost: 'http://web' }, hostName
 
 export const pageModules = {
   runtime: harness.runtime,
-  companyApi: { companyApi: { getProjectList: api.getProjectList, getProjectListByCompanyId: api.getProjectListByCompanyId } },
   /** The configuration with the server at no address of its own (the page's origin). */
   config: config(''),
   /** The configuration with the server at its own address. */
