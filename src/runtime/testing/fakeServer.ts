@@ -122,3 +122,13 @@ export async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(1000)
   await flushPromises()
 }
+
+/**
+ * `load` once it has ended under fake timers: `calls` is how many of its calls may fail one after
+ * the other, each rejecting only after its toast. A rejection is read by the caller afterwards.
+ */
+export async function ended<T>(load: Promise<T>, calls = 1): Promise<T> {
+  load.catch(() => {})
+  for (let call = 0; call < calls; call++) await settle()
+  return load
+}

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
 import { endSession } from '@/utils/session'
-import { installFakeServer, settle, type FakeServer } from '@/runtime/testing/fakeServer'
+import { ended, installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
 import { useCompanyModel } from './companyModel'
 import { useZutaiModel } from './zutaiModel'
 import { useAccountModel } from './accountModel'
@@ -23,12 +23,6 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-/** Runs a load to its end, a failed call's toast included. */
-async function load(run: () => Promise<void>): Promise<void> {
-  const done = run()
-  await settle()
-  await expect(done).resolves.toBeUndefined()
-}
 
 describe('companyModel', () => {
   it('setCompanyList replaces the list and adds to the map; no list leaves the list empty and keeps the map', () => {
@@ -54,14 +48,14 @@ describe('companyModel', () => {
   it('requestCompanyList keeps the reply tree; a failure keeps the state and still resolves', async () => {
     const store = useCompanyModel()
     server.answerOnce(TREE, { companyTree: [{ id: 100, name: '集团', companyPid: 0 }] })
-    await load(() => store.requestCompanyList())
+    await expect(ended(store.requestCompanyList())).resolves.toBeUndefined()
     expect(server.calls(TREE).at(-1)?.body).toEqual({ userAccount: 'zhangsan' })
     expect(store.list).toEqual([{ id: 100, name: '集团', companyPid: 0 }])
     server.fail(TREE)
-    await load(() => store.requestCompanyList())
+    await expect(ended(store.requestCompanyList())).resolves.toBeUndefined()
     expect(store.list).toHaveLength(1)
     server.answerOnce(TREE, { code: 200 })
-    await load(() => store.requestCompanyList())
+    await expect(ended(store.requestCompanyList())).resolves.toBeUndefined()
     expect(store.list).toEqual([])
     expect(store.map.get('100')).toBeDefined()
   })
@@ -77,7 +71,7 @@ describe('companyModel', () => {
     const store = useCompanyModel()
     store.setCompanyList([{ id: 1 }])
     server.answerOnce(TREE, body)
-    await load(() => store.requestCompanyList())
+    await expect(ended(store.requestCompanyList())).resolves.toBeUndefined()
     expect(store.list).toEqual(list)
   })
 })
@@ -86,16 +80,16 @@ describe('zutaiModel', () => {
   it('requestZutaiList keeps the company list; a failure or a reply that is no list keeps it as it was', async () => {
     const store = useZutaiModel()
     server.answerOnce(SCREENS, [{ id: 1, title: '[APP]', display: 2 }])
-    await load(() => store.requestZutaiList())
+    await expect(ended(store.requestZutaiList())).resolves.toBeUndefined()
     expect(server.calls(SCREENS).at(-1)?.body).toEqual({ companyId: 101 })
     expect(store.zutaiList).toHaveLength(1)
     server.fail(SCREENS)
-    await load(() => store.requestZutaiList())
+    await expect(ended(store.requestZutaiList())).resolves.toBeUndefined()
     server.answerOnce(SCREENS, { code: 500 })
-    await load(() => store.requestZutaiList())
+    await expect(ended(store.requestZutaiList())).resolves.toBeUndefined()
     expect(store.zutaiList).toHaveLength(1)
     server.answerOnce(SCREENS, '')
-    await load(() => store.requestZutaiList())
+    await expect(ended(store.requestZutaiList())).resolves.toBeUndefined()
     expect(store.zutaiList).toEqual([])
   })
 
@@ -103,7 +97,7 @@ describe('zutaiModel', () => {
     const store = useZutaiModel()
     const cloud = { id: 2, title: '云', display: 3, url: 'https://x.example//v?a=1', token: 'k', extra: { a: 1 } }
     server.answerOnce(SCREENS, [null, cloud, 5])
-    await load(() => store.requestZutaiList())
+    await expect(ended(store.requestZutaiList())).resolves.toBeUndefined()
     expect(store.zutaiList).toEqual([cloud])
   })
 

@@ -5,7 +5,7 @@
 import { format } from 'echarts/core'
 import type { ChartOption } from '@/utils/chart'
 import type { Theme } from '@/utils/theme'
-import type { CurveReply } from '@/api/historyApi'
+import type { Curve as HistoryCurve, CurveReply } from '@/api/historyApi'
 import { isRefused, type Reply } from '@/api/schema'
 import type { DeviceSignalRecord } from '@/api/deviceApi'
 import { shortText } from '@/utils/liveValue'
@@ -128,7 +128,7 @@ export interface Curve {
 
 /** The curve of one signal from a curve reply: its labels and the values under the signal's code; a refusal has none. */
 export function shapeCurve(reply: Reply<CurveReply>, signal: Pick<DeviceSignal, 'name' | 'code'>): Curve {
-  const { dateList, dataMap } = isRefused(reply) ? { dateList: [], dataMap: {} } : reply.data
+  const { dateList, dataMap }: HistoryCurve = isRefused(reply) ? { dateList: [], dataMap: {} } : reply.data
   const values = Object.hasOwn(dataMap, String(signal.code)) ? dataMap[String(signal.code)] : []
   return { categories: dateList, series: [{ name: signal.name ?? '', type: 'line', data: values }] }
 }
