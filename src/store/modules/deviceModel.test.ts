@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { isReactive, nextTick, watch } from 'vue'
 
 import { HttpError } from '@/utils/http'
-import { ended, installFakeServer, type FakeCall, type FakeServer } from '@/runtime/testing/fakeServer'
+import { answerPosts, ended, installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
 import { useDeviceModel } from './deviceModel'
 import { messageState } from '@/utils/liveMessages'
 import { dispatchMessage } from '@/utils/$mqtt'
@@ -34,12 +34,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   post.mockReset()
   server = installFakeServer()
-  for (const path of PATHS) {
-    server.answer(`POST ${path}`, (call: FakeCall) => {
-      const query = new URLSearchParams(call.query).toString()
-      return post(query ? `${path}?${query}` : path, call.body)
-    })
-  }
+  answerPosts(server, PATHS, post)
   useAccountModel().loginData = { userAccountNum: 'zhangsan', companyId: 101 } as any
 })
 

@@ -12,7 +12,7 @@ import { endSession } from '@/utils/session'
 import { useYxycModel, shownValue } from './yxycModel'
 import { useAccountModel } from './accountModel'
 import { HttpError } from '@/utils/http'
-import { installFakeServer, type FakeCall, type FakeServer } from '@/runtime/testing/fakeServer'
+import { answerPosts, installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
 
 const device = { id: 7, addr: 'A-7', deviceCode: 'DEV7', type: 10, presetPoint: '', deviceYXList: [{ id: 1 }], deviceYCList: [], deviceSettingList: [] }
 const ycPoint = { _tag: 'yc', _key: 'yc21', id: 21, code: 1, name: '电压', value: 220, type: 1 }
@@ -50,7 +50,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   post.mockReset()
   server = installFakeServer()
-  for (const path of PATHS) server.answer(`POST ${path}`, (call: FakeCall) => post(path, call.body))
+  answerPosts(server, PATHS, (address, body) => post(address.split('?')[0], body))
   toast.mockClear()
   RemoteControl.isInited = false
   RemoteControl.checkedTypes.clear()
