@@ -32,7 +32,7 @@ export type Curve = v.InferOutput<typeof Curve>
  * A curve reply: the body with its `data` read as a `Curve` (an empty one when there is none). The
  * device page reads the body's `data` as the server sent it, so the body keeps that shape.
  */
-const CurveReply = record({ data: recordOr(Curve, { dateList: [], dataMap: {} }) })
+export const CurveReply = record({ data: recordOr(Curve, { dateList: [], dataMap: {} }) })
 export type CurveReply = v.InferOutput<typeof CurveReply>
 
 /** A notice sent about an event. */

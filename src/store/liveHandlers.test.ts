@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-const post = vi.hoisted(() => vi.fn())
 const toast = vi.hoisted(() => vi.fn(() => Promise.resolve()))
-vi.mock('@/utils/http', () => ({ default: { post }, http: { post } }))
 vi.mock('@/utils/toastUtil', () => ({ default: { toast }, toastUtil: { toast } }))
 
 import { RemoteControl } from '@/utils/RemoteControl.core'
 import { dispatchMessage } from '@/utils/$mqtt'
 import { useDeviceModel, useWarnModel, useYxycModel } from '@/store'
+import { installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
 
 /** An object that cannot be turned into text: `String()` of it throws. */
 const hostile = () => JSON.parse('{"toString": 1, "valueOf": 2}')
@@ -28,8 +27,12 @@ const payloads: Array<[string, string, () => Record<string, unknown>]> = [
 
 let errors: ReturnType<typeof vi.spyOn>
 
+let server: FakeServer
+
 beforeEach(() => {
   setActivePinia(createPinia())
+  // no live message may send a request of its own
+  server = installFakeServer()
   errors = vi.spyOn(console, 'error').mockImplementation(() => {})
   RemoteControl.waitList = []
   const devices = useDeviceModel()
@@ -43,6 +46,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  expect(server.calls()).toEqual([])
+  vi.unstubAllGlobals()
   useDeviceModel().stopMqtt()
   useWarnModel().stopMqtt()
   useYxycModel().stopMqtt()

@@ -138,3 +138,26 @@ export async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(1000)
   await flushPromises()
 }
+
+/**
+ * `load` once it has ended under fake timers: `calls` is how many of its calls may fail one after
+ * the other, each rejecting only after its toast. A rejection is read by the caller afterwards.
+ */
+export async function ended<T>(load: Promise<T>, calls = 1): Promise<T> {
+  load.catch(() => {})
+  for (let call = 0; call < calls; call++) await settle()
+  return load
+}
+
+/**
+ * Answers every POST of `paths` with `answer(address, body)`: the address is the path with the
+ * query it came with, so a test can keep asserting on a mock function of the calls its code made.
+ */
+export function answerPosts(server: FakeServer, paths: readonly string[], answer: (address: string, body: unknown) => unknown): void {
+  for (const path of paths) {
+    server.answer(`POST ${path}`, (call: FakeCall) => {
+      const query = new URLSearchParams(call.query).toString()
+      return answer(query ? `${path}?${query}` : path, call.body)
+    })
+  }
+}

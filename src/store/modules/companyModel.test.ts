@@ -1,19 +1,28 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-const post = vi.hoisted(() => vi.fn())
-vi.mock('@/utils/http', () => ({ default: { post }, http: { post }, forgetSession: vi.fn() }))
-
 import { endSession } from '@/utils/session'
+import { ended, installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
 import { useCompanyModel } from './companyModel'
 import { useZutaiModel } from './zutaiModel'
 import { useAccountModel } from './accountModel'
 
+const TREE = 'POST /varnex/substationCompany/getCompanyTree'
+const SCREENS = 'POST /varnex/substationAuthentication/getAuthenticationListByCompanyId'
+let server: FakeServer
+
 beforeEach(() => {
+  vi.useFakeTimers()
   setActivePinia(createPinia())
-  post.mockReset()
+  server = installFakeServer()
   useAccountModel().loginData = { userAccountNum: 'zhangsan', companyId: 101 } as any
 })
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
 
 describe('companyModel', () => {
   it('setCompanyList replaces the list and adds to the map; no list leaves the list empty and keeps the map', () => {
@@ -38,35 +47,58 @@ describe('companyModel', () => {
 
   it('requestCompanyList keeps the reply tree; a failure keeps the state and still resolves', async () => {
     const store = useCompanyModel()
-    post.mockResolvedValueOnce({ companyTree: [{ id: 100, name: '集团', companyPid: 0 }] })
-    await store.requestCompanyList()
-    expect(post).toHaveBeenLastCalledWith('/varnex/substationCompany/getCompanyTree', { userAccount: 'zhangsan' })
+    server.answerOnce(TREE, { companyTree: [{ id: 100, name: '集团', companyPid: 0 }] })
+    await expect(ended(store.requestCompanyList())).resolves.toBeUndefined()
+    expect(server.calls(TREE).at(-1)?.body).toEqual({ userAccount: 'zhangsan' })
     expect(store.list).toEqual([{ id: 100, name: '集团', companyPid: 0 }])
-    post.mockRejectedValueOnce(new Error('down'))
-    await expect(store.requestCompanyList()).resolves.toBeUndefined()
+    server.fail(TREE)
+    await expect(ended(store.requestCompanyList())).resolves.toBeUndefined()
     expect(store.list).toHaveLength(1)
-    post.mockResolvedValueOnce({ code: 200 })
-    await store.requestCompanyList()
+    server.answerOnce(TREE, { code: 200 })
+    await expect(ended(store.requestCompanyList())).resolves.toBeUndefined()
     expect(store.list).toEqual([])
     expect(store.map.get('100')).toBeDefined()
+  })
+
+  it.each<[string, unknown, unknown[]]>([
+    ['the tree under data', { code: 200, data: { companyTree: [{ id: 7, name: '分公司', children: [{ id: 8 }] }] } }, [{ id: 7, name: '分公司', children: [{ id: 8 }] }]],
+    ['a null tree beside one under data', { companyTree: null, data: { companyTree: [{ id: 7 }] } }, [{ id: 7 }]],
+    ['companies without an id and stray entries', { companyTree: [{ name: '无编号' }, null, 'x', { id: '9' }] }, [{ id: '9' }]],
+    ['a tree that is no list', { companyTree: { id: 1 } }, []],
+    ['a refusal', { code: 500, msg: '失败' }, []],
+    ['a text body', '<html>gateway</html>', []],
+  ])('requestCompanyList with %s', async (_what, body, list) => {
+    const store = useCompanyModel()
+    store.setCompanyList([{ id: 1 }])
+    server.answerOnce(TREE, body)
+    await expect(ended(store.requestCompanyList())).resolves.toBeUndefined()
+    expect(store.list).toEqual(list)
   })
 })
 
 describe('zutaiModel', () => {
   it('requestZutaiList keeps the company list; a failure or a reply that is no list keeps it as it was', async () => {
     const store = useZutaiModel()
-    post.mockResolvedValueOnce([{ id: 1, title: '[APP]', display: 2 }])
-    await store.requestZutaiList()
-    expect(post).toHaveBeenLastCalledWith('/varnex/substationAuthentication/getAuthenticationListByCompanyId', { companyId: 101 })
+    server.answerOnce(SCREENS, [{ id: 1, title: '[APP]', display: 2 }])
+    await expect(ended(store.requestZutaiList())).resolves.toBeUndefined()
+    expect(server.calls(SCREENS).at(-1)?.body).toEqual({ companyId: 101 })
     expect(store.zutaiList).toHaveLength(1)
-    post.mockRejectedValueOnce(new Error('down'))
-    await expect(store.requestZutaiList()).resolves.toBeUndefined()
-    post.mockResolvedValueOnce({ code: 500 })
-    await store.requestZutaiList()
+    server.fail(SCREENS)
+    await expect(ended(store.requestZutaiList())).resolves.toBeUndefined()
+    server.answerOnce(SCREENS, { code: 500 })
+    await expect(ended(store.requestZutaiList())).resolves.toBeUndefined()
     expect(store.zutaiList).toHaveLength(1)
-    post.mockResolvedValueOnce('')
-    await store.requestZutaiList()
+    server.answerOnce(SCREENS, '')
+    await expect(ended(store.requestZutaiList())).resolves.toBeUndefined()
     expect(store.zutaiList).toEqual([])
+  })
+
+  it('keeps each screen as it came, and leaves out entries that are no record', async () => {
+    const store = useZutaiModel()
+    const cloud = { id: 2, title: '云', display: 3, url: 'https://x.example//v?a=1', token: 'k', extra: { a: 1 } }
+    server.answerOnce(SCREENS, [null, cloud, 5])
+    await expect(ended(store.requestZutaiList())).resolves.toBeUndefined()
+    expect(store.zutaiList).toEqual([cloud])
   })
 
   it('setZutaiList with nothing, and clearZutaiList, give an empty list', () => {

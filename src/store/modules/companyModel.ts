@@ -1,7 +1,8 @@
 /** The company tree that the organisation pages show and edit. */
 import { defineStore } from 'pinia'
-import { getCompanyTree } from '@/api/liveApi'
-import { isRecord } from '@/utils/reply'
+import { getCompanyTree, type CompanyNode } from '@/api/liveApi'
+import type { Reply } from '@/api/schema'
+import { isRecord, isRefused } from '@/utils/reply'
 import { onSessionEnd } from '@/utils/session'
 import { useAccountModel } from './accountModel'
 
@@ -33,14 +34,14 @@ export const useCompanyModel = defineStore('companyModel', {
     /** Resolves once the store holds the tree; a failed request keeps the state. */
     async requestCompanyList(): Promise<void> {
       const account = (useAccountModel().loginData as { userAccountNum?: string } | null)?.userAccountNum ?? ''
-      let body: unknown
+      let tree: Reply<CompanyNode[]>
       try {
-        body = await getCompanyTree(account)
+        tree = await getCompanyTree(account)
       } catch {
         return
       }
-      const tree = isRecord(body) ? (body.companyTree ?? (isRecord(body.data) ? body.data.companyTree : undefined)) : undefined
-      this.setCompanyList(tree as CompanyInfo[] | undefined)
+      // a refusal names no tree, and no tree is an empty one
+      this.setCompanyList(isRefused(tree) ? [] : tree)
     },
   },
 })

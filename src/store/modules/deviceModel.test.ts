@@ -1,10 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { isReactive, nextTick, watch } from 'vue'
 
-const post = vi.hoisted(() => vi.fn())
-vi.mock('@/utils/http', () => ({ default: { post }, http: { post } }))
-
+import { HttpError } from '@/utils/http'
+import { answerPosts, ended, installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
 import { useDeviceModel } from './deviceModel'
 import { messageState } from '@/utils/liveMessages'
 import { dispatchMessage } from '@/utils/$mqtt'
@@ -15,11 +14,35 @@ const held = () => [
   { id: 2, addr: 'B-2', deviceName: '二号', status: 0, viewConnStatus: 0, statusDesc: '离线' },
 ]
 
+/**
+ * What the server answers for each call: its address (path and query) and JSON body. The request
+ * layer, the services and their decoding run for real behind it.
+ */
+const post = vi.fn<(url: string, body: unknown) => unknown>()
+let server: FakeServer
+const PATHS = [
+  '/varnex/substationDevice/getDeviceTypeListByType',
+  '/varnex/substationDevice/getDeviceIdListByUser',
+  '/tambrel/substationDevice/selectDeviceList',
+  '/varnex/substationDevice/getDeviceInfoByDeviceId',
+  '/varnex/substationYX/getYxValue',
+  '/varnex/substationYC/getYcValue',
+]
+const fail = (path: string) => server.fail(`POST ${path}`)
+
 beforeEach(() => {
   setActivePinia(createPinia())
   post.mockReset()
+  server = installFakeServer()
+  answerPosts(server, PATHS, post)
   useAccountModel().loginData = { userAccountNum: 'zhangsan', companyId: 101 } as any
 })
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
 
 describe('the connection-state handler', () => {
   const send = (obj: unknown) => dispatchMessage('varnex/1/A/resultConnStatus', JSON.stringify(obj))
@@ -202,44 +225,47 @@ describe('the held list', () => {
 })
 
 describe('loads', () => {
+  beforeEach(() => void vi.useFakeTimers())
+
   it('the two code lists mark their codes; a reply that is no list adds nothing; a failure resolves', async () => {
     const store = useDeviceModel()
-    post.mockResolvedValueOnce([1, '12'])
+    post.mockReturnValueOnce([1, '12'])
     await expect(store.requestAliDeviceType()).resolves.toEqual([1, '12'])
     expect(post).toHaveBeenLastCalledWith('/varnex/substationDevice/getDeviceTypeListByType?type=1', {})
-    post.mockResolvedValueOnce({ code: 500 })
+    post.mockReturnValueOnce({ code: 500 })
     await store.requestTelecomDeviceType()
     expect(post).toHaveBeenLastCalledWith('/varnex/substationDevice/getDeviceTypeListByType?type=2', {})
-    const err = new Error('down')
-    post.mockRejectedValueOnce(err)
-    await expect(store.requestTelecomDeviceType()).resolves.toBe(err)
+    fail('/varnex/substationDevice/getDeviceTypeListByType')
+    await expect(ended(store.requestTelecomDeviceType())).resolves.toBeInstanceOf(HttpError)
     expect([...store.aliTypeMap]).toEqual(['1', '12'])
     expect(store.telecomTypeMap.size).toBe(0)
   })
 
   it('requestDeviceList_fast keeps the list; a failure or a non-list keeps the state', async () => {
     const store = useDeviceModel()
-    post.mockResolvedValueOnce(held())
+    post.mockReturnValueOnce(held())
     await store.requestDeviceList_fast()
     expect(post).toHaveBeenLastCalledWith('/varnex/substationDevice/getDeviceIdListByUser', { userAccount: 'zhangsan' })
-    post.mockRejectedValueOnce(new Error('down'))
-    await expect(store.requestDeviceList_fast()).resolves.toBeUndefined()
-    post.mockResolvedValueOnce({ code: 500 })
+    fail('/varnex/substationDevice/getDeviceIdListByUser')
+    await expect(ended(store.requestDeviceList_fast())).resolves.toBeUndefined()
+    post.mockReturnValueOnce({ code: 500 })
     await store.requestDeviceList_fast()
     expect(store.list).toHaveLength(2)
-    post.mockRejectedValueOnce(new Error('down'))
-    await expect(store.requestDeviceList()).resolves.toBeUndefined()
+    fail('/tambrel/substationDevice/selectDeviceList')
+    await expect(ended(store.requestDeviceList())).resolves.toBeUndefined()
   })
 
   it('a signed-out store still settles', async () => {
     useAccountModel().loginData = null
-    post.mockResolvedValueOnce([])
+    post.mockReturnValueOnce([])
     await expect(useDeviceModel().requestDeviceList_fast()).resolves.toBeUndefined()
     expect(post).toHaveBeenLastCalledWith('/varnex/substationDevice/getDeviceIdListByUser', { userAccount: '' })
   })
 })
 
 describe('requestDeviceInfo', () => {
+  beforeEach(() => void vi.useFakeTimers())
+
   const reply = () => ({
     deviceInfo: {
       id: 7,
@@ -268,16 +294,17 @@ describe('requestDeviceInfo', () => {
   })
 
   it('resolves with the reply when a value request fails; the points keep their values', async () => {
-    post.mockImplementation((url: string) => (url.endsWith('getDeviceInfoByDeviceId') ? Promise.resolve(reply()) : Promise.reject(new Error('down'))))
-    const r: any = await useDeviceModel().requestDeviceInfo(7)
+    post.mockImplementation(() => reply())
+    fail('/varnex/substationYX/getYxValue')
+    fail('/varnex/substationYC/getYcValue')
+    const r: any = await ended(useDeviceModel().requestDeviceInfo(7), 2)
     expect(r.deviceInfo.deviceYXList[0].value).toBe('1')
   })
 
   it('rejects without a reason when the reply holds no device, and with the failure when the request fails', async () => {
-    post.mockResolvedValueOnce({ code: 500 })
+    post.mockReturnValueOnce({ code: 500 })
     await expect(useDeviceModel().requestDeviceInfo(7)).rejects.toBeUndefined()
-    const err = new Error('down')
-    post.mockRejectedValueOnce(err)
-    await expect(useDeviceModel().requestDeviceInfo(7)).rejects.toBe(err)
+    fail('/varnex/substationDevice/getDeviceInfoByDeviceId')
+    await expect(ended(useDeviceModel().requestDeviceInfo(7))).rejects.toBeInstanceOf(HttpError)
   })
 })

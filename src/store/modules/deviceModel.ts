@@ -10,7 +10,7 @@ import { liveKey } from '@/utils/liveValue'
 import { messageState, type LiveId } from '@/utils/liveMessages'
 import { isRecord, isRefused } from '@/utils/reply'
 import { useAccountModel } from './accountModel'
-import { useYxycModel } from './yxycModel'
+import { useYxycModel, type ValueLoad } from './yxycModel'
 
 export const DEVICE_TYPE = Object.freeze({ video: 2, anFang: 51 } as const)
 
@@ -227,9 +227,9 @@ export const useDeviceModel = defineStore('deviceModel', {
         info[name] = points
       }
       const yxyc = useYxycModel()
-      const apply = (points: unknown, values: unknown) => {
+      const apply = (points: unknown, values: ValueLoad) => {
         // a failed value request resolves with its failure, which is no map of values
-        if (!isRecord(values) || values instanceof Error || !Array.isArray(points)) return
+        if (values === null || values instanceof Error || isRefused(values) || !Array.isArray(points)) return
         for (const p of points) {
           if (!isRecord(p)) continue
           const code = String(p.code)

@@ -1,17 +1,29 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-
-const post = vi.hoisted(() => vi.fn())
-vi.mock('@/utils/http', () => ({ default: { post }, http: { post } }))
 
 import { $emit, $on } from '@/runtime'
 import { monthsOfRange, useWarnModel, formatServerTime } from './warnModel'
 import { useDeviceModel } from './deviceModel'
 import { useAccountModel } from './accountModel'
+import { HttpError } from '@/utils/http'
+import { answerPosts, ended, installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
+
+/** What the server answers for each call (path and JSON body); the request layer and the services run for real. */
+const post = vi.fn<(path: string, body: unknown) => unknown>()
+const ALARMS = '/varnex/substationHistoryWarning/getAllWarningByUserAccount'
+const SOE = '/tambrel/substationHistoryWarning/selectSoeList'
+let server: FakeServer
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
 
 beforeEach(() => {
   setActivePinia(createPinia())
   post.mockReset()
+  server = installFakeServer()
+  answerPosts(server, [ALARMS, SOE], post)
   useAccountModel().loginData = { userAccountNum: 'zhangsan' } as any
   useDeviceModel().addDeviceList([
     { id: 7, deviceName: '一号电表', addr: 'A' },
@@ -95,18 +107,19 @@ describe('the live alarm handler', () => {
 })
 
 describe('loads', () => {
+  beforeEach(() => void vi.useFakeTimers())
+
   it('requestNewWarnList keeps a list, resolves with it, and leaves the store alone for a reply that is no list', async () => {
     const store = useWarnModel()
-    post.mockResolvedValueOnce([{ id: 1, deviceId: 7 }])
+    post.mockReturnValueOnce([{ id: 1, deviceId: 7 }])
     await expect(store.requestNewWarnList()).resolves.toEqual([{ id: 1, deviceId: 7, deviceName: '一号电表' }])
     expect(post).toHaveBeenLastCalledWith('/varnex/substationHistoryWarning/getAllWarningByUserAccount', { userAccount: 'zhangsan' })
-    post.mockResolvedValueOnce({ code: 500, msg: '失败' })
+    post.mockReturnValueOnce({ code: 500, msg: '失败' })
     await store.requestNewWarnList()
-    post.mockResolvedValueOnce(null)
+    post.mockReturnValueOnce(null)
     await expect(store.requestNewWarnList()).resolves.toEqual([])
-    const err = new Error('down')
-    post.mockRejectedValueOnce(err)
-    await expect(store.requestNewWarnList()).resolves.toBe(err)
+    server.fail(`POST ${ALARMS}`)
+    await expect(ended(store.requestNewWarnList())).resolves.toBeInstanceOf(HttpError)
     expect([...store.warnMap.keys()]).toEqual(['1'])
   })
 
@@ -118,7 +131,7 @@ describe('loads', () => {
   })
 
   it('requestWarnListForMonth sends the month bounds as UTC ISO text', async () => {
-    post.mockResolvedValueOnce([])
+    post.mockReturnValueOnce([])
     await useWarnModel().requestWarnListForMonth({ month: '2024/02', deviceId: 7 })
     expect(post).toHaveBeenLastCalledWith('/tambrel/substationHistoryWarning/selectSoeList', {
       deviceIdList: [7],
@@ -135,7 +148,7 @@ describe('loads', () => {
 
   it('without a device, asks for the held devices not yet loaded for that month', async () => {
     const store = useWarnModel()
-    post.mockResolvedValue([])
+    post.mockReturnValue([])
     await store.requestWarnListForMonth({ month: '2024/03' })
     expect(post.mock.calls[0][1]).toMatchObject({ deviceIdList: [7, 8], historyFlag: 0 })
     await store.requestWarnListForMonth({ month: '2024/03' })
@@ -151,14 +164,15 @@ describe('loads', () => {
   ])('requestWarnListForDate %s asks for %j', async (_label, beginDt, endDt, months) => {
     expect(monthsOfRange(beginDt, endDt)).toEqual(months)
     post.mockReset()
-    post.mockResolvedValue([])
+    post.mockReturnValue([])
     await useWarnModel().requestWarnListForDate({ beginDt, endDt, deviceId: 7 })
     expect(post).toHaveBeenCalledTimes(months.length)
   })
 
   it('requestWarnListForDate settles when a month fails', async () => {
-    post.mockRejectedValueOnce(new Error('down')).mockResolvedValueOnce([])
-    const results = await useWarnModel().requestWarnListForDate({ beginDt: '2024-01-05 00:00:00', endDt: '2024-02-05 00:00:00', deviceId: 7 })
+    post.mockReturnValue([])
+    server.fail(`POST ${SOE}`)
+    const results = await ended(useWarnModel().requestWarnListForDate({ beginDt: '2024-01-05 00:00:00', endDt: '2024-02-05 00:00:00', deviceId: 7 }), 2)
     expect(results).toHaveLength(2)
   })
 })

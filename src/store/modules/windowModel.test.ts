@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-const post = vi.hoisted(() => vi.fn())
 const rt = vi.hoisted(() => ({
   info: { statusBarHeight: 24, windowWidth: 412, windowHeight: 915, pixelRatio: 2.625, appVersion: '2.0.0' } as Record<string, unknown>,
   calls: [] as Array<[string, unknown]>,
@@ -9,7 +8,6 @@ const rt = vi.hoisted(() => ({
   storage: new Map<string, unknown>(),
 }))
 
-vi.mock('@/utils/http', () => ({ default: { post }, http: { post } }))
 vi.mock('@/runtime', async (importOriginal) => {
   const real = await importOriginal<Record<string, unknown>>()
   return {
@@ -31,10 +29,18 @@ vi.mock('@/runtime', async (importOriginal) => {
 })
 
 import { compareVersions, useWindowModel } from './windowModel'
+import { answerPosts, ended, installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
+
+/** What the server answers for each call (path and JSON body); the request layer and the service run for real. */
+const post = vi.fn<(path: string, body: unknown) => unknown>()
+const RELEASE = '/tambrel/substationDeviceUpgradeController/getMaxVersionByDeviceType'
+let server: FakeServer
 
 beforeEach(() => {
   setActivePinia(createPinia())
   post.mockReset()
+  server = installFakeServer()
+  answerPosts(server, [RELEASE], post)
   rt.calls = []
   rt.storage.clear()
   rt.download.mockReset()
@@ -43,6 +49,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
 describe('initMenuRect', () => {
@@ -113,7 +120,7 @@ describe('getAppUpdate', () => {
   ])('installed %s, released %s: hasNew %s, hasErr %s', async (installed, released, hasNew, hasErr) => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     rt.info.appVersion = installed
-    post.mockResolvedValueOnce({ softwareVersion: released, filePath: '/p.apk' })
+    post.mockReturnValueOnce({ softwareVersion: released, filePath: '/p.apk' })
     const store = useWindowModel()
     const result = await store.getAppUpdate()
     expect(result).toBe(store.versionData)
@@ -130,7 +137,7 @@ describe('getAppUpdate', () => {
 
   it('asks for the configured product type and logs the two versions', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    post.mockResolvedValueOnce({ softwareVersion: '2.0.1' })
+    post.mockReturnValueOnce({ softwareVersion: '2.0.1' })
     await useWindowModel().getAppUpdate()
     expect(post).toHaveBeenCalledWith('/tambrel/substationDeviceUpgradeController/getMaxVersionByDeviceType', { deviceType: 'APP_ANDROID' })
     expect(log.mock.calls.map((c) => c[0])).toEqual(['====版本号====', '当前版本: 2.0.0', '最新版本: 2.0.1', '============='])
@@ -142,7 +149,7 @@ describe('getAppUpdate', () => {
     ['a record without a version', { filePath: '/x.apk' }],
   ])('%s: no release, never "up to date"', async (_label, body) => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
-    post.mockResolvedValueOnce(body)
+    post.mockReturnValueOnce(body)
     const store = useWindowModel()
     await store.getAppUpdate()
     expect(store.versionData).toMatchObject({ noData: true, hasNew: false, hasErr: false, currentVersion: '2.0.0', newVersion: '2.0.0', newData: { softwareVersion: '2.0.0' } })
@@ -151,23 +158,24 @@ describe('getAppUpdate', () => {
   it('no app version from the runtime counts as 1.0.0', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     rt.info.appVersion = ''
-    post.mockResolvedValueOnce({ softwareVersion: '1.0.1' })
+    post.mockReturnValueOnce({ softwareVersion: '1.0.1' })
     const store = useWindowModel()
     await store.getAppUpdate()
     expect(store.versionData.currentVersion).toBe('1.0.0')
   })
 
   it.each([
-    ['a failed request', () => post.mockRejectedValueOnce(new Error('网络错误'))],
-    ['a refusal reply', () => post.mockResolvedValueOnce({ code: 500, msg: '服务异常' })],
+    ['a failed request', () => server.fail(`POST ${RELEASE}`)],
+    ['a refusal reply', () => post.mockReturnValueOnce({ code: 500, msg: '服务异常' })],
   ])('%s leaves versionData as it was and resolves with the failure', async (_label, arm) => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.useFakeTimers()
     const store = useWindowModel()
-    post.mockResolvedValueOnce({ softwareVersion: '2.0.0' })
+    post.mockReturnValueOnce({ softwareVersion: '2.0.0' })
     await store.getAppUpdate()
     const before = store.versionData
     arm()
-    const result = await store.getAppUpdate()
+    const result = await ended(store.getAppUpdate())
     expect(result).toBeInstanceOf(Error)
     expect(store.versionData).toBe(before)
   })

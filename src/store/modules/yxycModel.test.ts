@@ -1,29 +1,42 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-const post = vi.hoisted(() => vi.fn())
 const toast = vi.hoisted(() => vi.fn(() => Promise.resolve()))
 
-vi.mock('@/utils/http', () => ({ default: { post }, http: { post }, forgetSession: vi.fn() }))
 vi.mock('@/utils/toastUtil', () => ({ default: { toast }, toastUtil: { toast } }))
 
 import { $emit, $on } from '@/runtime'
-import { RemoteControl } from '@/utils/RemoteControl.core'
+import { PATHS as CONTROL_PATHS, RemoteControl } from '@/utils/RemoteControl.core'
 import { dispatchMessage } from '@/utils/$mqtt'
 import { endSession } from '@/utils/session'
 import { useYxycModel, shownValue } from './yxycModel'
 import { useAccountModel } from './accountModel'
+import { HttpError } from '@/utils/http'
+import { answerPosts, installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
 
 const device = { id: 7, addr: 'A-7', deviceCode: 'DEV7', type: 10, presetPoint: '', deviceYXList: [{ id: 1 }], deviceYCList: [], deviceSettingList: [] }
 const ycPoint = { _tag: 'yc', _key: 'yc21', id: 21, code: 1, name: '电压', value: 220, type: 1 }
 const yxPoint = { _tag: 'yx', _key: 'yx31', id: 31, code: 2, name: '开关', value: 0, type: 1, switchType: 0 }
 
-/** Replies by path; the type lists answer empty lists. */
+/**
+ * What the server answers for each call (path and JSON body); the type lists answer empty lists.
+ * The request layer, the services and their decoding run for real behind it.
+ */
+const post = vi.fn<(path: string, body: unknown) => unknown>()
+let server: FakeServer
+const PATHS = [
+  ...Object.values(CONTROL_PATHS).map((path) => path.split('?')[0]),
+  '/varnex/substationYX/getYxValue',
+  '/varnex/substationYC/getYcValue',
+  '/varnex/substationSetting/getSettingListPagination',
+]
+
+/** Replies by path; the type lists answer empty lists; an Error fails the call in transport. */
 function serve(replies: Record<string, unknown> = {}) {
+  for (const [path, r] of Object.entries(replies)) if (r instanceof Error) server.fail(`POST ${path}`)
   post.mockImplementation((url: string) => {
-    if (url.includes('getDeviceTypeListByType')) return Promise.resolve([])
-    const r = url in replies ? replies[url] : { errcode: '00100000' }
-    return r instanceof Error ? Promise.reject(r) : Promise.resolve(r)
+    if (url.includes('getDeviceTypeListByType')) return []
+    return url in replies ? replies[url] : { errcode: '00100000' }
   })
 }
 
@@ -36,6 +49,8 @@ beforeEach(() => {
   setActivePinia(createPinia())
   vi.useFakeTimers()
   post.mockReset()
+  server = installFakeServer()
+  answerPosts(server, PATHS, (address, body) => post(address.split('?')[0], body))
   toast.mockClear()
   RemoteControl.isInited = false
   RemoteControl.checkedTypes.clear()
@@ -170,6 +185,8 @@ describe('requestYxycCtrl', () => {
     store.requestYxycCtrl({ type: 'yx', item: yxPoint, device, value: 1 })
     await turn()
     await turn()
+    // a call failed in transport ends once the request layer's own toast has been up
+    await vi.advanceTimersByTimeAsync(1000)
     expect(toasts()).toEqual([text])
     expect(store.yxycWaitMap.has('yx31')).toBe(false)
   })
@@ -279,17 +296,27 @@ describe('the wait records and the live handlers', () => {
 })
 
 describe('value loads', () => {
-  it('resolve with the reply body, or with the failure', async () => {
+  it('resolve with the decoded values, or with the failure', async () => {
     const store = useYxycModel()
-    post.mockResolvedValueOnce({ 1: '1' })
+    post.mockReturnValueOnce({ 1: '1' })
     await expect(store.requestYxValue(7)).resolves.toEqual({ 1: '1' })
     expect(post).toHaveBeenLastCalledWith('/varnex/substationYX/getYxValue', { deviceId: 7 })
-    const err = new Error('down')
-    post.mockRejectedValueOnce(err)
-    await expect(store.requestYcValue(7)).resolves.toBe(err)
-    post.mockResolvedValueOnce({ list: [] })
+    server.fail('POST /varnex/substationYC/getYcValue')
+    const failed = store.requestYcValue(7)
+    await vi.advanceTimersByTimeAsync(1000)
+    await expect(failed).resolves.toBeInstanceOf(HttpError)
+    post.mockReturnValueOnce({ list: [] })
     await store.requestSettingList(7)
     expect(post).toHaveBeenLastCalledWith('/varnex/substationSetting/getSettingListPagination', { deviceId: 7, currentPage: 1 })
+  })
+
+  it.each<[string, unknown, unknown]>([
+    ['a list', [1, 2], null],
+    ['a text body', 'busy', null],
+    ['a refusal', { errcode: '00100010', errmsg: '离线' }, expect.objectContaining({ msg: '离线' })],
+  ])('a value reply that is %s holds no values', async (_what, body, loaded) => {
+    post.mockReturnValueOnce(body)
+    await expect(useYxycModel().requestYxValue(7)).resolves.toEqual(loaded)
   })
 })
 

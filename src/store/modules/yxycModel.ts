@@ -9,7 +9,8 @@ import dayjs from 'dayjs'
 import { $on } from '@/runtime'
 import toastUtil from '@/utils/toastUtil'
 import http from '@/utils/http'
-import { getSettingListPagination, getYcValue, getYxValue } from '@/api/liveApi'
+import { getSettingListPagination, getYcValue, getYxValue, type PointValues } from '@/api/liveApi'
+import type { Reply } from '@/api/schema'
 import type { LiveValue } from '@/utils/liveMessages'
 import { RemoteControl, TYPE, looseEq, type ControlKind, type HttpFn } from '@/utils/RemoteControl.core'
 import { isRecord } from '@/utils/reply'
@@ -26,6 +27,12 @@ export interface PendingControl {
 export type PendingControls = PendingControl[]
 
 export type PointTag = 'yx' | 'yc' | 'setting'
+
+/** How a value load ended: the values by point code (null for none), the server's refusal, or the failure of the call. */
+export type ValueLoad = Reply<PointValues | null> | Error
+
+/** The failure of a call as the load hands it on: the request layer fails with an `Error` of its own. */
+const failure = (err: unknown): Error => (err instanceof Error ? err : new Error(String(err)))
 
 export interface ControlPoint {
   _tag?: PointTag | string
@@ -153,16 +160,16 @@ export const useYxycModel = defineStore('yxycModel', {
     },
 
     /** A map from YX point code to value; a failed request resolves with the failure. */
-    requestYxValue(deviceId: number | string): Promise<unknown> {
-      return getYxValue(deviceId).catch((err: unknown) => err)
+    requestYxValue(deviceId: number | string): Promise<ValueLoad> {
+      return getYxValue(deviceId).catch(failure)
     },
 
-    requestYcValue(deviceId: number | string): Promise<unknown> {
-      return getYcValue(deviceId).catch((err: unknown) => err)
+    requestYcValue(deviceId: number | string): Promise<ValueLoad> {
+      return getYcValue(deviceId).catch(failure)
     },
 
-    requestSettingList(deviceId: number | string): Promise<unknown> {
-      return getSettingListPagination(deviceId).catch((err: unknown) => err)
+    requestSettingList(deviceId: number | string): Promise<Reply<unknown> | Error> {
+      return getSettingListPagination(deviceId).catch(failure)
     },
 
     /** Sends one control and reports it in toasts; nothing to wait for. */

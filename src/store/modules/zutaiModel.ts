@@ -1,16 +1,11 @@
 /** The company's HMI (configuration) screens, which the home grid and the HMI pages read. */
 import { defineStore } from 'pinia'
-import { getAuthenticationListByCompanyId } from '@/api/liveApi'
+import { getAuthenticationListByCompanyId, type HmiScreen } from '@/api/liveApi'
+import { isRefused } from '@/utils/reply'
 import { useAccountModel } from './accountModel'
 
-export interface CloudHmiEntry {
-  id: number | string
-  title: string
-  display?: unknown
-  url?: string
-  token?: string
-  [field: string]: unknown
-}
+/** A screen of the list: its id and title, how it is shown (`display`), and a cloud entry's `url` and `token` as they came. */
+export type CloudHmiEntry = HmiScreen
 
 export const useZutaiModel = defineStore('zutaiModel', {
   state: () => ({
@@ -25,9 +20,8 @@ export const useZutaiModel = defineStore('zutaiModel', {
     async requestZutaiList(): Promise<void> {
       const companyId = (useAccountModel().loginData as { companyId?: number | string } | null)?.companyId ?? ''
       try {
-        const body = await getAuthenticationListByCompanyId(companyId)
-        if (Array.isArray(body)) this.setZutaiList(body as CloudHmiEntry[])
-        else if (body === null || body === undefined || body === '') this.setZutaiList([])
+        const screens = await getAuthenticationListByCompanyId(companyId)
+        if (!isRefused(screens)) this.setZutaiList(screens)
       } catch {
         // the request layer has shown its toast
       }

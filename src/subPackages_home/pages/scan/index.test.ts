@@ -1,24 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-const rt = vi.hoisted(() => ({ scanCode: vi.fn(), showModal: vi.fn(() => Promise.resolve({ confirm: true })), authorizeCamera: vi.fn() }))
+const rt = vi.hoisted(() => ({
+  scanCode: vi.fn(),
+  showModal: vi.fn(() => Promise.resolve({ confirm: true })),
+  authorizeCamera: vi.fn(),
+  showToast: vi.fn(() => Promise.resolve()),
+  getStorageSync: vi.fn(() => ''),
+}))
 vi.mock('@/runtime', async () => {
   const query = await import('@/runtime/core/query')
-  return { buildUrl: query.buildUrl, scanCode: rt.scanCode, showModal: rt.showModal, authorizeCamera: rt.authorizeCamera }
+  const { request } = await import('@/runtime/browser/network')
+  return { ...rt, buildUrl: query.buildUrl, request, getCurrentPages: () => [] }
 })
 vi.mock('@/store/theme', async () => {
   const { computed } = await import('vue')
   return { useDarkTheme: () => computed(() => false) }
 })
 vi.mock('@/store', () => ({ pinia: {}, useDeviceModel: () => ({ getDetailPageName: () => Promise.resolve('normal') }) }))
-const http = vi.hoisted(() => ({ post: vi.fn() }))
-vi.mock('@/utils/http', () => ({ http }))
 const nav = vi.hoisted(() => ({ to: vi.fn() }))
 vi.mock('@/utils/navPlugin', () => nav)
 const toasts = vi.hoisted(() => ({ toast: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/utils/toastUtil', () => ({ default: toasts }))
 
 import ScanPage from './index.vue'
+import { installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
+
+const BINDING = 'POST /substation/substationDevice/getDeviceBindingStatus'
+let server: FakeServer
 
 let wrapper: VueWrapper
 async function scan(result: unknown) {
@@ -30,6 +39,7 @@ async function scan(result: unknown) {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  server = installFakeServer()
   wrapper = mount(ScanPage)
 })
 afterEach(() => wrapper.unmount())
@@ -42,10 +52,11 @@ describe('scan page', () => {
     ['no id', { deviceType: 1, deviceId: null }, null],
     ['an empty record', {}, null],
     ['an empty body', '', null],
+    ['a refusal', { code: 500, msg: '失败', deviceType: 1, deviceId: 9 }, null],
   ])('a binding reply with %s', async (_what, reply, route) => {
-    http.post.mockResolvedValueOnce(reply)
+    server.answerOnce(BINDING, reply)
     await scan('https://h.cn/d?t=1&addr=GW%2D0002&x=2')
-    expect(http.post).toHaveBeenCalledWith('/substation/substationDevice/getDeviceBindingStatus', { addr: 'GW-0002' })
+    expect(server.calls(BINDING).map((c) => c.body)).toEqual([{ addr: 'GW-0002' }])
     if (route) expect(nav.to).toHaveBeenCalledWith(route)
     else {
       expect(nav.to).not.toHaveBeenCalled()
@@ -54,11 +65,11 @@ describe('scan page', () => {
   })
 
   it('a code without an address says "二维码无效" and asks nothing; a later scan replaces the address', async () => {
-    http.post.mockResolvedValue({})
+    server.answer(BINDING, {})
     await scan('https://h.cn/d?addr=A1')
     await scan('no-question-mark')
     expect(rt.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '二维码无效', content: '无法识别设备信息' }))
-    expect(http.post).toHaveBeenCalledTimes(1)
+    expect(server.calls(BINDING)).toHaveLength(1)
     expect((wrapper.vm as unknown as { addr: string }).addr).toBe('')
   })
 
@@ -73,6 +84,6 @@ describe('scan page', () => {
     expect(titles.includes('授权失败')).toBe(told)
     // confirming explains where the camera is allowed
     expect(titles.includes('开启相机权限')).toBe(told)
-    expect(http.post).not.toHaveBeenCalled()
+    expect(server.calls()).toEqual([])
   })
 })

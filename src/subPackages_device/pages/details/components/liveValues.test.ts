@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { THEMES } from '@/utils/theme'
 import { decodeYc } from '@/utils/liveMessages'
+import { CurveReply } from '@/api/historyApi'
 import { curveOption, indexSignals, isHlsUrl, liveChanges, liveEntries, loadedYcText, readSignals as showSignals, shapeCurve, streamUrl, tileText, tipText, yAxisMin, type DeviceSignal } from './liveValues'
 import { Signals } from '@/api/deviceApi'
-import { v } from '@/api/schema'
+import { decodeJson, v } from '@/api/schema'
 
 /** A signal-list reply as the device service reads it, then as the tab shows it. */
 const readSignals = (body: unknown) => showSignals(v.parse(Signals, body))
@@ -104,14 +105,16 @@ describe('the curve of one signal', () => {
     ['no values for the code', { data: { dateList: ['a'], dataMap: { '26': [1] } } }, ['a'], []],
     ['no data', { code: 200 }, [], []],
     ['a dataMap that is no record', { data: { dateList: ['a'], dataMap: [1] } }, ['a'], []],
+    ['values that are no list', { data: { dateList: ['a'], dataMap: { '25': 'x' } } }, ['a'], []],
+    ['a refusal', { code: 500, msg: '失败', data: { dateList: ['a'], dataMap: { '25': [1] } } }, [], []],
   ])('from a reply with %s', (_label, body, categories, data) => {
-    const curve = shapeCurve(body, { name: '功率因数', code: 25 })
+    const curve = shapeCurve(decodeJson(CurveReply, body), { name: '功率因数', code: 25 })
     expect(curve.categories).toEqual(categories)
     expect(curve.series).toEqual([{ name: '功率因数', type: 'line', data }])
   })
 
   it('keys that name object internals find nothing', () => {
-    expect(shapeCurve({ data: { dateList: ['a'], dataMap: {} } }, { name: 'x', code: 'constructor' }).series[0].data).toEqual([])
+    expect(shapeCurve(decodeJson(CurveReply, { data: { dateList: ['a'], dataMap: {} } }), { name: 'x', code: 'constructor' }).series[0].data).toEqual([])
   })
 
   it.each([

@@ -5,9 +5,9 @@
 import { format } from 'echarts/core'
 import type { ChartOption } from '@/utils/chart'
 import type { Theme } from '@/utils/theme'
-import type { CurveData } from '@/api/historyApi'
+import type { Curve as HistoryCurve, CurveReply } from '@/api/historyApi'
+import { isRefused, type Reply } from '@/api/schema'
 import type { DeviceSignalRecord } from '@/api/deviceApi'
-import { isRecord } from '@/utils/reply'
 import { shortText } from '@/utils/liveValue'
 import type { LiveValue } from '@/utils/liveMessages'
 
@@ -126,16 +126,11 @@ export interface Curve {
   series: CurveSeries[]
 }
 
-/** The curve of one signal from a curve reply: its labels and the values under the signal's code. */
-export function shapeCurve(body: unknown, signal: Pick<DeviceSignal, 'name' | 'code'>): Curve {
-  const data: CurveData = isRecord(body) && isRecord(body.data) ? (body.data as CurveData) : {}
-  const categories = Array.isArray(data.dateList) ? data.dateList.map((d) => String(d)) : []
-  const map = isRecord(data.dataMap) ? data.dataMap : {}
-  const values = Object.prototype.hasOwnProperty.call(map, String(signal.code)) ? map[String(signal.code)] : undefined
-  return {
-    categories,
-    series: [{ name: signal.name ?? '', type: 'line', data: Array.isArray(values) ? values : [] }],
-  }
+/** The curve of one signal from a curve reply: its labels and the values under the signal's code; a refusal has none. */
+export function shapeCurve(reply: Reply<CurveReply>, signal: Pick<DeviceSignal, 'name' | 'code'>): Curve {
+  const { dateList, dataMap }: HistoryCurve = isRefused(reply) ? { dateList: [], dataMap: {} } : reply.data
+  const values = Object.hasOwn(dataMap, String(signal.code)) ? dataMap[String(signal.code)] : []
+  return { categories: dateList, series: [{ name: signal.name ?? '', type: 'line', data: values }] }
 }
 
 /** The lowest value of the y axis: 0, unless values lie below it. */

@@ -10,7 +10,6 @@ vi.mock('@/runtime', async () => {
 })
 const api = vi.hoisted(() => ({ getDeviceSignalByDeviceId: vi.fn(), getYcCurveData: vi.fn() }))
 vi.mock('@/utils/promptPlugin', () => ({ toast: vi.fn() }))
-vi.mock('@/api/historyApi', () => ({ historyApi: { getYcCurveData: api.getYcCurveData } }))
 vi.mock('@/config', () => ({ default: { webHost: 'http://web' }, hostName: { http: '' } }))
 vi.mock('@/store', async () => {
   const { THEMES } = await import('@/utils/theme')
@@ -27,7 +26,7 @@ vi.mock('@/utils/chart', () => ({
 
 import { decodeYc, decodeYx, type LiveRecord } from '@/utils/liveMessages'
 import RealTimeData from './realTimeData.vue'
-import { installFakeServer } from '@/runtime/testing/fakeServer'
+import { installFakeServer, type FakeCall } from '@/runtime/testing/fakeServer'
 
 const signals = [
   { id: 1, code: 10, name: 'A 相电压', type: 1, value: 230, deviceId: 7 },
@@ -52,7 +51,10 @@ beforeEach(() => {
   h.harness.reset()
   h.drawn.length = 0
   // the signals of device 7, as the fake answers for it
-  installFakeServer().answer('GET /tambrel/substationDevice/getDeviceSignalByDeviceId/7', () => api.getDeviceSignalByDeviceId(7))
+  const server = installFakeServer()
+  server.answer('GET /tambrel/substationDevice/getDeviceSignalByDeviceId/7', () => api.getDeviceSignalByDeviceId(7))
+  // the curve of the query the page sent
+  server.answer('POST /tambrel/substationHistoryYC/getHistoryYcChartData', (call: FakeCall) => api.getYcCurveData(call.body))
   api.getDeviceSignalByDeviceId.mockResolvedValue({ code: 200, data: signals })
 })
 afterEach(() => {
