@@ -1,33 +1,14 @@
 /**
  * Companies and projects: every reply is decoded here.
  */
-import { http, seg } from '@/utils/http'
+import { http } from '@/utils/http'
+import { getCompanyList, getProjectList, getProjectListByCompanyId } from './commonApi'
 import { isCodeOk, isErrOk } from '@/utils/reply'
-import { anyRecord, dataOf, decodeJson, decodeWrite, id, kept, list, maybeList, record, recordOr, refusedUnless, text, type Reply, v } from './schema'
+import { anyRecord, decodeJson, decodeWrite, id, list, record, refusedUnless, text, type Reply, v } from './schema'
 
 type Id = string | number
 
-/**
- * A company of the company list, or a project of a project look-up. Pages keep these rows in
- * storage and hand them on (to the pickers of other pages, to the live-data connection) as they
- * came: a field the server left out stays out.
- */
-const NamedRowRecord = record({ id: kept(id), name: kept(text) })
-
-export type CompanyRow = v.InferOutput<typeof NamedRowRecord>
-/** A project of a project look-up. */
-export type ProjectRow = CompanyRow
-
-/** The rows of `data.rows`; none when the reply holds no such list. */
-const CompanyRows = dataOf(
-  v.pipe(
-    recordOr(record({ rows: list(NamedRowRecord) }), null),
-    v.transform((data): CompanyRow[] => data?.rows ?? []),
-  ),
-)
-
-/** The projects of `data`; null when `data` is no list (nothing came, not no projects). */
-const ProjectRows = dataOf(maybeList(NamedRowRecord))
+export type { CompanyRow, ProjectRow } from './commonApi'
 
 const OrgRowRecord = record({ id, companyPid: id, name: text })
 
@@ -86,21 +67,15 @@ export const companyApi = {
     return http.post('/varnex/substationCompany/getDepartmentListPaginationByUser', data).then((body) => decodeJson(OrgListReply, body))
   },
   /** The company rows. */
-  getCompanyList(data: Record<string, unknown> = {}): Promise<Reply<CompanyRow[]>> {
-    return http.post('/tambrel/substationCompany/getCompanyList', data).then((body) => decodeJson(CompanyRows, body))
-  },
+  getCompanyList,
   /** Only `code` 200 means deleted. */
   deleteCompanyList(data: { companyIdList: Id[] }): Promise<Reply<Record<string, unknown>>> {
     return http.post('/tambrel/substationCompany/deleteCompanyList', data).then((body) => decodeWrite(Deleted, body))
   },
   /** The company's projects; null when the reply holds no list. */
-  getProjectListByCompanyId(companyId: Id): Promise<Reply<ProjectRow[] | null>> {
-    return http.get(`/tambrel/substationProject/getProjectListByCompanyId/${seg(companyId)}`).then((body) => decodeJson(ProjectRows, body))
-  },
+  getProjectListByCompanyId,
   /** The projects of the signed-in user; null when the reply holds no list. */
-  getProjectList(): Promise<Reply<ProjectRow[] | null>> {
-    return http.get('/tambrel/substationProject/getProjectList').then((body) => decodeJson(ProjectRows, body))
-  },
+  getProjectList,
   /** The provinces the user may file an organisation under. */
   getAllProvince(userAccount: string): Promise<Reply<Place[]>> {
     return http.get('/varnex/user/getAllProvince', { userAccount }).then((body) => decodeJson(ProvinceReply, body))

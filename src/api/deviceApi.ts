@@ -8,6 +8,7 @@ import type { ChecklistItem } from '@/utils/rounds'
 import { isPlainOk, isRecord } from '@/utils/reply'
 import { anyRecord, dataOf, decode, decodeJson, decodeWrite, id, kept, list, maybeNumber, maybeText, raw, record, recordOr, refusedUnless, text, v, type Reply } from './schema'
 import { EventHistoryRecord, type EventHistory } from './warnApi'
+import { getDeviceListByProjectId } from './commonApi'
 
 type Id = string | number
 type Body = Record<string, unknown>
@@ -200,8 +201,6 @@ const DeviceSignalRecord = record({
 
 export type DeviceSignalRecord = v.InferOutput<typeof DeviceSignalRecord>
 
-/** A device of a project, for pickers. */
-const ProjectDeviceRecord = record({ id, name: text })
 
 // ---- replies ---------------------------------------------------------------------------------
 
@@ -233,7 +232,6 @@ const DeviceByAddrReply = recordOr(DeviceByAddrRecord, null)
 /** The checklists belong to the rounds, which read their fields themselves. */
 export const Checklist = dataOf(list(v.custom<ChecklistItem>(isRecord)))
 export const Signals = dataOf(list(DeviceSignalRecord))
-const ProjectDevices = dataOf(list(ProjectDeviceRecord))
 const Alarms = dataOf(list(EventHistoryRecord))
 
 export const deviceApi = {
@@ -286,9 +284,7 @@ export const deviceApi = {
     return http.post('/substation/substationDevice/bindingDevice', data).then((body) => decode(BindReply, body))
   },
   /** The devices of some projects. */
-  getDeviceListByProjectId(data: { projectIdList: Id[] }): Promise<Reply<v.InferOutput<typeof ProjectDeviceRecord>[]>> {
-    return http.post('/tambrel/substationDevice/selectDeviceInfoListByProjectIdList', data).then((body) => decodeJson(ProjectDevices, body))
-  },
+  getDeviceListByProjectId,
   /** The device record itself (plain form); null for a body that is none. */
   getDeviceInfoByAddr(addr: Id): Promise<Reply<DeviceByAddr | null>> {
     return http.get(`/tambrel/substationDevice/getDeviceInfoByAddr/${seg(addr)}`).then((body) => decodeJson(DeviceByAddrReply, body))

@@ -278,10 +278,10 @@ async function call<T>(pending: Promise<T>): Promise<T> {
 }
 
 /** Each field RSA-encrypted on its own, with the same encryptor as the sign-in page. */
-function encryptAll(fields: Record<string, string>): Record<string, string> {
+async function encryptAll(fields: Record<string, string>): Promise<Record<string, string>> {
   let rsa: FieldEncryptor
   try {
-    rsa = createEncryptor(config.rsaPublicKey)
+    rsa = await createEncryptor(config.rsaPublicKey)
   } catch {
     throw failure('未知错误')
   }
@@ -341,7 +341,7 @@ export async function getToken(): Promise<TokenResult> {
     userData = record
   } else {
     setStorageSync(StorageKeys.isBind, false)
-    const sealed = encryptAll({
+    const sealed = await encryptAll({
       userAccountNum: 'guest',
       domain: SIGN_IN_DOMAIN,
       password: config.guestMachinePassword,

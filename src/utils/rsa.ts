@@ -2,7 +2,6 @@
  * The sign-in fields travel RSA-encrypted (PKCS #1 v1.5, Base64), each field on its own, with the
  * public key the installation is configured with. One field must fit one block of the 1024-bit key.
  */
-import { JSEncrypt } from 'jsencrypt'
 
 /** The most UTF-8 bytes one PKCS #1 v1.5 block of a 1024-bit key can carry. */
 export const RSA_BLOCK_BYTES = 117
@@ -30,9 +29,33 @@ export interface FieldEncryptor {
   encrypt(text: string): string
 }
 
-/** An encryptor for one public key (Base64 DER SubjectPublicKeyInfo, or PEM). */
-export function createEncryptor(publicKey: string): FieldEncryptor {
+let library: Promise<typeof import('jsencrypt')> | null = null
+
+/**
+ * The RSA code is fetched when it is first needed, or ahead of that by `preloadEncryption`: the
+ * sign-in form is drawn without it. A fetch that failed is tried again on the next use.
+ */
+function loadLibrary(): Promise<typeof import('jsencrypt')> {
+  library ??= import('jsencrypt').catch((err: unknown) => {
+    library = null
+    throw err
+  })
+  return library
+}
+
+/** Fetches the RSA code in the background (while the user types), so a sign-in does not wait for it. */
+export function preloadEncryption(): void {
+  loadLibrary().catch(() => {})
+}
+
+/**
+ * An encryptor for one public key (Base64 DER SubjectPublicKeyInfo, or PEM). Rejects with a
+ * `FieldEncryptionError` for a missing key, and with the loader's error when the RSA code could not
+ * be fetched.
+ */
+export async function createEncryptor(publicKey: string): Promise<FieldEncryptor> {
   if (!publicKey) throw new FieldEncryptionError('key')
+  const { JSEncrypt } = await loadLibrary()
   const rsa = new JSEncrypt()
   rsa.setPublicKey(publicKey)
   return {

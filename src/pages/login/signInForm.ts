@@ -27,10 +27,6 @@ export function say(text: string): void {
 }
 
 let encryptor: FieldEncryptor | null = null
-function encrypt(text: string): string {
-  encryptor ??= createEncryptor(config.rsaPublicKey)
-  return encryptor.encrypt(text)
-}
 
 function fieldRefusal(err: unknown, field: FieldName): string {
   const name = FIELD_NAMES[field as keyof typeof FIELD_NAMES] ?? '内容'
@@ -40,11 +36,19 @@ function fieldRefusal(err: unknown, field: FieldName): string {
 }
 
 /** The sign-in request; a text to show instead when a field cannot be encrypted. */
-function buildRequest(typed: Array<[FieldName, string]>): Record<string, unknown> | string {
+async function buildRequest(typed: Array<[FieldName, string]>): Promise<Record<string, unknown> | string> {
+  if (!encryptor) {
+    try {
+      encryptor = await createEncryptor(config.rsaPublicKey)
+    } catch (err) {
+      // the key is wrong, or the encryption code could not be fetched (the network is down)
+      return err instanceof FieldEncryptionError ? fieldRefusal(err, 'domain') : '网络错误'
+    }
+  }
   const body: Record<string, unknown> = {}
   for (const [name, text] of typed) {
     try {
-      body[name] = encrypt(text)
+      body[name] = encryptor.encrypt(text)
     } catch (err) {
       return fieldRefusal(err, name)
     }
@@ -108,18 +112,21 @@ export function useSignInForm() {
     if (username.value === '') return say('请输入账号')
     if (password.value === '') return say('请输入密码')
     if (code.value === '') return say('请输入验证码')
-    const request = buildRequest([
-      ['userAccountNum', username.value],
-      ['password', password.value],
+    const account = username.value
+    const typedPassword = password.value
+    // taken at once: a second tap while the fields are sealed sends nothing
+    pending.value = true
+    const request = await buildRequest([
+      ['userAccountNum', account],
+      ['password', typedPassword],
       ['domain', 'localhost'],
       ['code', code.value],
       ['uuid', uuid.value],
     ])
-    if (typeof request === 'string') return say(request)
-
-    const account = username.value
-    const typedPassword = password.value
-    pending.value = true
+    if (typeof request === 'string') {
+      pending.value = false
+      return say(request)
+    }
     toastUtil.loading('登录中')
     try {
       let signedIn: Awaited<ReturnType<typeof signIn>>

@@ -19,7 +19,7 @@ beforeAll(async () => {
   runtime = await import('@/runtime')
   const { config } = await import('@/config')
   const { createEncryptor } = await import('@/utils/rsa')
-  const encryptor = createEncryptor(config.rsaPublicKey)
+  const encryptor = await createEncryptor(config.rsaPublicKey)
   encrypt = (text) => encryptor.encrypt(text)
 })
 
