@@ -27,15 +27,15 @@ vi.mock('@/store', async () => {
   return { pinia: {}, useAccountModel: () => h.account, useCompanyModel: () => h.company, useWindowModel: () => h.window }
 })
 
-import { installFakeServer, settle } from '@/runtime/testing/fakeServer'
+import { installFakeServer, settle, type FakeCall } from '@/runtime/testing/fakeServer'
 import CompanyForm from './components/companyForm.vue'
 import { openingSuperior, saveBody, saveCheck, superiorChoices, textsOf, type FormMode, type FormState } from './companyForm'
 
 /** The server hands each call to `h.get` (path, query) or `h.post` (path, body): the tests script those. */
 beforeEach(() => {
   const server = installFakeServer()
-  server.answer('GET /*', (call) => h.get(call.path, call.query))
-  server.answer('POST /*', (call) => h.post(call.path, call.body))
+  server.answer('GET /*', (call: FakeCall) => h.get(call.path, call.query))
+  server.answer('POST /*', (call: FakeCall) => h.post(call.path, call.body))
 })
 
 const OK = { errcode: '00100000', errmsg: '成功' }

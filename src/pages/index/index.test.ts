@@ -50,7 +50,7 @@ vi.mock('@/store/modules/yxycModel', () => ({ useYxycModel: () => ({ clearYxycLi
 vi.mock('@/store/modules/warnModel', () => ({ useWarnModel: () => ({ clearWarnList: step('clearWarnList'), requestNewWarnList: step('requestNewWarnList') }) }))
 vi.mock('@/store/modules/zutaiModel', () => ({ useZutaiModel: () => ({ clearZutaiList: step('clearZutaiList'), requestZutaiList: step('requestZutaiList') }) }))
 
-import { installFakeServer } from '@/runtime/testing/fakeServer'
+import { installFakeServer, type FakeCall } from '@/runtime/testing/fakeServer'
 import IndexPage from './index.vue'
 
 async function start(query: Record<string, string> = {}) {
@@ -79,7 +79,7 @@ beforeEach(() => {
   replies.menu = () => Promise.resolve({ code: 200, data: [{ id: 1, children: [{ id: 2039 }] }] })
   replies.projects = () => Promise.resolve({ code: 200, data: [{ id: 1 }, { id: 3 }] })
   // the server answers; the request layer, the project service and its decoding run for real
-  installFakeServer().answer('GET /*', ({ path }) => {
+  installFakeServer().answer('GET /*', ({ path }: FakeCall) => {
     if (path === '/tambrel/substationProject/getProjectList') {
       log.push('GET projects')
       return replies.projects()

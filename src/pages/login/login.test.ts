@@ -72,7 +72,7 @@ vi.mock('@/config', async () => {
   return { default: config, config, hostName: config.hostName }
 })
 
-import { installFakeServer } from '@/runtime/testing/fakeServer'
+import { installFakeServer, type FakeCall } from '@/runtime/testing/fakeServer'
 import LoginPage from './login.vue'
 import { useAccountModel } from '@/store/modules/accountModel'
 
@@ -119,8 +119,8 @@ beforeEach(() => {
   vi.clearAllMocks()
   captchas = 0
   const server = installFakeServer()
-  server.answer('GET /*', (call) => net.get(call.path, call.query))
-  server.answer('POST /*', (call) => net.post(call.path, call.body))
+  server.answer('GET /*', (call: FakeCall) => net.get(call.path, call.query))
+  server.answer('POST /*', (call: FakeCall) => net.post(call.path, call.body))
   net.get.mockImplementation((url: string) => {
     if (url === '/tambrel/captchaImage') {
       captchas += 1

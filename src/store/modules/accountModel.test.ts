@@ -28,7 +28,7 @@ const net = vi.hoisted(() => ({ post: vi.fn() }))
 const live = vi.hoisted(() => ({ disconnect: vi.fn() }))
 vi.mock('@/utils/$mqtt', () => ({ $mqtt: live }))
 
-import { installFakeServer } from '@/runtime/testing/fakeServer'
+import { installFakeServer, type FakeCall } from '@/runtime/testing/fakeServer'
 import { currentSessionId, http, HttpError } from '@/utils/http'
 import { isRefused } from '@/utils/reply'
 import { permissionIds, useAccountModel, type LoginInfo } from './accountModel'
@@ -50,7 +50,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   rt.storage.clear()
   vi.clearAllMocks()
-  installFakeServer().answer('POST /*', (call) => net.post(call.path, call.body))
+  installFakeServer().answer('POST /*', (call: FakeCall) => net.post(call.path, call.body))
 })
 
 /** A failed call rejects only once the request layer's toast has been up. */

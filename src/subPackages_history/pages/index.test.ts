@@ -31,13 +31,13 @@ vi.mock('@/utils/chart', () => ({
 vi.mock('./components/historyPopup.vue', async () => ({ default: (await import('vue')).defineComponent({ name: 'HistoryPopup', props: ['popupShow', 'selectedList'], template: '<i />' }) }))
 vi.mock('./components/pushPopup.vue', async () => ({ default: (await import('vue')).defineComponent({ name: 'PushPopup', props: ['popupShow'], template: '<i />' }) }))
 
-import { installFakeServer } from '@/runtime/testing/fakeServer'
+import { installFakeServer, type FakeCall } from '@/runtime/testing/fakeServer'
 import HistoryPage from './index.vue'
 
 beforeEach(() => {
   const fake = installFakeServer()
-  fake.answer('POST /*', (call) => server.post(call.path, call.body))
-  fake.answer('GET /*', (call) => server.get(call.path, call.query))
+  fake.answer('POST /*', (call: FakeCall) => server.post(call.path, call.body))
+  fake.answer('GET /*', (call: FakeCall) => server.get(call.path, call.query))
 })
 
 const YC = '/tambrel/substationHistoryYC/getHistoryYcChartData'
