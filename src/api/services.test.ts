@@ -1,23 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-interface Call {
-  method: string
-  url: string
-  data: unknown
-}
-const calls = vi.hoisted(() => [] as Call[])
-const outcome = vi.hoisted(() => ({ next: null as null | Promise<unknown> }))
-
-vi.mock('@/utils/http', () => {
-  const send = (method: string) => (url: string, data?: unknown) => {
-    calls.push({ method, url, data })
-    return outcome.next ?? Promise.resolve({ code: 200 })
-  }
-  return { http: { get: send('GET'), post: send('POST') }, seg: (v: string | number) => encodeURIComponent(String(v)) }
-})
 const storage = vi.hoisted(() => new Map<string, unknown>())
-vi.mock('@/runtime', () => ({ getStorageSync: (k: string) => (storage.has(k) ? storage.get(k) : '') }))
+vi.mock('@/runtime', async () => ({
+  getStorageSync: (k: string) => (storage.has(k) ? storage.get(k) : ''),
+  getCurrentPages: () => [],
+  showToast: () => Promise.resolve(),
+  request: (await import('@/runtime/browser/network')).request,
+}))
 
+import { installFakeServer, settle, Status, type FakeServer } from '@/runtime/testing/fakeServer'
+import { HttpError } from '@/utils/http'
 import { companyApi } from './companyApi'
 import { $commonApi } from './commonApi'
 import { deviceApi } from './deviceApi'
@@ -25,9 +17,14 @@ import { workOrderApi } from './workOrderApi'
 import { deviceWorkOrderApi } from './deviceWorkOrderApi'
 import { getUserInfo, userInfoApi } from './userInfoApi'
 
+let server: FakeServer
+/** What the server received: the method, the path as it came (encoded), and the query or body. */
+const calls = () => server.calls().map((c) => ({ method: c.method, path: c.path, sent: c.method === 'GET' ? c.query : c.body }))
+
 beforeEach(() => {
-  calls.length = 0
-  outcome.next = null
+  server = installFakeServer()
+  server.answer('GET /*', { code: 200 })
+  server.answer('POST /*', { code: 200 })
   storage.clear()
 })
 
@@ -40,41 +37,41 @@ describe('outside values in paths', () => {
     ['userInfoApi.selectUserInfoWxById', () => userInfoApi.selectUserInfoWxById('7#'), '/tambrel/user/selectUserInfoWxById/7%23'],
   ])('%s travels as one encoded segment', (_name, run, url) => {
     run()
-    expect(calls).toEqual([{ method: 'GET', url, data: undefined }])
+    expect(calls()).toEqual([{ method: 'GET', path: url, sent: {} }])
   })
 
   it('coordinateToAddress puts the position in its own query once, and sends no data', () => {
     workOrderApi.coordinateToAddress({ longitude: 121.5, latitude: '31.2&x=1' })
-    expect(calls).toEqual([{ method: 'GET', url: '/varnex/substationDevice/coordinateToAddress?longitude=121.5&latitude=31.2%26x%3D1', data: undefined }])
+    expect(calls()).toEqual([{ method: 'GET', path: '/varnex/substationDevice/coordinateToAddress', sent: { longitude: '121.5', latitude: '31.2&x=1' } }])
   })
 })
 
 describe('bodies and queries', () => {
   it('getUserTree sends nothing a caller hands it', () => {
     ;(workOrderApi.getUserTree as (x: unknown) => unknown)({ companyId: 1 })
-    expect(calls).toEqual([{ method: 'GET', url: '/tambrel/user/getUserTree', data: undefined }])
+    expect(calls()).toEqual([{ method: 'GET', path: '/tambrel/user/getUserTree', sent: {} }])
   })
 
   it('getUserList puts {companyId} in the query, and nothing without it', () => {
     workOrderApi.getUserList({ companyId: 7 })
     workOrderApi.getUserList()
-    expect(calls.map((c) => c.data)).toEqual([{ companyId: 7 }, undefined])
-    expect(calls.every((c) => c.method === 'GET' && c.url === '/tambrel/user/getDropDownUserList')).toBe(true)
+    expect(calls().map((c) => c.sent)).toEqual([{ companyId: '7' }, {}])
+    expect(calls().every((c) => c.method === 'GET' && c.path === '/tambrel/user/getDropDownUserList')).toBe(true)
   })
 
   it('the two company lists differ: the common one asks for every company', () => {
     companyApi.getCompanyList()
     $commonApi.getCompanyList()
-    expect(calls).toEqual([
-      { method: 'POST', url: '/tambrel/substationCompany/getCompanyList', data: {} },
-      { method: 'POST', url: '/tambrel/substationCompany/getCompanyList', data: { pageNum: 1, pageSize: 10000 } },
+    expect(calls()).toEqual([
+      { method: 'POST', path: '/tambrel/substationCompany/getCompanyList', sent: {} },
+      { method: 'POST', path: '/tambrel/substationCompany/getCompanyList', sent: { pageNum: 1, pageSize: 10000 } },
     ])
   })
 
   it('getUserInfo names the account stored at sign-in', () => {
     storage.set('loginData', { userAccountNum: 'zhangsan' })
     getUserInfo()
-    expect(calls[0]).toEqual({ method: 'POST', url: '/tambrel/user/queryUserAndRole', data: { userAccountNum: 'zhangsan' } })
+    expect(calls()[0]).toEqual({ method: 'POST', path: '/tambrel/user/queryUserAndRole', sent: { userAccountNum: 'zhangsan' } })
   })
 })
 
@@ -91,10 +88,19 @@ describe('the merged service', () => {
 
   it('a function hands back the reply it decoded, and rejects as the request layer does', async () => {
     const body = { code: 500, msg: '设备不存在' }
-    outcome.next = Promise.resolve(body)
+    server.answer('POST /*', body)
+    server.answer('GET /*', body)
     await expect(deviceWorkOrderApi.getDeviceDetailById({ id: 3 })).resolves.toEqual(expect.objectContaining({ msg: '设备不存在', body }))
-    const failure = new Error('request:fail')
-    outcome.next = Promise.reject(failure)
-    await expect(deviceWorkOrderApi.getWorkOrderInfo({ id: 9 })).rejects.toBe(failure)
+    server.answer('POST /*', new Status(502))
+    server.answer('GET /*', new Status(502))
+    vi.useFakeTimers()
+    try {
+      const failing = deviceWorkOrderApi.getWorkOrderInfo({ id: 9 })
+      failing.catch(() => {})
+      await settle()
+      await expect(failing).rejects.toEqual(new HttpError('服务器错误（502）', 502))
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

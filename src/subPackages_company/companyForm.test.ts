@@ -12,10 +12,13 @@ const h = vi.hoisted(() => ({
   company: null as any,
   window: null as any,
 }))
-vi.mock('@/utils/http', () => ({ http: { get: h.get, post: h.post } }))
 vi.mock('@/utils/toastUtil', () => ({ default: { toast: h.toast } }))
 vi.mock('@/utils/navPlugin', () => ({ back: h.back }))
-vi.mock('@/runtime', async () => (await import('@/testing/fakes')).runtimeMock)
+vi.mock('@/runtime', async () => ({
+  ...(await import('@/testing/fakes')).runtimeMock,
+  request: (await import('@/runtime/browser/network')).request,
+  showToast: () => Promise.resolve(),
+}))
 vi.mock('@/store', async () => {
   const { reactive } = await import('vue')
   h.account = reactive({ loginData: null })
@@ -24,8 +27,16 @@ vi.mock('@/store', async () => {
   return { pinia: {}, useAccountModel: () => h.account, useCompanyModel: () => h.company, useWindowModel: () => h.window }
 })
 
+import { installFakeServer, settle, type FakeCall } from '@/runtime/testing/fakeServer'
 import CompanyForm from './components/companyForm.vue'
 import { openingSuperior, saveBody, saveCheck, superiorChoices, textsOf, type FormMode, type FormState } from './companyForm'
+
+/** The server hands each call to `h.get` (path, query) or `h.post` (path, body): the tests script those. */
+beforeEach(() => {
+  const server = installFakeServer()
+  server.answer('GET /*', (call: FakeCall) => h.get(call.path, call.query))
+  server.answer('POST /*', (call: FakeCall) => h.post(call.path, call.body))
+})
 
 const OK = { errcode: '00100000', errmsg: '成功' }
 const org = (id: number, companyPid: number, name: string) => ({ id, companyPid, name })
@@ -260,8 +271,11 @@ describe('the form', () => {
   })
 
   it('a failed province request leaves both pickers empty, and the save stops at the city', async () => {
-    h.get.mockRejectedValueOnce(new Error('offline'))
+    vi.useFakeTimers()
+    h.get.mockRejectedValueOnce(new TypeError('Failed to fetch'))
     await openForm('create')
+    await settle()
+    expect(h.get).toHaveBeenCalledWith('/varnex/user/getAllProvince', expect.anything())
     expect([shown('province'), shown('city')]).toEqual(['-', '-'])
     await wrapper.find('.company-form__save').trigger('click')
     expect(h.toast).toHaveBeenLastCalledWith('请选择城市')

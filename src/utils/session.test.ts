@@ -2,17 +2,28 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const rt = vi.hoisted(() => {
   const storage = new Map<string, unknown>()
-  return { storage, removeStorageSync: vi.fn((key: string) => void storage.delete(key)) }
+  return {
+    storage,
+    removeStorageSync: vi.fn((key: string) => void storage.delete(key)),
+    getStorageSync: (key: string) => (storage.has(key) ? storage.get(key) : ''),
+    getCurrentPages: () => [],
+  }
 })
-vi.mock('@/runtime', () => rt)
-
-const net = vi.hoisted(() => ({ forgetSession: vi.fn() }))
-vi.mock('@/utils/http', () => net)
+vi.mock('@/runtime', async () => ({ ...rt, request: (await import('@/runtime/browser/network')).request }))
 
 const live = vi.hoisted(() => ({ disconnect: vi.fn() }))
 vi.mock('@/utils/$mqtt', () => ({ $mqtt: live }))
 
+import { installFakeServer } from '@/runtime/testing/fakeServer'
+import { currentSessionId, http } from './http'
 import { endSession, onSessionEnd } from './session'
+
+/** A reply that names a server session, so that there is one to forget. */
+async function openServerSession(id: string) {
+  installFakeServer().answer('POST /tambrel/login/login', { code: 200, SESSIONID: id })
+  await http.post('/tambrel/login/login')
+  expect(currentSessionId()).toBe(id)
+}
 
 /** What one user leaves in storage, beside what belongs to the phone. */
 const previousUser = {
@@ -35,15 +46,15 @@ const kept = { account: [{ username: 'zhangsan' }], theme: 'darkblue', wxUserDat
 beforeEach(() => {
   rt.storage.clear()
   for (const [k, v] of Object.entries({ ...previousUser, ...kept })) rt.storage.set(k, v)
-  net.forgetSession.mockClear()
   live.disconnect.mockClear()
 })
 
 describe('endSession', () => {
   it('removes every per-user key, forgets the server session and disconnects; the history and the theme stay', async () => {
+    await openServerSession('S-1')
     await endSession()
     expect(Object.fromEntries(rt.storage)).toEqual(kept)
-    expect(net.forgetSession).toHaveBeenCalledTimes(1)
+    expect(currentSessionId()).toBeNull()
     expect(live.disconnect).toHaveBeenCalledTimes(1)
   })
 

@@ -2,14 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
-vi.mock('@/runtime', async () => (await import('@/testing/fakes')).runtimeMock)
+vi.mock('@/runtime', async () => ({
+  ...(await import('@/testing/fakes')).runtimeMock,
+  request: (await import('@/runtime/browser/network')).request,
+}))
 vi.mock('@/store', async () => (await import('@/testing/fakes')).storeMock)
-vi.mock('@/utils/http', async () => (await import('@/testing/fakeHttp')).httpMock)
 const ui = vi.hoisted(() => ({ toast: vi.fn(() => Promise.resolve()), reLaunch: vi.fn(), to: vi.fn() }))
 vi.mock('@/utils/promptPlugin', () => ({ toast: ui.toast }))
 vi.mock('@/utils/navPlugin', () => ({ reLaunch: ui.reLaunch, to: ui.to }))
 
-import { fake } from '@/testing/fakeHttp'
+import { installFakeServer, type FakeServer } from '@/runtime/testing/fakeServer'
 import { accountModel, rt, resetRuntime } from '@/testing/fakes'
 import { setSessionKey } from '@/api/weChatAccountApi'
 import { resetWeChatAdapter, setWeChatAdapter, type WeChatAdapter, type WeChatPhoneResult } from '@/utils/wechat'
@@ -19,18 +21,19 @@ const AUTHORISED: WeChatPhoneResult = { errMsg: 'getPhoneNumber:ok', encryptedDa
 const BOUND = { code: 200, data: { userAccountNum: 'zhangsan', access_token: 'NEW-T' } }
 
 let wrapper: VueWrapper
+let server: FakeServer
 let phoneResult: WeChatPhoneResult
 
 beforeEach(() => {
   resetRuntime()
-  fake.reset()
+  server = installFakeServer()
   Object.values(ui).forEach((f) => f.mockClear())
   accountModel.loginData = { userAccountNum: 'guest' }
   setSessionKey('SK')
   phoneResult = AUTHORISED
   setWeChatAdapter({ getPhoneNumber: () => Promise.resolve(phoneResult) } as unknown as WeChatAdapter)
-  fake.answer('/varnex/login/getUnionId', { code: 200, data: { phoneNumber: '13800000002' } })
-  fake.answer('/varnex/user/appletPageWeChatRegister', BOUND)
+  server.answer('POST /varnex/login/getUnionId', { code: 200, data: { phoneNumber: '13800000002' } })
+  server.answer('POST /varnex/user/appletPageWeChatRegister', BOUND)
   rt.storage.set('isBind', false)
   wrapper = mount(BindPopup, { props: { showModal: false }, attachTo: document.body })
 })
@@ -76,7 +79,7 @@ describe('bind-popup', () => {
     await open()
     await button('微信授权手机号绑定').trigger('click')
     await flushPromises()
-    expect(fake.calls.map((c) => c.data)).toEqual([
+    expect(server.calls().map((c) => c.body)).toEqual([
       { encryptedData: 'ENC', iv: 'IV', sessionKey: 'SK' },
       { mobile: '13800000002', appletsOpenid: 'o-1', unionid: 'u-1', scenesId: '18' },
     ])
@@ -89,8 +92,8 @@ describe('bind-popup', () => {
 
   it.each<[string, () => void, string]>([
     ['a refused authorisation', () => (phoneResult = { errMsg: 'getPhoneNumber:fail user deny' }), '取消操作'],
-    ['no phone number from the server', () => fake.answer('/varnex/login/getUnionId', { code: 500, msg: '解密失败' }), '手机号获取失败'],
-    ['a refused binding', () => fake.answer('/varnex/user/appletPageWeChatRegister', { code: 500, msg: '该手机号已停用' }), '该手机号已停用'],
+    ['no phone number from the server', () => server.answer('POST /varnex/login/getUnionId', { code: 500, msg: '解密失败' }), '手机号获取失败'],
+    ['a refused binding', () => server.answer('POST /varnex/user/appletPageWeChatRegister', { code: 500, msg: '该手机号已停用' }), '该手机号已停用'],
   ])('%s shows "%s", stores nothing and leaves the prompt open', async (_name, arrange, shown) => {
     arrange()
     await open()
@@ -110,7 +113,7 @@ describe('bind-popup', () => {
     await button('微信授权手机号绑定').trigger('click')
     await flushPromises()
     expect(ui.toast).toHaveBeenCalledWith('取消操作', 1500)
-    expect(fake.calls).toEqual([])
+    expect(server.calls()).toEqual([])
   })
 
   it('without wxUserData the binding goes out without the WeChat ids', async () => {
@@ -118,6 +121,6 @@ describe('bind-popup', () => {
     await open()
     await button('微信授权手机号绑定').trigger('click')
     await flushPromises()
-    expect(fake.calls[1].data).toEqual({ mobile: '13800000002', scenesId: '18' })
+    expect(server.calls()[1].body).toEqual({ mobile: '13800000002', scenesId: '18' })
   })
 })

@@ -10,32 +10,21 @@ const rt = vi.hoisted(() => ({
   /** What `switchTab` resolves with, once the tab is shown. */
   switched: Promise.resolve({ ok: true }) as Promise<unknown>,
 }))
-vi.mock('@/runtime', () => ({
+vi.mock('@/runtime', async () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => rt.loadHooks.push(fn),
   reLaunch: ({ url }: { url: string }) => log.push(`reLaunch ${url}`),
   switchTab: ({ url }: { url: string }) => (log.push(`switchTab ${url}`), rt.switched),
   setStorageSync: (k: string, v: unknown) => rt.storage.set(k, v),
+  getStorageSync: (k: string) => (rt.storage.has(k) ? rt.storage.get(k) : ''),
+  getCurrentPages: () => [],
+  showToast: () => Promise.resolve(),
+  request: (await import('@/runtime/browser/network')).request,
 }))
 
 const replies = vi.hoisted(() => ({
   menu: (): Promise<unknown> => Promise.resolve({ code: 200, data: [{ id: 1, children: [{ id: 2039 }] }] }),
   projects: (): Promise<unknown> => Promise.resolve({ code: 200, data: [{ id: 1 }, { id: 3 }] }),
 }))
-// the request layer answers; the project service and its decoding run for real
-vi.mock('@/utils/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/http')>()),
-  http: {
-    get: (url: string) => {
-      if (url === '/tambrel/substationProject/getProjectList') {
-        log.push('GET projects')
-        return replies.projects()
-      }
-      log.push(`GET ${url}`)
-      return replies.menu()
-    },
-  },
-}))
-
 const live = vi.hoisted(() => ({ doConnect: vi.fn((projects: unknown) => (log.push(`doConnect ${JSON.stringify(projects)}`), new Promise(() => {}))) }))
 vi.mock('@/utils/$mqtt', () => ({ $mqtt: live }))
 
@@ -61,6 +50,7 @@ vi.mock('@/store/modules/yxycModel', () => ({ useYxycModel: () => ({ clearYxycLi
 vi.mock('@/store/modules/warnModel', () => ({ useWarnModel: () => ({ clearWarnList: step('clearWarnList'), requestNewWarnList: step('requestNewWarnList') }) }))
 vi.mock('@/store/modules/zutaiModel', () => ({ useZutaiModel: () => ({ clearZutaiList: step('clearZutaiList'), requestZutaiList: step('requestZutaiList') }) }))
 
+import { installFakeServer, type FakeCall } from '@/runtime/testing/fakeServer'
 import IndexPage from './index.vue'
 
 async function start(query: Record<string, string> = {}) {
@@ -88,7 +78,22 @@ beforeEach(() => {
   live.doConnect.mockClear()
   replies.menu = () => Promise.resolve({ code: 200, data: [{ id: 1, children: [{ id: 2039 }] }] })
   replies.projects = () => Promise.resolve({ code: 200, data: [{ id: 1 }, { id: 3 }] })
+  // the server answers; the request layer, the project service and its decoding run for real
+  installFakeServer().answer('GET /*', ({ path }: FakeCall) => {
+    if (path === '/tambrel/substationProject/getProjectList') {
+      log.push('GET projects')
+      return replies.projects()
+    }
+    log.push(`GET ${path}`)
+    return replies.menu()
+  })
 })
+
+/** A failed call rejects only once the request layer's toast has been up. */
+async function afterFailureToast() {
+  await new Promise((r) => setTimeout(r, 1100))
+  await settle()
+}
 
 describe('start page', () => {
   it.each([null, {}])('signed out (%j): relaunches the sign-in page and loads nothing', async (loginData) => {
@@ -136,6 +141,7 @@ describe('start page', () => {
   it('a failed menu request ends the session, keeping the launch target, and relaunches the sign-in page', async () => {
     replies.menu = () => Promise.reject(new Error('request:fail'))
     await start()
+    await afterFailureToast()
     expect(log).toEqual(['GET /tambrel/menu/getRouters', 'endSession {"keepLaunch":true}', 'reLaunch /pages/login/login'])
   })
 
@@ -150,13 +156,14 @@ describe('start page', () => {
   })
 
   it.each([
-    { name: 'fails', projects: () => Promise.reject(new Error('x')) },
+    { name: 'fails', projects: () => Promise.reject(new Error('x')), failed: true },
     { name: 'has no data', projects: () => Promise.resolve({ code: 200 }) },
     { name: 'is refused', projects: () => Promise.resolve({ code: 500, msg: '查询失败', data: [{ id: 1 }] }) },
     { name: 'is no JSON', projects: () => Promise.resolve('<html>gateway</html>') },
-  ])('a project reply that $name connects with an empty list and still runs the four loads', async ({ projects }) => {
+  ])('a project reply that $name connects with an empty list and still runs the four loads', async ({ projects, failed }) => {
     replies.projects = projects
     await start()
+    if (failed) await afterFailureToast()
     expect(log.slice(log.indexOf('doConnect []'))).toEqual(['doConnect []', 'requestAliDeviceType', 'requestTelecomDeviceType', 'requestZutaiList', 'requestNewWarnList'])
   })
 

@@ -35,13 +35,13 @@ const rt = vi.hoisted(() => {
     getCurrentPages: vi.fn(() => []),
   }
 })
-vi.mock('@/runtime', () => {
+vi.mock('@/runtime', async () => {
   rt.onLoad.mockImplementation((fn: (q: Record<string, string>) => void) => rt.loadHooks.push(fn))
-  return rt
+  return { ...rt, request: (await import('@/runtime/browser/network')).request }
 })
 
+/** What the server answers: each call handed to `net.get` (path, query) or `net.post` (path, body). */
 const net = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
-vi.mock('@/utils/http', () => ({ http: { get: net.get, post: net.post }, forgetSession: vi.fn(), seg: encodeURIComponent }))
 
 const live = vi.hoisted(() => ({ disconnect: vi.fn() }))
 vi.mock('@/utils/$mqtt', () => ({ $mqtt: live }))
@@ -72,6 +72,7 @@ vi.mock('@/config', async () => {
   return { default: config, config, hostName: config.hostName }
 })
 
+import { installFakeServer, type FakeCall } from '@/runtime/testing/fakeServer'
 import LoginPage from './login.vue'
 import { useAccountModel } from '@/store/modules/accountModel'
 
@@ -117,6 +118,9 @@ beforeEach(() => {
   vault.passwords.clear()
   vi.clearAllMocks()
   captchas = 0
+  const server = installFakeServer()
+  server.answer('GET /*', (call: FakeCall) => net.get(call.path, call.query))
+  server.answer('POST /*', (call: FakeCall) => net.post(call.path, call.body))
   net.get.mockImplementation((url: string) => {
     if (url === '/tambrel/captchaImage') {
       captchas += 1

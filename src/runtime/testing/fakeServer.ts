@@ -161,3 +161,8 @@ export function answerPosts(server: FakeServer, paths: readonly string[], answer
     })
   }
 }
+
+/** An answer that fails in transport every time it is given (`fail` fails only the next call). */
+export const lostConnection = (): never => {
+  throw new TypeError('Failed to fetch')
+}

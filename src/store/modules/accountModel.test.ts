@@ -16,16 +16,20 @@ const rt = vi.hoisted(() => {
     ),
     showModal: vi.fn(),
     navigateTo: vi.fn(),
+    showToast: vi.fn(() => Promise.resolve()),
+    getCurrentPages: () => [],
   }
 })
-vi.mock('@/runtime', () => rt)
+vi.mock('@/runtime', async () => ({ ...rt, request: (await import('@/runtime/browser/network')).request }))
 
-const net = vi.hoisted(() => ({ post: vi.fn(), forgetSession: vi.fn() }))
-vi.mock('@/utils/http', () => ({ http: { post: net.post }, forgetSession: net.forgetSession }))
+/** What the server answers: each call handed to `net.post` (path, body). */
+const net = vi.hoisted(() => ({ post: vi.fn() }))
 
 const live = vi.hoisted(() => ({ disconnect: vi.fn() }))
 vi.mock('@/utils/$mqtt', () => ({ $mqtt: live }))
 
+import { installFakeServer, type FakeCall } from '@/runtime/testing/fakeServer'
+import { currentSessionId, http, HttpError } from '@/utils/http'
 import { isRefused } from '@/utils/reply'
 import { permissionIds, useAccountModel, type LoginInfo } from './accountModel'
 
@@ -46,7 +50,11 @@ beforeEach(() => {
   setActivePinia(createPinia())
   rt.storage.clear()
   vi.clearAllMocks()
+  installFakeServer().answer('POST /*', (call: FakeCall) => net.post(call.path, call.body))
 })
+
+/** A failed call rejects only once the request layer's toast has been up. */
+const afterFailureToast = () => new Promise((r) => setTimeout(r, 1100))
 
 describe('permission ids of a menu tree', () => {
   it.each([
@@ -106,7 +114,11 @@ describe('mutations', () => {
 })
 
 describe('sign-out', () => {
-  function signedIn() {
+  /** Signed in, with a server session the request layer holds. */
+  async function signedIn() {
+    net.post.mockResolvedValueOnce({ code: 200, SESSIONID: 'S-1' })
+    await http.post('/tambrel/login/login')
+    expect(currentSessionId()).toBe('S-1')
     const store = useAccountModel()
     store.setLogin({ loginInfo: user('zhangsan'), routers: [] })
     for (const [k, v] of Object.entries({ token: 't', isAdmin: false, isBind: true, wxUserData: { openId: 'o' }, account: [{ username: 'zhangsan' }] })) rt.storage.set(k, v)
@@ -117,12 +129,12 @@ describe('sign-out', () => {
     { name: 'the server answers', outcome: () => Promise.resolve({ code: 200 }) },
     { name: 'the call fails', outcome: () => Promise.reject(new Error('网络错误')) },
   ])('when $name, the user is signed out here and nothing of the session is left', async ({ outcome }) => {
-    const store = signedIn()
+    const store = await signedIn()
     net.post.mockImplementation(outcome)
     const result = await store.requestLogout()
     expect(net.post).toHaveBeenCalledWith('/tambrel/login/logout.json', {})
     expect(store.loginData).toBeNull()
-    expect(net.forgetSession).toHaveBeenCalled()
+    expect(currentSessionId()).toBeNull()
     expect(live.disconnect).toHaveBeenCalled()
     for (const key of ['token', 'loginData', 'isAdmin', 'isBind']) expect(rt.storage.has(key)).toBe(false)
     expect(rt.storage.get('wxUserData')).toBeNull()
@@ -132,7 +144,7 @@ describe('sign-out', () => {
   })
 
   it('the logout call still carries the token: the session ends only after it', async () => {
-    const store = signedIn()
+    const store = await signedIn()
     net.post.mockImplementation(() => {
       expect(rt.storage.get('token')).toBe('t')
       return Promise.resolve({ code: 200 })
@@ -206,11 +218,10 @@ describe('customisation and roles', () => {
   })
 
   it('requestCustomizeInfo resolves with the failure and changes nothing', async () => {
-    const failure = new Error('x')
-    net.post.mockRejectedValue(failure)
+    net.post.mockRejectedValue(new TypeError('Failed to fetch'))
     const store = useAccountModel()
     store.setLogin({ loginInfo: user('zhangsan'), routers: [] })
-    await expect(store.requestCustomizeInfo()).resolves.toBe(failure)
+    await expect(store.requestCustomizeInfo()).resolves.toBeInstanceOf(HttpError)
     expect(store.customizeInfo.appletsTitle).toBeNull()
   })
 
@@ -226,7 +237,7 @@ describe('customisation and roles', () => {
 
     net.post.mockRejectedValue(new Error('x'))
     await store.requestUserRole()
-    await new Promise((r) => setTimeout(r, 0))
+    await afterFailureToast()
     expect(store.userRole).toEqual([{ id: 2, name: '运维人员' }])
   })
 

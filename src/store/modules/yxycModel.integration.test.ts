@@ -7,26 +7,20 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { busRuntime as rt } from '@/runtime/testing/busRuntime'
 import { createPinia, setActivePinia } from 'pinia'
 
-const server = vi.hoisted(() => ({ url: '', token: '' }))
+const server = { url: '' }
 const toast = vi.hoisted(() => vi.fn((_text?: string) => Promise.resolve()))
 
-vi.mock('@/runtime', async () => (await import('@/runtime/testing/busRuntime')).busRuntime.module)
-
-/** The request layer as the app sees it: the reply body, or a rejection for a status other than 200. */
-const post = vi.hoisted(() => async (url: string, data?: unknown) => {
-  const res = await fetch(server.url + url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${server.token}` },
-    body: JSON.stringify(data ?? {}),
-  })
-  if (res.status !== 200) throw { errMsg: `request:fail ${res.status}` }
-  const text = await res.text()
-  return text ? JSON.parse(text) : ''
-})
-vi.mock('@/utils/http', () => ({ default: { post }, http: { post } }))
+/** The live-data runtime, with the real request so that the app's own request layer talks to the stand-in. */
+vi.mock('@/runtime', async () => ({
+  ...(await import('@/runtime/testing/busRuntime')).busRuntime.module,
+  request: (await import('@/runtime/browser/network')).request,
+  getCurrentPages: () => [],
+  showToast: () => Promise.resolve(),
+}))
 vi.mock('@/utils/toastUtil', () => ({ default: { toast }, toastUtil: { toast } }))
 vi.mock('@/store/modules/accountModel', () => ({ useAccountModel: () => ({ loginData: { userAccountNum: 'admin' } }) }))
 
+import { hostName } from '@/config'
 import { $mqtt, initMqtt } from '@/utils/$mqtt'
 import { useYxycModel, type PointTag } from './yxycModel'
 import { startStandIn, type StandIn } from '../../../server/app'
@@ -69,8 +63,9 @@ function control(tag: PointTag, d: Device, code: number, value: unknown, timeout
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0, testHooks: true, log: () => {} })
   server.url = standIn.url
+  hostName.http = standIn.url
   const res = await fetch(`${standIn.url}/__stand-in/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ account: 'admin' }) })
-  server.token = (await res.json()).data.token
+  rt.storage.set('token', (await res.json()).data.token)
   vi.stubEnv('VITE_MQTT_URL', `ws://127.0.0.1:${standIn.port}/mqtt`)
   vi.spyOn(console, 'log').mockImplementation(() => {})
   setActivePinia(createPinia())

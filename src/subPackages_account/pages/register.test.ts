@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/runtime', async () => (await import('@/testing/fakes')).runtimeMock)
+vi.mock('@/runtime', async () => ({
+  ...(await import('@/testing/fakes')).runtimeMock,
+  request: (await import('@/runtime/browser/network')).request,
+}))
 vi.mock('@/store', async () => (await import('@/testing/fakes')).storeMock)
-vi.mock('@/utils/http', async () => (await import('@/testing/fakeHttp')).httpMock)
 const ui = vi.hoisted(() => ({ toast: vi.fn(() => Promise.resolve()), bottomToast: vi.fn(() => Promise.resolve()), reLaunch: vi.fn(), to: vi.fn() }))
 vi.mock('@/utils/promptPlugin', () => ({ toast: ui.toast }))
 vi.mock('@/utils/toastUtil', () => ({ default: { toast: ui.bottomToast } }))
 vi.mock('@/utils/navPlugin', () => ({ reLaunch: ui.reLaunch, to: ui.to }))
 
-import { fake } from '@/testing/fakeHttp'
+import { installFakeServer, lostConnection, type FakeServer } from '@/runtime/testing/fakeServer'
 import { accountModel, rt, resetRuntime } from '@/testing/fakes'
 import { isMobile } from '@/utils/validate'
 import Register from './register.vue'
@@ -17,16 +19,20 @@ import Register from './register.vue'
 const GOOD = { code: 200, msg: '绑定成功', data: { userAccountNum: 'zhangsan', userName: '张三', access_token: 'NEW-T' } }
 
 let wrapper: VueWrapper
+let server: FakeServer
+/** The route of a path: the SMS request is the one GET. */
+const route = (path: string) => `${path === '/varnex/user/phoneVerification' ? 'GET' : 'POST'} ${path}`
+const paths = () => server.calls().map((c) => c.path)
 
 beforeEach(() => {
   vi.useFakeTimers()
   resetRuntime()
-  fake.reset()
+  server = installFakeServer()
   Object.values(ui).forEach((f) => f.mockClear())
   accountModel.loginData = null
-  fake.answer('/varnex/user/appletCheckMobile', { code: 200, msg: '手机号可用' })
-  fake.answer('/varnex/user/phoneVerification', { code: 200, msg: '验证码已发送' })
-  fake.answer('/varnex/user/appletPageWeChatRegister', GOOD)
+  server.answer(route('/varnex/user/appletCheckMobile'), { code: 200, msg: '手机号可用' })
+  server.answer(route('/varnex/user/phoneVerification'), { code: 200, msg: '验证码已发送' })
+  server.answer(route('/varnex/user/appletPageWeChatRegister'), GOOD)
   rt.storage.set('isBind', false)
   rt.storage.set('token', 'GUEST-T')
   wrapper = mount(Register, { attachTo: document.body })
@@ -79,7 +85,7 @@ describe('the phone number rule', () => {
     await type('1381234567')
     await smsButton().trigger('click')
     expect(ui.bottomToast).toHaveBeenCalledWith('请输入正确的手机号')
-    expect(fake.calls).toEqual([])
+    expect(server.calls()).toEqual([])
   })
 })
 
@@ -88,8 +94,8 @@ describe('the SMS code', () => {
     await type('13812345678')
     await smsButton().trigger('click')
     await flushPromises()
-    expect(fake.paths()).toEqual(['/varnex/user/appletCheckMobile', '/varnex/user/phoneVerification'])
-    expect(fake.calls[0].data).toEqual({ mobile: '13812345678' })
+    expect(paths()).toEqual(['/varnex/user/appletCheckMobile', '/varnex/user/phoneVerification'])
+    expect(server.calls()[0].body).toEqual({ mobile: '13812345678' })
 
     const seen: string[] = [smsButton().text()]
     for (let i = 0; i < 30; i++) {
@@ -103,7 +109,7 @@ describe('the SMS code', () => {
 
     await smsButton().trigger('click')
     await flushPromises()
-    expect(fake.paths().filter((p) => p === '/varnex/user/phoneVerification')).toHaveLength(2)
+    expect(paths().filter((p) => p === '/varnex/user/phoneVerification')).toHaveLength(2)
   })
 
   it('during the countdown the button takes no taps', async () => {
@@ -113,26 +119,26 @@ describe('the SMS code', () => {
     expect(smsButton().attributes('disabled')).toBeDefined()
     ;(wrapper.vm as unknown as { getCaptcha(): Promise<void> }).getCaptcha()
     await flushPromises()
-    expect(fake.calls).toHaveLength(2)
+    expect(server.calls()).toHaveLength(2)
   })
 
   it('a second tap while the request is under way sends nothing', async () => {
     let answer!: (v: unknown) => void
-    fake.answer('/varnex/user/appletCheckMobile', () => new Promise((r) => (answer = r)))
+    server.answer(route('/varnex/user/appletCheckMobile'), () => new Promise((r) => (answer = r)))
     await type('13812345678')
     const api = wrapper.vm as unknown as { getCaptcha(): Promise<void> }
     void api.getCaptcha()
     void api.getCaptcha()
     answer({ code: 200 })
     await flushPromises()
-    expect(fake.paths()).toEqual(['/varnex/user/appletCheckMobile', '/varnex/user/phoneVerification'])
+    expect(paths()).toEqual(['/varnex/user/appletCheckMobile', '/varnex/user/phoneVerification'])
   })
 
   it.each([
     ['the number is refused', '/varnex/user/appletCheckMobile', { code: 500, msg: '该手机号已停用' }],
     ['the SMS is refused', '/varnex/user/phoneVerification', { code: 500, msg: '发送过于频繁' }],
   ])('when %s the server text shows, no countdown starts, and the button works again', async (_name, path, reply) => {
-    fake.answer(path, reply)
+    server.answer(route(path), reply)
     await type('13812345678')
     await smsButton().trigger('click')
     await flushPromises()
@@ -142,7 +148,7 @@ describe('the SMS code', () => {
   })
 
   it('a failed transport leaves the button usable', async () => {
-    fake.answer('/varnex/user/appletCheckMobile', fake.fail())
+    server.answer(route('/varnex/user/appletCheckMobile'), lostConnection)
     await type('13812345678')
     await smsButton().trigger('click')
     await flushPromises()
@@ -167,7 +173,7 @@ describe('绑定', () => {
     await type('13812345678', '123456')
     await bind().trigger('click')
     await flushPromises()
-    expect(fake.calls[0].data).toEqual({ mobile: '13812345678', verificationCode: '123456', appletsOpenid: 'o-1', unionid: 'u-1', scenesId: '18' })
+    expect(server.calls()[0].body).toEqual({ mobile: '13812345678', verificationCode: '123456', appletsOpenid: 'o-1', unionid: 'u-1', scenesId: '18' })
     expect(ui.toast).toHaveBeenCalledWith('绑定成功', 500)
     expect(rt.storage.get('token')).toBe('NEW-T')
     expect(rt.storage.get('isBind')).toBe(true)
@@ -181,7 +187,7 @@ describe('绑定', () => {
     ['a reply without a token', { code: 200, data: { userAccountNum: 'x' } }, '绑定失败'],
     ['an empty body', '', '绑定失败'],
   ])('%s never shows 绑定成功 nor stores anything, and keeps what was typed', async (_name, reply, shown) => {
-    fake.answer('/varnex/user/appletPageWeChatRegister', reply)
+    server.answer(route('/varnex/user/appletPageWeChatRegister'), reply)
     await type('13812345678', '000000')
     await bind().trigger('click')
     await flushPromises()
@@ -202,12 +208,12 @@ describe('绑定', () => {
     await type('13812345678', '123456')
     await bind().trigger('click')
     await flushPromises()
-    expect(fake.calls[0].data).toEqual({ mobile: '13812345678', verificationCode: '123456', scenesId: '18' })
+    expect(server.calls()[0].body).toEqual({ mobile: '13812345678', verificationCode: '123456', scenesId: '18' })
     expect(rt.storage.get('isBind')).toBe(true)
   })
 
   it('a failed transport stores nothing', async () => {
-    fake.answer('/varnex/user/appletPageWeChatRegister', fake.fail())
+    server.answer(route('/varnex/user/appletPageWeChatRegister'), lostConnection)
     await type('13812345678', '123456')
     await bind().trigger('click')
     await flushPromises()

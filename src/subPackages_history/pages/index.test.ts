@@ -7,10 +7,10 @@ const h = vi.hoisted(() => ({ harness: null as unknown as ReturnType<typeof crea
 vi.mock('@/runtime', async () => {
   const { createPageHarness } = await import('@/pages/tabBar/device/components/pageHarness')
   h.harness = createPageHarness()
-  return h.harness.runtime
+  return { ...h.harness.runtime, request: (await import('@/runtime/browser/network')).request }
 })
-const http = vi.hoisted(() => ({ post: vi.fn(), get: vi.fn() }))
-vi.mock('@/utils/http', () => ({ default: http, http, seg: (v: unknown) => encodeURIComponent(String(v)) }))
+/** What the server answers: each call handed to `server.post` (path, body) or `server.get` (path, query). */
+const server = vi.hoisted(() => ({ post: vi.fn(), get: vi.fn() }))
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/utils/promptPlugin', () => ({ toast }))
 const theme = vi.hoisted(() => ({ current: null as unknown }))
@@ -31,7 +31,14 @@ vi.mock('@/utils/chart', () => ({
 vi.mock('./components/historyPopup.vue', async () => ({ default: (await import('vue')).defineComponent({ name: 'HistoryPopup', props: ['popupShow', 'selectedList'], template: '<i />' }) }))
 vi.mock('./components/pushPopup.vue', async () => ({ default: (await import('vue')).defineComponent({ name: 'PushPopup', props: ['popupShow'], template: '<i />' }) }))
 
+import { installFakeServer, type FakeCall } from '@/runtime/testing/fakeServer'
 import HistoryPage from './index.vue'
+
+beforeEach(() => {
+  const fake = installFakeServer()
+  fake.answer('POST /*', (call: FakeCall) => server.post(call.path, call.body))
+  fake.answer('GET /*', (call: FakeCall) => server.get(call.path, call.query))
+})
 
 const YC = '/tambrel/substationHistoryYC/getHistoryYcChartData'
 const YX = '/tambrel/substationHistoryYX/getHistoryYxChartData'
@@ -54,7 +61,7 @@ const curve = (dataMap: Record<string, unknown[]>) => ({ code: 200, data: { date
 
 let wrapper: VueWrapper
 const vm = () => wrapper.vm as any
-const calls = (path: string) => http.post.mock.calls.filter((c) => c[0] === path).map((c) => c[1])
+const calls = (path: string) => server.post.mock.calls.filter((c) => c[0] === path).map((c) => c[1])
 const footer = () => wrapper.find('.load-more').attributes('data-status')
 
 async function open() {
@@ -110,7 +117,7 @@ afterEach(() => {
 describe('the curves', () => {
   it('opens with nothing asked, an empty date field and "无图表数据"', async () => {
     await open()
-    expect(http.post).not.toHaveBeenCalled()
+    expect(server.post).not.toHaveBeenCalled()
     expect(wrapper.find('.date-placeholder').text()).toBe('请选择时间')
     expect(wrapper.find('.no-data').text()).toBe('无图表数据')
   })
@@ -119,18 +126,18 @@ describe('the curves', () => {
     ['three YC points', [point(30), point(10), point(20)], YC, [30, 10, 20]],
     ['YX points', [point(5, 1), point(6, 1)], YX, [5, 6]],
   ])('%s ask one request at their endpoint, ids in the order chosen, from the begin only', async (_label, points, path, codes) => {
-    http.post.mockResolvedValue(curve({ 1: [1, 2] }))
+    server.post.mockResolvedValue(curve({ 1: [1, 2] }))
     await open()
     const filter = await addPoints(points)
     filter.vm.$emit('searchHandle', vm().selectedList)
     await flushPromises()
-    expect(http.post).toHaveBeenCalledTimes(1)
+    expect(server.post).toHaveBeenCalledTimes(1)
     expect(calls(path)).toEqual([{ deviceId: 7, codes, beginDt: vm().beginDt }])
     expect(wrapper.findComponent({ name: 'HistoryPopup' }).exists()).toBe(false)
   })
 
   it('names the series by their keys, whole numbers first, and draws them in the theme at 66 px more than the box', async () => {
-    http.post.mockResolvedValue(curve({ a: [5, 6], 12: [1, 2], 3: [3, 4] }))
+    server.post.mockResolvedValue(curve({ a: [5, 6], 12: [1, 2], 3: [3, 4] }))
     await open()
     await addPoints([point(3)])
     vm().curveSearch()
@@ -152,17 +159,17 @@ describe('the curves', () => {
   it('redraws with the values of a later search, and shows "无图表数据" for a reply without series', async () => {
     await open()
     await addPoints([point(3)])
-    http.post.mockResolvedValueOnce(curve({ 3: [1, 2] }))
+    server.post.mockResolvedValueOnce(curve({ 3: [1, 2] }))
     vm().curveSearch()
     await flushPromises()
     await nextTurn()
-    http.post.mockResolvedValueOnce(curve({ 3: [8, 9] }))
+    server.post.mockResolvedValueOnce(curve({ 3: [8, 9] }))
     vm().curveSearch()
     await flushPromises()
     await nextTurn()
     expect(charts.drawn.at(-1)!.option.series[0].data).toEqual([8, 9])
     for (const reply of [{ code: 200 }, { code: 200, data: {} }, { code: 200, data: { dateList: ['a'] } }]) {
-      http.post.mockResolvedValueOnce(reply)
+      server.post.mockResolvedValueOnce(reply)
       vm().curveSearch()
       await flushPromises()
       expect(wrapper.find('.no-data').exists()).toBe(true)
@@ -173,7 +180,7 @@ describe('the curves', () => {
     await open()
     await addPoints([point(3)])
     const late = deferred<unknown>()
-    http.post.mockImplementationOnce(() => late.promise).mockResolvedValueOnce(curve({ 3: [8, 9] }))
+    server.post.mockImplementationOnce(() => late.promise).mockResolvedValueOnce(curve({ 3: [8, 9] }))
     vm().curveSearch()
     vm().curveSearch()
     await flushPromises()
@@ -187,11 +194,11 @@ describe('the curves', () => {
     wrapper.findComponent({ name: 'CustomSearch' }).vm.$emit('searchHandle', 'CPU')
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('请选择筛选项~', 1000)
-    expect(http.post).not.toHaveBeenCalled()
+    expect(server.post).not.toHaveBeenCalled()
   })
 
   it('the pickers write the begin day, " - ", a blank and the end day; a later search writes both days joined by "-"', async () => {
-    http.post.mockResolvedValue(curve({ 3: [1, 2] }))
+    server.post.mockResolvedValue(curve({ 3: [1, 2] }))
     await open()
     await wrapper.find('.date-field').trigger('click')
     picker('begin-picker').vm.$emit('confirm', { selectedValues: ['2024', '03', '05'] })
@@ -202,7 +209,7 @@ describe('the curves', () => {
     expect(wrapper.find('.date-text').element.textContent).toBe('2024/03/05 -  2024/03/09')
     // no point chosen: the toast, and nothing asked
     expect(toast).toHaveBeenCalledWith('请选择筛选项~', 1000)
-    expect(http.post).not.toHaveBeenCalled()
+    expect(server.post).not.toHaveBeenCalled()
     expect(vm().beginDt).toBe(new Date(2024, 2, 5).getTime())
     await addPoints([point(3)])
     vm().curveSearch()
@@ -246,12 +253,12 @@ describe('a long push history', () => {
       const scroller = document.createElement('div')
       scroller.className = 'rt-page__scroll'
       document.body.appendChild(scroller)
-      http.post.mockResolvedValueOnce(pushPage(notices(1, 10), 1000))
+      server.post.mockResolvedValueOnce(pushPage(notices(1, 10), 1000))
       wrapper = mount(HistoryPage, { attachTo: scroller })
       await h.harness.fire('onLoad', {})
       await pushTab()
       for (let page = 2; page <= 100; page++) {
-        http.post.mockResolvedValueOnce(pushPage(notices(page * 10 - 9, 10), 1000))
+        server.post.mockResolvedValueOnce(pushPage(notices(page * 10 - 9, 10), 1000))
         await bottom()
       }
       expect(calls(PUSH)).toHaveLength(100)
@@ -278,7 +285,7 @@ describe('a long push history', () => {
 
 describe('the push history', () => {
   it('asks page 1 with no filter on the first switch to its tab', async () => {
-    http.post.mockResolvedValue(pushPage(notices(1, 3), 3))
+    server.post.mockResolvedValue(pushPage(notices(1, 3), 3))
     await open()
     await pushTab()
     expect(calls(PUSH)).toEqual([{ deviceId: null, sendType: null, pageNum: 1, pageSize: 10 }])
@@ -288,23 +295,23 @@ describe('the push history', () => {
     [10, 'noMore'],
     [11, 'more'],
   ])('with total %i after page 1 the footer shows %s', async (total, status) => {
-    http.post.mockResolvedValue(pushPage(notices(1, 10), total))
+    server.post.mockResolvedValue(pushPage(notices(1, 10), total))
     await open()
     await pushTab()
     expect(footer()).toBe(status)
   })
 
   it('the bottom asks page 2 and appends it; a failed page 2 is asked again from its retry line', async () => {
-    http.post.mockResolvedValueOnce(pushPage(notices(1, 10), 11))
+    server.post.mockResolvedValueOnce(pushPage(notices(1, 10), 11))
     await open()
     await pushTab()
-    http.post.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    server.post.mockRejectedValueOnce({ errMsg: 'request:fail' })
     await bottom()
     expect(wrapper.find('.retry').text()).toBe('加载失败，点击重试')
     // the end stays in view after a failure: it asks nothing by itself, the retry line asks again
     await bottom()
     expect(calls(PUSH)).toHaveLength(2)
-    http.post.mockResolvedValueOnce(pushPage(notices(11, 1), 11))
+    server.post.mockResolvedValueOnce(pushPage(notices(11, 1), 11))
     await wrapper.find('.retry').trigger('click')
     await flushPromises()
     expect(calls(PUSH).map((b) => b.pageNum)).toEqual([1, 2, 2])
@@ -315,14 +322,14 @@ describe('the push history', () => {
   })
 
   it('a reply without data is a failed page, not an empty list', async () => {
-    http.post.mockResolvedValueOnce({ code: 200 })
+    server.post.mockResolvedValueOnce({ code: 200 })
     await open()
     await pushTab()
     expect(wrapper.find('.retry').exists()).toBe(true)
   })
 
   it('a keyword search after a filtered one sends nulls', async () => {
-    http.post.mockResolvedValue(pushPage(notices(1, 2), 2))
+    server.post.mockResolvedValue(pushPage(notices(1, 2), 2))
     await open()
     await pushTab()
     await openFilter()
@@ -339,7 +346,7 @@ describe('the push history', () => {
 
   it('drops a late reply after a tab change', async () => {
     const late = deferred<unknown>()
-    http.post.mockImplementationOnce(() => late.promise).mockResolvedValueOnce(pushPage(notices(50, 2), 2))
+    server.post.mockImplementationOnce(() => late.promise).mockResolvedValueOnce(pushPage(notices(50, 2), 2))
     await open()
     await pushTab()
     vm().tabsChange(0)
@@ -356,7 +363,7 @@ describe('the push history', () => {
     [7, '', 'c3'],
     [null, '', 'c3'],
   ])('a sendType %j shows the tag "%s" in %s', async (sendType, text, colour) => {
-    http.post.mockResolvedValue(pushPage(notices(1, 1, sendType), 1))
+    server.post.mockResolvedValue(pushPage(notices(1, 1, sendType), 1))
     await open()
     await pushTab()
     const tag = wrapper.find('.push-tag')

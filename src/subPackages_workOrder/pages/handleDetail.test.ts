@@ -19,7 +19,6 @@ vi.mock('@/runtime', async () => {
   }
 })
 vi.mock('@/utils/$backEvent', () => ({ useNormalPage: () => ({}) }))
-vi.mock('@/api/userInfoApi', () => ({ selectUserInfoWxById: vi.fn() }))
 const toasts = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/utils/toastUtil', () => ({ default: toasts, toastUtil: toasts }))
 vi.mock('@/store', () => ({ pinia: {}, useWindowModel: () => reactive({ currentTheme: { id: 'light' }, isDark: false }) }))

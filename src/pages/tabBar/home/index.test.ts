@@ -54,7 +54,6 @@ const api = vi.hoisted(() => ({
   getCompanyList: vi.fn(),
   getDeviceInfoByAddr: vi.fn(),
 }))
-vi.mock('@/api/noticeApi', () => ({ getNoticeList: api.getNoticeList }))
 vi.mock('@/config', () => {
   const config = { webHost: 'http://web.example', appUpdateDeviceType: '', hostName: { http: '', hmiUrl: '' } }
   return { default: config, config, hostName: config.hostName }
@@ -107,8 +106,10 @@ beforeEach(() => {
   api.getNoticeList.mockResolvedValue({ code: 200, rows: [], total: 0 })
   api.getCompanyList.mockResolvedValue({ code: 200, data: { rows: [{ id: 100, name: '科维恩能源集团' }] } })
   api.getDeviceInfoByAddr.mockResolvedValue({})
-  // the company list and the device look-up answer what their fakes say (the address in the path)
+  // the notices, the company list and the device look-up answer what their fakes say (the query,
+  // the body, the address in the path)
   const server = installFakeServer()
+  server.answer('GET /customer/cms/visit/listWeChat', (call: FakeCall) => api.getNoticeList(call.query))
   server.answer('POST /tambrel/substationCompany/getCompanyList', (call: FakeCall) => api.getCompanyList(call.body))
   for (const addr of ['GW-0001', 'NOPE-1']) server.answer(`GET /tambrel/substationDevice/getDeviceInfoByAddr/${addr}`, () => api.getDeviceInfoByAddr(addr))
 })
@@ -284,7 +285,7 @@ describe('banners and notices', () => {
       rows: [{ noticeId: 5, noticeTitle: '值班安排', noticeContent: '<p>请<b>注意</b>&nbsp;安全</p>', createTime: '2024-05-01 08:00:00', createBy: '管理员' }],
     })
     const w = await loadTab()
-    expect(api.getNoticeList).toHaveBeenCalledWith({ pageNum: 1, pageSize: 5, noticeType: 2, status: 0 })
+    expect(api.getNoticeList).toHaveBeenCalledWith({ pageNum: '1', pageSize: '5', noticeType: '2', status: '0' })
     expect(w.find('.notice-strip__count').text()).toBe('12条')
     expect(w.find('.notice-strip__text').text()).toBe('请注意 安全')
     await w.find('.notice-strip__slide').trigger('click')
@@ -296,6 +297,10 @@ describe('banners and notices', () => {
   it('keeps "暂无公告" and 0 when the notices cannot be loaded', async () => {
     api.getNoticeList.mockRejectedValue(new Error('down'))
     const w = await loadTab()
+    // a failed call rejects once the request layer's toast has been up
+    await new Promise((r) => setTimeout(r, 1100))
+    await flushPromises()
+    expect(api.getNoticeList).toHaveBeenCalled()
     expect(w.find('.notice-strip__empty').text()).toBe('暂无公告')
     expect(w.find('.notice-strip__count').text()).toBe('0条')
   })

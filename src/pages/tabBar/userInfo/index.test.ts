@@ -47,7 +47,6 @@ vi.mock('@/utils/toastUtil', () => ({ default: bottom }))
 
 const api = vi.hoisted(() => ({ endSession: vi.fn() }))
 vi.mock('@/utils/session', () => ({ endSession: api.endSession, onSessionEnd: () => () => {} }))
-vi.mock('@/api/wxLogin', () => ({ $wxLogin: { login: vi.fn() } }))
 
 const cfg = vi.hoisted(() => ({ webHost: 'http://web.example', appUpdateDeviceType: 'APP_ANDROID', hostName: { http: '', hmiUrl: '' } }))
 vi.mock('@/config', () => ({ default: cfg, config: cfg, hostName: cfg.hostName }))

@@ -4,16 +4,16 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 const hooks = vi.hoisted(() => ({ load: [] as Array<(q: Record<string, string>) => void> }))
 vi.mock('@/runtime', async () => ({
   ...(await import('@/testing/fakes')).runtimeMock,
+  request: (await import('@/runtime/browser/network')).request,
   onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
   decodeQueryValue: (v?: string) => (v ? decodeURIComponent(v) : ''),
 }))
 vi.mock('@/store', async () => (await import('@/testing/fakes')).storeMock)
-vi.mock('@/utils/http', async () => (await import('@/testing/fakeHttp')).httpMock)
 const ui = vi.hoisted(() => ({ toast: vi.fn((..._args: unknown[]) => Promise.resolve()), back: vi.fn() }))
 vi.mock('@/utils/promptPlugin', () => ({ toast: ui.toast }))
 vi.mock('@/utils/navPlugin', () => ({ back: ui.back }))
 
-import { fake, type FakeCall } from '@/testing/fakeHttp'
+import { installFakeServer, type FakeCall, type FakeServer } from '@/runtime/testing/fakeServer'
 import { accountModel, resetRuntime, rt } from '@/testing/fakes'
 import UserDetails from './userDetails.vue'
 import VxSelectTree from '@/components/vx-select-tree/vx-select-tree.vue'
@@ -45,6 +45,11 @@ const STORED = {
 }
 
 let wrapper: VueWrapper<any>
+let server: FakeServer
+/** The paths the server was asked for, in order. */
+const paths = () => server.calls().map((c) => c.path)
+/** The body of the first call of `path`. */
+const sent = (path: string) => server.calls(`POST ${path}`)[0]?.body
 
 async function open(query: Record<string, string> = {}) {
   wrapper = mount(UserDetails, { attachTo: document.body })
@@ -56,7 +61,7 @@ async function open(query: Record<string, string> = {}) {
 beforeEach(() => {
   vi.useFakeTimers()
   resetRuntime()
-  fake.reset()
+  server = installFakeServer()
   hooks.load = []
   ui.toast.mockClear()
   ui.back.mockClear()
@@ -67,11 +72,11 @@ beforeEach(() => {
     { id: 102, name: '华南运维分公司' },
   ])
   accountModel.loginData = { userAccountNum: 'admin', companyId: 100, companyName: '科维恩能源集团', sysUserId: 1 }
-  fake.answer('/tambrel/system/dept/treeselect', DEPTS)
-  fake.answer('/tambrel/role/getRoleListByUser', ROLES)
-  fake.answer('/tambrel/user/getUserListByDept', { code: 200, rows: [STORED], total: 1 })
-  fake.answer('/tambrel/user/saveUserInfo', { code: 200, msg: '修改成功' })
-  fake.answer('/varnex/user/checkMobileExistStatus', { code: 200, data: 0 })
+  server.answer('POST /tambrel/system/dept/treeselect', DEPTS)
+  server.answer('POST /tambrel/role/getRoleListByUser', ROLES)
+  server.answer('POST /tambrel/user/getUserListByDept', { code: 200, rows: [STORED], total: 1 })
+  server.answer('POST /tambrel/user/saveUserInfo', { code: 200, msg: '修改成功' })
+  server.answer('POST /varnex/user/checkMobileExistStatus', { code: 200, data: 0 })
 })
 
 afterEach(() => {
@@ -84,7 +89,7 @@ describe('adding as an administrator', () => {
     ['a reply without rows', { code: 200 }],
     ['a refusal', { code: 500, msg: '无权限' }],
   ])('offers no role after %s', async (_what, reply) => {
-    fake.answer('/tambrel/role/getRoleListByUser', reply)
+    server.answer('POST /tambrel/role/getRoleListByUser', reply)
     const vm = await open({ type: 'add' })
     vm.handleCompanyConfirm([{ value: 101, label: '华东运维分公司' }])
     await flushPromises()
@@ -96,7 +101,7 @@ describe('adding as an administrator', () => {
     vm.handleDeptClick()
     vm.handleRoleClick()
     expect(ui.toast.mock.calls.map((c) => c[0])).toEqual(['请先选择所属公司', '请先选择所属公司'])
-    expect(fake.paths()).toEqual([])
+    expect(paths()).toEqual([])
 
     vm.handleCompanyConfirm([{ value: 101, label: '华东运维分公司' }])
     await flushPromises()
@@ -115,7 +120,7 @@ describe('adding as an administrator', () => {
     const tree = () => wrapper.findComponent(VxSelectTree)
     ;(tree().vm as any).selectItem = { id: 2, label: '华东运维一部' }
     ;(tree().vm as any).selectValue = 2
-    fake.answer('/tambrel/system/dept/treeselect', { code: 200, data: [{ id: 8, label: '华南运维中心', children: [{ id: 9, label: '华南运维一部' }] }] })
+    server.answer('POST /tambrel/system/dept/treeselect', { code: 200, data: [{ id: 8, label: '华南运维中心', children: [{ id: 9, label: '华南运维一部' }] }] })
     vm.handleCompanyConfirm([{ value: 102, label: '华南运维分公司' }])
     await flushPromises()
     expect((tree().vm as any).selectValue).toBe('')
@@ -129,7 +134,7 @@ describe('adding as an administrator', () => {
   it('drops the departments and roles of a company the form no longer holds', async () => {
     const vm = await open({ type: 'add' })
     let answerFirst: (v: unknown) => void = () => {}
-    fake.answer('/tambrel/system/dept/treeselect', (call: FakeCall) => ((call.data as any).companyId === 101 ? new Promise((r) => (answerFirst = r)) : { code: 200, data: [{ id: 3, label: '华南运维部' }] }))
+    server.answer('POST /tambrel/system/dept/treeselect', (call: FakeCall) => ((call.body as any).companyId === 101 ? new Promise((r) => (answerFirst = r)) : { code: 200, data: [{ id: 3, label: '华南运维部' }] }))
     vm.handleCompanyConfirm([{ value: 101, label: '华东运维分公司' }])
     vm.handleCompanyConfirm([{ value: 102, label: '华南运维分公司' }])
     await flushPromises()
@@ -148,14 +153,13 @@ describe('adding as an administrator', () => {
     await flushPromises()
     await vm.submit()
     await flushPromises()
-    const save = fake.calls.find((c) => c.path === '/tambrel/user/saveUserInfo')!
-    expect(save.data).toMatchObject({ userInfoUpdateVO: { userAccountNum: '13933334444', companyId: 101, deptId: 2 }, userRoleRelaList: [{ roleId: 2 }] })
-    expect(fake.paths()).toContain('/varnex/user/checkMobileExistStatus')
+    expect(sent('/tambrel/user/saveUserInfo')).toMatchObject({ userInfoUpdateVO: { userAccountNum: '13933334444', companyId: 101, deptId: 2 }, userRoleRelaList: [{ roleId: 2 }] })
+    expect(paths()).toContain('/varnex/user/checkMobileExistStatus')
     expect(ui.toast.mock.calls.at(-1)![0]).toMatch(/^新增成功！/)
   })
 
   it('stops at a taken mobile and saves nothing', async () => {
-    fake.answer('/varnex/user/checkMobileExistStatus', { code: 200, data: '1' })
+    server.answer('POST /varnex/user/checkMobileExistStatus', { code: 200, data: '1' })
     const vm = await open({ type: 'add' })
     vm.handleCompanyConfirm([{ value: 101, label: '华东运维分公司' }])
     await flushPromises()
@@ -165,7 +169,7 @@ describe('adding as an administrator', () => {
     await vm.submit()
     await flushPromises()
     expect(wrapper.text()).toContain('手机号重复，请重新输入！')
-    expect(fake.paths()).not.toContain('/tambrel/user/saveUserInfo')
+    expect(paths()).not.toContain('/tambrel/user/saveUserInfo')
   })
 })
 
@@ -178,16 +182,15 @@ describe('editing', () => {
     expect(vm.itemObj).toMatchObject({ validStartDt: '2025-01-01', deptId: 2, deptName: '华东运维一部', roleStr: '运维人员' })
     await vm.submit()
     await flushPromises()
-    expect(fake.paths()).not.toContain('/varnex/user/checkMobileExistStatus')
-    const save = fake.calls.find((c) => c.path === '/tambrel/user/saveUserInfo')!
-    expect(save.data).toMatchObject({ userInfoUpdateVO: { sysUserId: 7, id: 7, userAccountNum: '13911112222', roleIds: [2, 4] }, userRoleRelaList: [{ roleId: 2 }, { roleId: 4 }] })
+    expect(paths()).not.toContain('/varnex/user/checkMobileExistStatus')
+    expect(sent('/tambrel/user/saveUserInfo')).toMatchObject({ userInfoUpdateVO: { sysUserId: 7, id: 7, userAccountNum: '13911112222', roleIds: [2, 4] }, userRoleRelaList: [{ roleId: 2 }, { roleId: 4 }] })
     expect(ui.toast).toHaveBeenLastCalledWith('修改成功！', 1500)
     vi.advanceTimersByTime(2000)
     expect(ui.back).toHaveBeenCalledTimes(1)
   })
 
   it('keeps the form and stays after a refused save', async () => {
-    fake.answer('/tambrel/user/saveUserInfo', { code: 500, msg: '手机号已被其他用户使用' })
+    server.answer('POST /tambrel/user/saveUserInfo', { code: 500, msg: '手机号已被其他用户使用' })
     const vm = await open({ userAccountNum: '13911112222' })
     await vm.submit()
     await flushPromises()
@@ -198,8 +201,8 @@ describe('editing', () => {
   })
 
   it.each([
-    ['no record with the account', () => fake.answer('/tambrel/user/getUserListByDept', { code: 200, rows: [], total: 0 })],
-    ['a failed load', () => fake.answer('/tambrel/user/getUserListByDept', fake.fail())],
+    ['no record with the account', () => server.answer('POST /tambrel/user/getUserListByDept', { code: 200, rows: [], total: 0 })],
+    ['a failed load', () => server.fail('POST /tambrel/user/getUserListByDept')],
   ])('with %s says "用户不存在", goes back and never saves a new user', async (_name, arrange) => {
     arrange()
     const vm = await open({ userAccountNum: 'gone' })
@@ -207,6 +210,6 @@ describe('editing', () => {
     expect(ui.toast).toHaveBeenCalledWith('用户不存在', 1500)
     expect(ui.back).toHaveBeenCalled()
     await vm.submit()
-    expect(fake.paths()).not.toContain('/tambrel/user/saveUserInfo')
+    expect(paths()).not.toContain('/tambrel/user/saveUserInfo')
   })
 })

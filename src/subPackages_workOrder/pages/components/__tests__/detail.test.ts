@@ -23,7 +23,6 @@ vi.mock('@/runtime', async () => {
     showToast: vi.fn(),
   }
 })
-vi.mock('@/api/userInfoApi', () => ({ selectUserInfoWxById: vi.fn() }))
 const nav = vi.hoisted(() => ({ to: vi.fn(), back: vi.fn() }))
 vi.mock('@/utils/navPlugin', () => nav)
 const prompts = vi.hoisted(() => ({ showCustomModal: vi.fn(), toast: vi.fn() }))
