@@ -56,11 +56,6 @@ export function kept<S extends v.GenericSchema>(piece: v.OptionalSchema<S, null>
  * the entry, so `list` leaves it out.
  */
 export const presentId = v.union([v.string(), v.pipe(v.number(), v.finite())])
-/**
- * `piece` for a field that a record may leave out: missing, it stays missing (a record that goes
- * back to the server or on to another page keeps its shape); present, `piece` reads it.
- */
-export const omittable = <S extends v.GenericSchema>(piece: S) => v.optional(piece)
 /** A value kept exactly as it came (shown or passed on unchanged); missing is undefined. */
 export const raw = v.optional(v.unknown())
 
