@@ -69,7 +69,7 @@ export function useOrderActions(order: ShallowRef<WorkOrder | null>) {
     transferLoad.invalidate()
   })
 
-    // ---- dispatch --------------------------------------------------------------------------------
+  // ---- dispatch --------------------------------------------------------------------------------
 
   function openDispatch(): void {
     const o = order.value
