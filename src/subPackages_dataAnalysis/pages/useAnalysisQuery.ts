@@ -3,10 +3,11 @@
  * tables with their pagers and the charts, and the tickets that keep an older reply from replacing
  * a newer one (the query, each table's page, and the project, device and point choices).
  */
-import { ref, shallowRef, type Ref } from 'vue'
+import { onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
 import dayjs from 'dayjs'
 import { showFailToast, showSuccessToast, showToast } from 'vant/es/toast'
 import 'vant/es/toast/style/index'
+import { onUnload } from '@/runtime'
 import { getDataAnalysisReportDataList, getDataAnalysisReportDetail } from '@/api/dataAnalysisApi'
 import { isRefused, type Reply } from '@/api/schema'
 import { createLatest, type Latest } from '@/utils/pagedList'
@@ -211,6 +212,9 @@ export function useAnalysisQuery(deps: AnalysisQueryDeps) {
     if (renderTimer !== null) clearTimeout(renderTimer)
   }
 
+  onUnload(stop)
+  onBeforeUnmount(disposeTimer)
+
   return {
     selPointList,
     selPointList2,
@@ -227,7 +231,5 @@ export function useAnalysisQuery(deps: AnalysisQueryDeps) {
     tapView,
     query,
     changePage,
-    stop,
-    disposeTimer,
   }
 }
