@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { test, expect, type StandInHelpers } from './fixtures'
+import { test, expect, topRoute, type StandInHelpers } from './fixtures'
 import { routes } from '../src/pages'
 import type {} from '../src/runtime/seamTypes'
 import { signIn } from './signin'
@@ -136,8 +136,6 @@ async function readWorld(page: Page, standIn: StandInHelpers): Promise<World> {
 function nav(page: Page, kind: 'switchTab' | 'navigateTo', url: string) {
   return page.evaluate(([kind, url]) => window.__corvane!.nav[kind]({ url }), [kind, url] as const)
 }
-
-const topRoute = (page: Page) => page.evaluate(() => window.__corvane!.nav.pages().at(-1)?.route ?? null)
 
 /** Waits until the top page has drawn and its loading is over: no loading indicator, no spinner on the page. */
 async function settle(page: Page): Promise<void> {

@@ -1,5 +1,4 @@
-import { test, expect } from './fixtures'
-import type { Page } from '@playwright/test'
+import { test, expect, topRoute } from './fixtures'
 import { HOME_TAB, signIn } from './signin'
 import type {} from '../src/runtime/seamTypes'
 
@@ -12,8 +11,6 @@ const RECORD = 'section.rt-page[data-route="subPackages_home/pages/xunjian/xunji
 const SHOTS = process.env.SCREENSHOT_DIR ?? 'test-results'
 
 test.use({ viewport: { width: 390, height: 844 } })
-
-const topRoute = (page: Page) => page.evaluate(() => window.__corvane!.nav.pages().at(-1)?.route ?? null)
 
 test('a scanned device leads to its maintenance page, a check opens its record, "报修" opens the creation page', async ({ page, standIn }) => {
   await signIn(page, 'zhangsan')

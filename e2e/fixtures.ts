@@ -25,11 +25,14 @@
  */
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { test as base, expect, type APIRequestContext } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { PROJECT_ROOT, startStandIn } from '../server/app'
 import type { RecordedRequest } from '../server/requestLog'
 
 export { expect }
+
+/** The route of the page on top of the app's page stack, or null before the first page is drawn. */
+export const topRoute = (page: Page) => page.evaluate(() => window.__corvane!.nav.pages().at(-1)?.route ?? null)
 
 /** The phone size the app is laid out for. */
 export const PHONE_VIEWPORT = { width: 412, height: 915 }

@@ -1,4 +1,4 @@
-import { test, expect, type StandInHelpers } from './fixtures'
+import { test, expect, topRoute, type StandInHelpers } from './fixtures'
 import type { Page } from '@playwright/test'
 import { HOME_TAB, signIn } from './signin'
 import type {} from '../src/runtime/seamTypes'
@@ -16,8 +16,6 @@ const ZHANGSAN_GRID = ['项目管理', '设备地图', '在线巡检', '在线�
 
 /** Where the screenshots go (the default results folder is shared by every run). */
 const SHOTS = process.env.SCREENSHOT_DIR ?? 'test-results'
-
-const topRoute = (page: Page) => page.evaluate(() => window.__corvane!.nav.pages().at(-1)?.route ?? null)
 
 /** Signs in and waits until the start-up loads have settled (the HMI list decides one grid entry). */
 async function openHome(page: Page, account: 'admin' | 'zhangsan' = 'admin') {

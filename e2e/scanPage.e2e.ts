@@ -1,5 +1,4 @@
-import { test, expect } from './fixtures'
-import type { Page } from '@playwright/test'
+import { test, expect, topRoute } from './fixtures'
 import { signIn } from './signin'
 import type {} from '../src/runtime/seamTypes'
 
@@ -10,8 +9,6 @@ const SCAN = 'section.rt-page[data-route="subPackages_home/pages/scan/index"]'
 const SHOTS = process.env.SCREENSHOT_DIR ?? 'test-results'
 
 test.use({ viewport: { width: 390, height: 844 } })
-
-const topRoute = (page: Page) => page.evaluate(() => window.__corvane!.nav.pages().at(-1)?.route ?? null)
 
 test('a scanned code opens the device detail page; unknown and address-less codes say why not', async ({ page, standIn }) => {
   await signIn(page, 'zhangsan')

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, topRoute } from './fixtures'
 import type { Page } from '@playwright/test'
 import { signIn } from './signin'
 import type {} from '../src/runtime/seamTypes'
@@ -11,8 +11,6 @@ const SHOTS = process.env.SCREENSHOT_DIR ?? 'test-results'
 const TITLE = '前海数据中心机房漏水'
 
 test.use({ viewport: { width: 390, height: 844 } })
-
-const topRoute = (page: Page) => page.evaluate(() => window.__corvane!.nav.pages().at(-1)?.route ?? null)
 
 async function emergency(page: Page, token: string) {
   const res = await page.request.post('/tambrel/workOrderController/getWorkOrderInfoListByUser', { headers: { Authorization: `Bearer ${token}` }, data: { pageNum: 1, pageSize: 100 } })

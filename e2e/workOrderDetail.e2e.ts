@@ -1,4 +1,4 @@
-import { test, expect, type StandInHelpers } from './fixtures'
+import { test, expect, topRoute, type StandInHelpers } from './fixtures'
 import type { Page } from '@playwright/test'
 import { HOME_TAB, signIn, type DemoAccount } from './signin'
 import type {} from '../src/runtime/seamTypes'
@@ -12,8 +12,6 @@ const RECORDS = 'section.rt-page[data-route="subPackages_workOrder/pages/handleD
 const SHOTS = process.env.SCREENSHOT_DIR ?? 'test-results'
 
 test.use({ viewport: { width: 390, height: 844 } })
-
-const topRoute = (page: Page) => page.evaluate(() => window.__corvane!.nav.pages().at(-1)?.route ?? null)
 
 /** The id of the seeded order of that title, as the administrator's list gives it. */
 async function orderId(page: Page, standIn: StandInHelpers, title: string): Promise<number> {

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, topRoute } from './fixtures'
 import type { Page } from '@playwright/test'
 import { HOME_TAB, signIn } from './signin'
 import type {} from '../src/runtime/seamTypes'
@@ -12,7 +12,6 @@ const SHOTS = process.env.SCREENSHOT_DIR ?? 'test-results'
 
 test.use({ viewport: { width: 390, height: 844 } })
 
-const topRoute = (page: Page) => page.evaluate(() => window.__corvane!.nav.pages().at(-1)?.route ?? null)
 const store = (page: Page, key: string, value: unknown) => page.evaluate(([k, v]) => localStorage.setItem(`corvane:${k}`, JSON.stringify(v)), [key, value] as const)
 
 async function openList(page: Page, account: 'admin' | 'zhangsan', bound: boolean) {

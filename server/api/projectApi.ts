@@ -22,18 +22,11 @@ export function projectRow(world: World, p: Project) {
   }
 }
 
-interface ProjectFields {
-  name: string
-  companyId: number
-  companyName: string
-  projectType: string
-  geographicLocation: string
-  baiduLongitude: number
-  baiduLatitude: number
-  introduction: string
-  members: WorldUser[]
-  manager: WorldUser | null
-}
+/** What a project form sets directly, beside the members and the manager it names. */
+type ProjectFields = Pick<
+  Project,
+  'name' | 'companyId' | 'companyName' | 'projectType' | 'geographicLocation' | 'baiduLongitude' | 'baiduLatitude' | 'introduction'
+> & { members: WorldUser[]; manager: WorldUser | null }
 
 /** The project fields of a form body, or the refusal of the first field that does not hold. */
 function readFields(ctx: Ctx): ProjectFields | { refusal: ReturnType<typeof fail> } {
@@ -89,14 +82,16 @@ function memberList(fields: ProjectFields): ProjectMember[] {
   return users.map((u) => ({ userId: u.sysUserId, userName: u.userName, role: u === fields.manager ? 1 : 2, mobile: u.mobile }))
 }
 
-function apply(project: Project, fields: ProjectFields): void {
+/** The stored fields a form decides: the plain ones, the member list and the manager's id and mobile. */
+function formPart(fields: ProjectFields) {
   const { members: _m, manager, ...plain } = fields
-  Object.assign(project, plain, {
+  return {
+    ...plain,
     projectUserList: memberList(fields),
     personInChargeId: manager ? manager.sysUserId : null,
     personInChargePhone: manager ? manager.mobile : '',
     personInCharge: manager ? manager.mobile : '',
-  })
+  }
 }
 
 function grant(world: World, project: Project): void {
@@ -112,22 +107,10 @@ function saveProject(ctx: Ctx) {
   const world = ctx.world
   const project: Project = {
     id: world.nextId('project'),
-    name: '',
-    companyId: 0,
-    companyName: '',
-    projectType: '',
-    geographicLocation: '',
-    baiduLongitude: 0,
-    baiduLatitude: 0,
-    introduction: '',
-    projectUserList: [],
+    ...formPart(fields),
     createUserId: ctx.user!.sysUserId,
-    personInChargeId: null,
-    personInChargePhone: '',
-    personInCharge: '',
     delFlag: 0,
   }
-  apply(project, fields)
   world.projects.push(project)
   grant(world, project)
   return ok({ id: project.id }, '新增成功')
@@ -160,7 +143,7 @@ function updateProject(ctx: Ctx) {
   const fields = readFields(ctx)
   if ('refusal' in fields) return fields.refusal
   const before = new Set(project.projectUserList.map((m) => m.userId))
-  apply(project, fields)
+  Object.assign(project, formPart(fields))
   const now = new Set(project.projectUserList.map((m) => m.userId))
   // members taken off lose the project, unless they made it
   for (const u of world.users) {
