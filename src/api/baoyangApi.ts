@@ -3,7 +3,7 @@ import { http } from '@/utils/http'
 import { isRecord } from '@/utils/reply'
 import type { ChecklistItem } from '@/utils/rounds'
 import { decodeJson, id, list, page, raw, record, text, v, when, type Page, type Reply } from './schema'
-import { Checks, Done, Principals, RoundProjects, Saved, type Principal, type RoundProject } from './xunjianApi'
+import { Checks, Done, Principals, Saved, xunjianApi, type Principal } from './xunjianApi'
 
 type Id = string | number
 
@@ -25,10 +25,8 @@ export type MaintenanceTask = v.InferOutput<typeof MaintenanceTaskRecord>
 const MaintenancePage = when((body) => isRecord(body) && Array.isArray(body.list), page(MaintenanceTaskRecord))
 
 export const baoyangApi = {
-  /** The projects of the signed-in user. */
-  getProjectList(): Promise<Reply<RoundProject[]>> {
-    return http.get('/tambrel/substationProject/getProjectList').then((body) => decodeJson(RoundProjects, body))
-  },
+  /** The projects of the signed-in user: the same look-up as the inspection rounds'. */
+  getProjectList: xunjianApi.getProjectList,
   /** One page of maintenance tasks; null when the reply holds none. `status` "0" lists open tasks. */
   getTaskList(data: { currentPage: number; pageSize: number; projectIdList: Id[]; status: string }): Promise<Reply<Page<MaintenanceTask> | null>> {
     return http.post('/varnex/substationMaintenance/getTaskList', data).then((body) => decodeJson(MaintenancePage, body))
