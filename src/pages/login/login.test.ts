@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { readFileSync } from 'node:fs'
@@ -75,6 +75,7 @@ vi.mock('@/config', async () => {
 import { installFakeServer, type FakeCall } from '@/runtime/testing/fakeServer'
 import LoginPage from './login.vue'
 import { useAccountModel } from '@/store/modules/accountModel'
+import { createEncryptor } from '@/utils/rsa'
 
 // ---- helpers ----
 
@@ -110,6 +111,10 @@ async function type(account: string, password: string, code: string) {
 const loginCalls = () => net.post.mock.calls.filter(([url]) => url === '/auth/m2mLogin')
 const submit = () => wrapper.get('button.login__submit').trigger('click')
 const bottomToasts = () => prompts.bottom.mock.calls.map(([t]) => t)
+
+// The RSA code is fetched on first use; the page preloads it while the user types, which these tests
+// do faster than any user, so it is fetched once before them.
+beforeAll(() => createEncryptor(env.key))
 
 beforeEach(() => {
   setActivePinia(createPinia())
