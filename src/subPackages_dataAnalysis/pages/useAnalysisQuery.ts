@@ -9,9 +9,10 @@ import { showFailToast, showSuccessToast, showToast } from 'vant/es/toast'
 import 'vant/es/toast/style/index'
 import { onUnload } from '@/runtime'
 import { getDataAnalysisReportDataList, getDataAnalysisReportDetail } from '@/api/dataAnalysisApi'
-import { isRefused, type Reply } from '@/api/schema'
+import type { Reply } from '@/api/schema'
 import { createLatest, type Latest } from '@/utils/pagedList'
 import { isRefusal, replyMessage } from '@/utils/reply'
+import { toastRefusal } from '@/utils/refusalToast'
 import {
   MAX_POINTS,
   SINGLE_DEVICE,
@@ -130,11 +131,8 @@ export function useAnalysisQuery(deps: AnalysisQueryDeps) {
       return null
     }
     if (!isCurrent()) return null
-    if (isRefused(reply)) {
-      // a body that is no JSON says nothing; a refusal says why
-      if (!reply.unreadable) kitToast.error(reply.text('查询失败'))
-      return null
-    }
+    // a body that is no JSON says nothing; a refusal says why
+    if (toastRefusal(reply, '查询失败', kitToast.error)) return null
     return reply
   }
 

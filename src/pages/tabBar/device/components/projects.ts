@@ -4,12 +4,13 @@
  */
 import { companyApi, type ProjectRow } from '@/api/companyApi'
 import { toast } from '@/utils/promptPlugin'
-import { isRefusal, isRefused, replyMessage } from '@/utils/reply'
+import { isRefused, type Refusal } from '@/utils/reply'
+import { toastRefusal } from '@/utils/refusalToast'
 
 /** A refusal shows the server's message; other unusable replies stay silent. */
-export function notifyRefusal(body: unknown): void {
+export function notifyRefusal(body: Refusal | null): void {
   // a body that was no JSON is no refusal of the server's
-  if (isRefusal(body) && !(isRefused(body) && body.unreadable)) toast(replyMessage(body, '加载失败'))
+  toastRefusal(body, '加载失败', toast)
 }
 
 /**
