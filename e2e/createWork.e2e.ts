@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type StandInHelpers } from './fixtures'
+import { test, expect, topRoute, type StandInHelpers, toast } from './fixtures'
 import type { Page } from '@playwright/test'
 import { signIn } from './signin'
 import type {} from '../src/runtime/seamTypes'
@@ -14,7 +14,6 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 test.use({ viewport: { width: 390, height: 844 } })
 
-const toast = (page: Page, text: string) => expect(page.locator('[data-rt-toast]', { hasText: text })).toBeVisible()
 
 async function openCreate(page: Page) {
   await signIn(page, 'zhangsan')

@@ -34,6 +34,9 @@ export { expect }
 /** The route of the page on top of the app's page stack, or null before the first page is drawn. */
 export const topRoute = (page: Page) => page.evaluate(() => window.__corvane!.nav.pages().at(-1)?.route ?? null)
 
+/** Waits until the app's toast shows `text`. */
+export const toast = (page: Page, text: string | RegExp) => expect(page.locator('[data-rt-toast]', { hasText: text })).toBeVisible()
+
 /** The phone size the app is laid out for. */
 export const PHONE_VIEWPORT = { width: 412, height: 915 }
 

@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type StandInHelpers } from './fixtures'
+import { test, expect, topRoute, type StandInHelpers, toast } from './fixtures'
 import type { Page } from '@playwright/test'
 import { HOME_TAB, signIn } from './signin'
 import type {} from '../src/runtime/seamTypes'
@@ -13,7 +13,6 @@ const SHOTS = process.env.SCREENSHOT_DIR ?? 'test-results'
 
 test.use({ viewport: { width: 390, height: 844 } })
 
-const toast = (page: Page, text: string) => expect(page.locator('[data-rt-toast]', { hasText: text })).toBeVisible()
 
 async function checks(page: Page, standIn: StandInHelpers, account: string, taskId: number) {
   const { token } = await standIn.token(account)

@@ -2,8 +2,7 @@
  * A text longer than the server keeps: the save is refused with the server's own words, the page
  * stays with what was typed, and nothing was cut short behind the user's back.
  */
-import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, toast } from './fixtures'
 import { signIn } from './signin'
 
 test.use({ viewport: { width: 390, height: 844 } })
@@ -11,7 +10,6 @@ test.use({ viewport: { width: 390, height: 844 } })
 const SHOTS = process.env.SCREENSHOT_DIR ?? 'test-results'
 const PROFILE_PAGE = 'section.rt-page[data-route="subPackages_user/pages/changeUserInfo"]'
 
-const toast = (page: Page, text: string) => expect(page.locator('[data-rt-toast]', { hasText: text })).toBeVisible()
 
 test('a name longer than the server keeps is refused with its limit, and the form keeps it', async ({ page, standIn }) => {
   await signIn(page, 'zhangsan')

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, topRoute } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 import { HOME_TAB, signIn } from './signin'
 import type {} from '../src/runtime/seamTypes'
@@ -15,8 +15,6 @@ const SHOTS = process.env.SCREENSHOT_DIR ?? 'test-results'
 
 // the screenshots are taken at this phone size
 test.use({ viewport: { width: 390, height: 844 } })
-
-const topRoute = (page: Page) => page.evaluate(() => window.__corvane!.nav.pages().at(-1)?.route)
 
 async function openList(page: Page): Promise<Locator> {
   await signIn(page)

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, toast } from './fixtures'
 import type { Page } from '@playwright/test'
 import { HOME_TAB, LOGIN_PAGE, signIn, submitSignIn } from './signin'
 import type {} from '../src/runtime/seamTypes'
@@ -13,7 +13,6 @@ const USER_TAB = 'section.rt-page[data-route="pages/tabBar/userInfo/index"]'
 const PASSWORD_PAGE = 'section.rt-page[data-route="subPackages_user/pages/changePassword"]'
 const PROFILE_PAGE = 'section.rt-page[data-route="subPackages_user/pages/changeUserInfo"]'
 
-const toast = (page: Page, text: string) => expect(page.locator('[data-rt-toast]', { hasText: text })).toBeVisible()
 
 async function openUserTab(page: Page) {
   await page.locator('nav.rt-tabbar [data-tab="pages/tabBar/userInfo/index"]').click()

@@ -1,4 +1,4 @@
-import { test, expect, PHONE_VIEWPORT } from './fixtures'
+import { test, expect, PHONE_VIEWPORT, topRoute } from './fixtures'
 import type { Page } from '@playwright/test'
 import type {} from '../src/runtime/seamTypes'
 import { HOME_TAB, signIn } from './signin'
@@ -12,9 +12,6 @@ const TABS = [
   { route: 'pages/tabBar/logList/logList', text: '消息' },
   { route: 'pages/tabBar/userInfo/index', text: '我的' },
 ]
-
-const topRoute = (page: Page) =>
-  page.evaluate(() => window.__corvane!.nav.pages().at(-1)?.route ?? null)
 
 const shownPage = (page: Page) => page.locator('section.rt-page:visible')
 

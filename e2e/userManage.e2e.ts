@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, toast } from './fixtures'
 import type { Page } from '@playwright/test'
 import { HOME_TAB, LOGIN_PAGE, signIn, submitSignIn } from './signin'
 import type {} from '../src/runtime/seamTypes'
@@ -14,7 +14,6 @@ const LIST = 'section.rt-page[data-route="subPackages_home/pages/userManage/user
 const DETAILS = 'section.rt-page[data-route="subPackages_home/pages/userManage/userDetails"]'
 const MOBILE = '13912345678'
 
-const toast = (page: Page, text: string | RegExp) => expect(page.locator('[data-rt-toast]', { hasText: text })).toBeVisible()
 const popup = (page: Page, cls: string) => page.locator(`.${cls}`).filter({ visible: true })
 
 async function openList(page: Page) {

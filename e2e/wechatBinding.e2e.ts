@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, toast } from './fixtures'
 import type { Page } from '@playwright/test'
 import { signIn } from './signin'
 import type {} from '../src/runtime/seamTypes'
@@ -12,7 +12,6 @@ test.use({ viewport: { width: 390, height: 844 } })
 const SHOTS = process.env.SCREENSHOT_DIR ?? 'test-results'
 const BIND = 'section.rt-page[data-route="subPackages_user/pages/accountBind"]'
 const UNBIND = 'section.rt-page[data-route="subPackages_user/pages/unbindWeixin"]'
-const toast = (page: Page, text: string) => expect(page.locator('[data-rt-toast]', { hasText: text })).toBeVisible()
 const open = (page: Page, url: string) => page.evaluate((u) => window.__corvane!.nav.navigateTo({ url: u }), url)
 
 test('as zhangsan: binding without a WeChat identity sends nothing; unbinding signs out', async ({ page, standIn }) => {

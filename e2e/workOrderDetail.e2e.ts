@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type StandInHelpers } from './fixtures'
+import { test, expect, topRoute, type StandInHelpers, toast } from './fixtures'
 import type { Page } from '@playwright/test'
 import { HOME_TAB, signIn, type DemoAccount } from './signin'
 import type {} from '../src/runtime/seamTypes'
@@ -50,7 +50,6 @@ async function openByRoute(page: Page, url: string, selector: string, account: D
 }
 
 const confirmModal = (page: Page, text: string) => page.locator('.rt-modal', { hasText: text }).locator('.rt-modal__button--confirm').click()
-const toast = (page: Page, text: string) => expect(page.locator('[data-rt-toast]', { hasText: text })).toBeVisible()
 
 test('a launch opens the order for the administrator, who dispatches it to zhangsan', async ({ page, standIn }) => {
   const id = await orderId(page, standIn, '苏州储能站电池簇温度偏高')

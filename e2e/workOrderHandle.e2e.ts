@@ -1,4 +1,4 @@
-import { test, expect, topRoute } from './fixtures'
+import { test, expect, topRoute, toast } from './fixtures'
 import type { Page } from '@playwright/test'
 import { HOME_TAB, signIn, type DemoAccount } from './signin'
 import type {} from '../src/runtime/seamTypes'
@@ -19,7 +19,6 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 test.use({ viewport: { width: 390, height: 844 } })
 
-const toast = (page: Page, text: string) => expect(page.locator('[data-rt-toast]', { hasText: text })).toBeVisible()
 
 async function openList(page: Page, account: DemoAccount) {
   await signIn(page, account)

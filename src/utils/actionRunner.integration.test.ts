@@ -4,7 +4,7 @@
  * stand-in. The stand-in's forced replies stand in for a gateway's HTML page and for a refusal.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startStandIn, type StandIn } from '../../server/app'
+import { startAppStandIn, standInHook, standInRequests, standInToken, stopAppStandIn, type StandIn } from '@/testing/standIn'
 import type { ActionRunnerDeps, ActionSpec } from './actionRunner'
 
 vi.mock('@/utils/toastUtil', () => ({ default: { toast: () => Promise.resolve(), loading: () => {} } }))
@@ -26,14 +26,11 @@ let api: {
 let reply: typeof import('./reply')
 
 beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, testHooks: true, log: () => {} })
-  vi.stubEnv('VITE_HTTP_HOST', standIn.url)
-  vi.resetModules()
+  standIn = await startAppStandIn()
   runnerModule = await import('./actionRunner')
   reply = await import('./reply')
   const runtime = await import('@/runtime')
-  const res = await fetch(`${standIn.url}/__stand-in/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ account: 'admin' }) })
-  runtime.setStorageSync('token', (await res.json()).data.token)
+  runtime.setStorageSync('token', await standInToken(standIn, 'admin'))
   api = {
     http: (await import('./http')).http,
     companyApi: (await import('@/api/companyApi')).default,
@@ -46,23 +43,18 @@ beforeAll(async () => {
   }
 })
 
-afterAll(async () => {
-  vi.unstubAllEnvs()
-  await standIn?.close()
-})
+afterAll(() => stopAppStandIn(standIn))
 
 beforeEach(() => {
   standIn.reset()
 })
 
 async function force(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${standIn.url}/__stand-in/fail-next`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path, status: 200, body }) })
-  expect((await res.json()).code).toBe(200)
+  expect((await standInHook(standIn, '/__stand-in/fail-next', { path, status: 200, body })).code).toBe(200)
 }
 
 async function received(path: string): Promise<number> {
-  const res = await fetch(`${standIn.url}/__stand-in/requests?path=${encodeURIComponent(path)}`)
-  return (await res.json()).data.length
+  return (await standInRequests(standIn, path)).length
 }
 
 interface PageWrite {

@@ -3,7 +3,7 @@
  * sends is what the server reads, and the server's refusals reach the caller as the page expects.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startStandIn, type StandIn } from '../../../server/app'
+import { startAppStandIn, standInHook, standInRequests, stopAppStandIn, type StandIn } from '@/testing/standIn'
 
 let standIn: StandIn
 let http: typeof import('@/utils/http')
@@ -11,10 +11,8 @@ let runtime: typeof import('@/runtime')
 let encrypt: (text: string) => string
 
 beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, testHooks: true, log: () => {} })
   // The app is built for a server on its own origin; here the server is on another port.
-  vi.stubEnv('VITE_HTTP_HOST', standIn.url)
-  vi.resetModules()
+  standIn = await startAppStandIn()
   http = await import('@/utils/http')
   runtime = await import('@/runtime')
   const { config } = await import('@/config')
@@ -25,8 +23,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   http?.forgetSession()
-  vi.unstubAllEnvs()
-  await standIn?.close()
+  await stopAppStandIn(standIn)
 })
 
 beforeEach(() => {
@@ -100,14 +97,14 @@ describe('sign-in against the stand-in', () => {
 
 describe('the request layer against the stand-in', () => {
   it('an HTTP 500 rejects after the failure toast', async () => {
-    await fetch(`${standIn.url}/__stand-in/fail-next`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/tambrel/captchaImage', status: 500 }) })
+    await standInHook(standIn, '/__stand-in/fail-next', { path: '/tambrel/captchaImage', status: 500 })
     const started = Date.now()
     await expect(http.http.get('/tambrel/captchaImage')).rejects.toMatchObject({ name: 'HttpError', statusCode: 500 })
     expect(Date.now() - started).toBeGreaterThanOrEqual(990)
   })
 
   it('a dropped connection rejects like a dead network', async () => {
-    await fetch(`${standIn.url}/__stand-in/fail-next`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/tambrel/captchaImage', abort: true }) })
+    await standInHook(standIn, '/__stand-in/fail-next', { path: '/tambrel/captchaImage', abort: true })
     await expect(http.http.get('/tambrel/captchaImage')).rejects.toMatchObject({ name: 'HttpError', statusCode: undefined })
   })
 
@@ -121,9 +118,9 @@ describe('the request layer against the stand-in', () => {
       // Outside a browser page the cookie cannot travel, so the server names a fresh session.
       await vi.waitFor(() => expect(http.currentSessionId()).not.toBe(reply.SESSIONID), { timeout: 5000 })
       expect(http.currentSessionId()).toMatch(/^[0-9A-F]{32}$/)
-      const log = await (await fetch(`${standIn.url}/__stand-in/requests?path=/tambrel/login/refreshBluetoothSession`)).json()
-      expect(log.data).toHaveLength(1)
-      expect(log.data[0].headers.authorization).not.toContain(reply.data.access_token)
+      const log = await standInRequests(standIn, '/tambrel/login/refreshBluetoothSession')
+      expect(log).toHaveLength(1)
+      expect(log[0].headers.authorization).not.toContain(reply.data.access_token)
     } finally {
       vi.useRealTimers()
       http.forgetSession()

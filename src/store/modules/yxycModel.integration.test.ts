@@ -25,6 +25,7 @@ import { $mqtt, initMqtt } from '@/utils/$mqtt'
 import { useYxycModel, type PointTag } from './yxycModel'
 import { startStandIn, type StandIn } from '../../../server/app'
 import type { Device } from '../../../server/world'
+import { standInToken } from '@/testing/standIn'
 
 let standIn: StandIn
 const stops: Array<() => void> = []
@@ -64,8 +65,7 @@ beforeAll(async () => {
   standIn = await startStandIn({ port: 0, testHooks: true, log: () => {} })
   server.url = standIn.url
   hostName.http = standIn.url
-  const res = await fetch(`${standIn.url}/__stand-in/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ account: 'admin' }) })
-  rt.storage.set('token', (await res.json()).data.token)
+  rt.storage.set('token', await standInToken(standIn, 'admin'))
   vi.stubEnv('VITE_MQTT_URL', `ws://127.0.0.1:${standIn.port}/mqtt`)
   vi.spyOn(console, 'log').mockImplementation(() => {})
   setActivePinia(createPinia())

@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setActivePinia } from 'pinia'
-import { startStandIn, type StandIn } from '../../../../server/app'
+import { startAppStandIn, standInRequests, standInToken, stopAppStandIn, type StandIn } from '@/testing/standIn'
 
 const ui = vi.hoisted(() => ({ said: [] as string[], loading: [] as Array<string | null>, reLaunch: vi.fn() }))
 vi.mock('@/utils/toastUtil', () => ({
@@ -26,30 +26,21 @@ let store: typeof import('@/store')
 let runtime: typeof import('@/runtime')
 
 beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, testHooks: true, log: () => {} })
-  vi.stubEnv('VITE_HTTP_HOST', standIn.url)
-  vi.resetModules()
+  standIn = await startAppStandIn()
   chains = await import('./wechatBinding')
   store = await import('@/store')
   runtime = await import('@/runtime')
 })
 
-afterAll(async () => {
-  vi.unstubAllEnvs()
-  await standIn?.close()
-})
+afterAll(() => stopAppStandIn(standIn))
 
 async function signInAs(account: string): Promise<string> {
-  const res = await fetch(`${standIn.url}/__stand-in/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ account }) })
-  const { data } = await res.json()
-  runtime.setStorageSync('token', data.token)
-  return data.token
+  const token = await standInToken(standIn, account)
+  runtime.setStorageSync('token', token)
+  return token
 }
 
-async function requests(path: string): Promise<Array<{ query: Record<string, string>; body: any }>> {
-  const res = await fetch(`${standIn.url}/__stand-in/requests?path=${encodeURIComponent(path)}`)
-  return (await res.json()).data
-}
+const requests = (path: string) => standInRequests(standIn, path)
 
 const account = () => store.useAccountModel(store.pinia)
 
