@@ -2,8 +2,8 @@
  * Every shared service function against the real stand-in: each one reaches an endpoint the server
  * knows and gets a reply in its form, never a 404 or a failed call.
  */
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startStandIn, type StandIn } from '../../server/app'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { standInHook, startAppStandIn, stopAppStandIn, type StandIn } from '@/testing/standIn'
 
 let standIn: StandIn
 type Fn = (arg?: any) => Promise<unknown>
@@ -12,13 +12,10 @@ let services: Record<string, Record<string, Fn>>
 let Refusal: typeof import('@/utils/reply').Refusal
 
 beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, testHooks: true, log: () => {} })
-  vi.stubEnv('VITE_HTTP_HOST', standIn.url)
-  vi.resetModules()
+  standIn = await startAppStandIn()
   const runtime = await import('@/runtime')
   Refusal = (await import('@/utils/reply')).Refusal
-  const res = await fetch(`${standIn.url}/__stand-in/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ account: 'admin' }) })
-  const { token, user } = (await res.json()).data
+  const { token, user } = (await standInHook(standIn, '/__stand-in/token', { account: 'admin' })).data
   runtime.setStorageSync('token', token)
   runtime.setStorageSync('loginData', user)
   services = {
@@ -35,10 +32,7 @@ function omit<T extends object>(record: T, keys: Array<keyof T>): Partial<T> {
   return Object.fromEntries(Object.entries(record).filter(([key]) => !keys.includes(key as keyof T))) as Partial<T>
 }
 
-afterAll(async () => {
-  vi.unstubAllEnvs()
-  await standIn?.close()
-})
+afterAll(() => stopAppStandIn(standIn))
 
 /** The argument each function is called with (absent: none). */
 const device = () => standIn.world.devices[0]
