@@ -238,6 +238,19 @@ function read<S extends v.GenericSchema>(schema: S, body: unknown): Reply<v.Infe
 }
 
 /**
+ * A body asked for as text: its JSON, or an unreadable Refusal for text that is no JSON. A body the
+ * request layer already parsed passes as it came.
+ */
+export function parseText(body: unknown): unknown {
+  if (typeof body !== 'string') return body
+  try {
+    return JSON.parse(body)
+  } catch {
+    return new Refusal(body, true)
+  }
+}
+
+/**
  * Reads a reply that must be JSON (a record or a list): text, an HTML page of a gateway or an empty
  * body is no list and no record, so it fails the way a refusal does, never as an empty result.
  */

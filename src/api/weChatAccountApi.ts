@@ -16,10 +16,10 @@ import {
   dataOf,
   decode,
   isRefused,
+  parseText,
   raw,
   record,
   recordOr,
-  Refusal,
   refusedUnless,
   text,
   type Reply,
@@ -28,16 +28,6 @@ import {
 
 /** The chain's replies asked for as text: parsed here (a text or an already parsed body). */
 const AS_TEXT = { dataType: 'JSON' } as const
-
-/** A body asked for as text: its JSON, or an unreadable Refusal for text that is no JSON. */
-function parseText(body: unknown): unknown {
-  if (typeof body !== 'string') return body
-  try {
-    return JSON.parse(body)
-  } catch {
-    return new Refusal(body, true)
-  }
-}
 
 // ---- phone binding ------------------------------------------------------------------------------
 

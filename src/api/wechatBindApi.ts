@@ -9,7 +9,7 @@
  */
 import { http, seg } from '@/utils/http'
 import { isErrOk, isRecord } from '@/utils/reply'
-import { anyRecord, decode, decodeWrite, raw, record, Refusal, refusalOf, refusedUnless, text, type Reply } from './schema'
+import { anyRecord, decode, decodeWrite, isRefused, parseText, raw, record, Refusal, refusalOf, refusedUnless, text, type Reply } from './schema'
 
 /** A reply in the errcode form that says yes. */
 const Done = refusedUnless(anyRecord, isErrOk)
@@ -74,14 +74,8 @@ export interface PlainSignIn {
  */
 export function plainLogin(body: { userAccountNum: string; password: string; domain: string }): Promise<Reply<PlainSignIn>> {
   return http.post('/tambrel/login/login.json', body, { dataType: 'JSON' }).then((reply): Reply<PlainSignIn> => {
-    let parsed: unknown = reply
-    if (typeof reply === 'string') {
-      try {
-        parsed = JSON.parse(reply)
-      } catch {
-        return new Refusal(reply, true)
-      }
-    }
+    const parsed = parseText(reply)
+    if (isRefused(parsed)) return parsed
     if (!isRecord(parsed)) return new Refusal(parsed)
     return decode(SignInReply, parsed)
   })
