@@ -7,7 +7,7 @@
  * rather than failing the whole reply, so one bad field never hides a record.
  */
 import * as v from 'valibot'
-import { isCodeOk, isRecord, isRefusal, readPage, Refusal } from '@/utils/reply'
+import { isCodeOk, isErrOk, isRecord, isRefusal, readPage, Refusal } from '@/utils/reply'
 
 export { Refusal, isRefused } from '@/utils/reply'
 
@@ -200,6 +200,11 @@ export function refusedUnless<S extends v.GenericSchema>(schema: S, ok: (value: 
     v.transform((value: v.InferOutput<S>): v.InferOutput<S> | Refusal => (ok(value) ? value : new Refusal(value))),
   )
 }
+
+/** The reply of a write in the code form: done only with `code` 200. */
+export const codeDone = refusedUnless(anyRecord, isCodeOk)
+/** The reply of a write in the errcode form: done only with `errcode` "00100000". */
+export const errDone = refusedUnless(anyRecord, isErrOk)
 
 /**
  * The fields `schema` reads from the body a refusal came with, for a caller that tells one

@@ -13,6 +13,7 @@ import { StorageKeys } from '@/config/storageKeys'
 import { getWeChatAdapter } from '@/utils/wechat'
 import {
   anyRecord,
+  codeDone,
   dataOf,
   decode,
   isRefused,
@@ -31,17 +32,14 @@ const AS_TEXT = { dataType: 'JSON' } as const
 
 // ---- phone binding ------------------------------------------------------------------------------
 
-/** The code form: only `code` 200 says yes. */
-const CodeOk = refusedUnless(anyRecord, isCodeOk)
-
 /** 200 lets the SMS code go out; otherwise a Refusal with the server's text. */
 export function checkMobile(data: { mobile: string }): Promise<Reply<Record<string, unknown>>> {
-  return http.post('/varnex/user/appletCheckMobile', data).then((body) => decode(CodeOk, body))
+  return http.post('/varnex/user/appletCheckMobile', data).then((body) => decode(codeDone, body))
 }
 
 /** 200 means the SMS code was sent. */
 export function getPhoneCode(mobile: string): Promise<Reply<Record<string, unknown>>> {
-  return http.get(`/varnex/user/phoneVerification?strMobiles=${seg(mobile)}`).then((body) => decode(CodeOk, body))
+  return http.get(`/varnex/user/phoneVerification?strMobiles=${seg(mobile)}`).then((body) => decode(codeDone, body))
 }
 
 export interface RegisterBody {

@@ -9,14 +9,12 @@
  */
 import { http, seg } from '@/utils/http'
 import { isErrOk, isRecord } from '@/utils/reply'
-import { anyRecord, decode, decodeWrite, isRefused, parseText, raw, record, Refusal, refusalOf, refusedUnless, text, type Reply } from './schema'
+import { decode, decodeWrite, errDone, isRefused, parseText, raw, record, Refusal, refusalOf, refusedUnless, text, type Reply } from './schema'
 
-/** A reply in the errcode form that says yes. */
-const Done = refusedUnless(anyRecord, isErrOk)
 const CheckRefusal = record({ errMsg: text })
 type Check = Promise<Reply<Record<string, unknown>>>
 
-const readCheck = (body: unknown) => decodeWrite(Done, body)
+const readCheck = (body: unknown) => decodeWrite(errDone, body)
 
 /** The text a check's refusal carries ("" when none). */
 export function checkRefusalText(refusal: Refusal): string {
