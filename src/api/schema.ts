@@ -171,6 +171,11 @@ export function dataPage<S extends v.GenericSchema>(item: S) {
   )
 }
 
+/** The `data.rows` of a reply; none when the reply holds no such list. */
+export function dataRows<S extends v.GenericSchema>(item: S) {
+  return dataOf(v.pipe(recordOr(record({ rows: list(item) }), null), v.transform((data) => data?.rows ?? [])))
+}
+
 /**
  * `schema`'s reading of a value that passes `test`; null for any other value, and for one the schema
  * cannot read. For a reply whose list is only a list where one field says so (a page without its
