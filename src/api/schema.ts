@@ -279,4 +279,9 @@ export function decodeWrite<S extends v.GenericSchema>(schema: S, body: unknown)
   return read(schema, body)
 }
 
+/** The reply of a write whose body nobody reads: done when `decodeWrite` finds no fault in it. */
+export const written = (body: unknown): Reply<unknown> => decodeWrite(v.unknown(), body)
+/** The reply of a call whose body nobody reads and that may come in any form: done unless refused. */
+export const unrefused = (body: unknown): Reply<unknown> => decode(v.unknown(), body)
+
 export { v }
