@@ -6,7 +6,7 @@
 import { http, seg } from '@/utils/http'
 import type { ChecklistItem } from '@/utils/rounds'
 import { isPlainOk, isRecord } from '@/utils/reply'
-import { anyRecord, codeDone, dataOf, decode, decodeJson, decodeWrite, id, kept, list, maybeNumber, maybeText, raw, record, recordOr, refusedUnless, text, v, type Reply } from './schema'
+import { anyRecord, codeDone, dataOf, decode, decodeJson, decodeWrite, id, kept, list, maybeNumber, maybeText, presentId, raw, record, recordOr, refusedUnless, text, v, type Reply } from './schema'
 import { EventHistoryRecord, type EventHistory } from './warnApi'
 import { getDeviceListByProjectId } from './commonApi'
 
@@ -106,13 +106,13 @@ const flag = v.optional(
   ),
 )
 
-/** A point's id or code: a point without one cannot be addressed, so the list leaves it out. */
-const pointKey = v.union([v.string(), v.number()])
-
-/** A point of the device's YX, YC or setting list; its value stays as the device reported it. */
+/**
+ * A point of the device's YX, YC or setting list; its value stays as the device reported it. A point
+ * without an id or code cannot be addressed, so the list leaves it out.
+ */
 const SignalPointRecord = record({
-  id: pointKey,
-  code: pointKey,
+  id: presentId,
+  code: presentId,
   name: kept(text),
   value: raw,
   /** YX and YC: 0 monitor only, 1 controllable. Settings: 0 number, 1 text, 2 date-time in ms. */
