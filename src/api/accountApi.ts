@@ -1,6 +1,6 @@
 /** What the signed-in account reads and ends: its company's customisation, its roles, the sign-out. */
 import { http } from '@/utils/http'
-import { decode, decodeJson, id, kept, list, maybeText, record, recordOr, text, type Reply, v } from './schema'
+import { decodeJson, id, kept, list, maybeText, record, recordOr, text, type Reply, unrefused, v } from './schema'
 
 /**
  * A company's customisation of the app. It is stored whole and read back at the next launch, so
@@ -40,7 +40,7 @@ export function queryUserAndRole(query: { userAccountNum?: string }): Promise<Re
  * a `Refusal`): the sign-out goes ahead either way, only what the user is told differs.
  */
 export function logout(): Promise<Reply<unknown>> {
-  return http.post('/tambrel/login/logout.json', {}).then((body) => decode(v.unknown(), body))
+  return http.post('/tambrel/login/logout.json', {}).then(unrefused)
 }
 
 export const accountApi = { getCustomizeInfoByCompany, queryUserAndRole, logout }

@@ -2,8 +2,8 @@
 import { http } from '@/utils/http'
 import { isRecord } from '@/utils/reply'
 import type { ChecklistItem } from '@/utils/rounds'
-import { decodeJson, id, list, page, raw, record, text, v, when, type Page, type Reply } from './schema'
-import { Checks, Done, Principals, Saved, xunjianApi, type Principal } from './xunjianApi'
+import { decodeJson, id, list, page, raw, record, text, v, when, type Page, type Reply, unrefused, written } from './schema'
+import { Checks, Principals, xunjianApi, type Principal } from './xunjianApi'
 
 type Id = string | number
 
@@ -41,11 +41,11 @@ export const baoyangApi = {
   },
   /** Saves the results of the listed checks (one object's). */
   updateTaskResult(checks: ChecklistItem[]): Promise<Reply<unknown>> {
-    return http.post('/varnex/substationMaintenance/updateTaskResult', checks).then(Saved)
+    return http.post('/varnex/substationMaintenance/updateTaskResult', checks).then(unrefused)
   },
   /** Ends the task. */
   updateTaskStatus(data: { taskId: string }): Promise<Reply<unknown>> {
-    return http.post('/varnex/substationMaintenance/updateTaskStatus', data).then(Done)
+    return http.post('/varnex/substationMaintenance/updateTaskStatus', data).then(written)
   },
 }
 

@@ -4,7 +4,7 @@
  * carries them from the first screen; `companyApi` and `deviceApi` hand out the same functions.
  */
 import { http, seg } from '@/utils/http'
-import { dataOf, decodeJson, id, kept, list, maybeList, record, recordOr, text, type Reply, v } from './schema'
+import { dataOf, dataRows, decodeJson, id, kept, list, maybeList, record, text, type Reply, v } from './schema'
 
 type Id = string | number
 
@@ -20,12 +20,7 @@ export type CompanyRow = v.InferOutput<typeof NamedRowRecord>
 export type ProjectRow = CompanyRow
 
 /** The rows of `data.rows`; none when the reply holds no such list. */
-const CompanyRows = dataOf(
-  v.pipe(
-    recordOr(record({ rows: list(NamedRowRecord) }), null),
-    v.transform((data): CompanyRow[] => data?.rows ?? []),
-  ),
-)
+const CompanyRows = dataRows(NamedRowRecord)
 
 /** The projects of `data`; null when `data` is no list (nothing came, not no projects). */
 const ProjectRows = dataOf(maybeList(NamedRowRecord))

@@ -3,8 +3,7 @@
  */
 import { http } from '@/utils/http'
 import { getCompanyList, getProjectList, getProjectListByCompanyId } from './commonApi'
-import { isCodeOk, isErrOk } from '@/utils/reply'
-import { anyRecord, decodeJson, decodeWrite, id, list, record, refusedUnless, text, type Reply, v } from './schema'
+import { codeDone, decodeJson, decodeWrite, errDone, id, list, record, text, type Reply, v } from './schema'
 
 type Id = string | number
 
@@ -35,8 +34,6 @@ const TreeReply = v.pipe(
   v.transform((reply) => (Array.isArray(reply.data) ? (reply.data as CompanyTreeNode[]) : null)),
 )
 
-const Deleted = refusedUnless(anyRecord, isCodeOk)
-
 /** A place of the address pickers: its code and its name. */
 export interface Place {
   id: number | string
@@ -58,9 +55,6 @@ function placesOf(field: 'provinceList' | 'cityList') {
 const ProvinceReply = placesOf('provinceList')
 const CityReply = placesOf('cityList')
 
-/** The errcode form: only "00100000" is saved. */
-const Saved = refusedUnless(anyRecord, isErrOk)
-
 export const companyApi = {
   /** The organisation tree's rows. */
   getcompanayList(data: { keyword?: string; userAccount?: string; currentPage?: number; pageSize?: number }): Promise<Reply<OrgRow[]>> {
@@ -70,7 +64,7 @@ export const companyApi = {
   getCompanyList,
   /** Only `code` 200 means deleted. */
   deleteCompanyList(data: { companyIdList: Id[] }): Promise<Reply<Record<string, unknown>>> {
-    return http.post('/tambrel/substationCompany/deleteCompanyList', data).then((body) => decodeWrite(Deleted, body))
+    return http.post('/tambrel/substationCompany/deleteCompanyList', data).then((body) => decodeWrite(codeDone, body))
   },
   /** The company's projects; null when the reply holds no list. */
   getProjectListByCompanyId,
@@ -86,11 +80,11 @@ export const companyApi = {
   },
   /** A new organisation. */
   saveDepartmentInfo(body: Record<string, unknown>): Promise<Reply<Record<string, unknown>>> {
-    return http.post('/varnex/substationCompany/saveDepartmentInfo', body).then((reply) => decodeWrite(Saved, reply))
+    return http.post('/varnex/substationCompany/saveDepartmentInfo', body).then((reply) => decodeWrite(errDone, reply))
   },
   /** A changed organisation. */
   updateCompany(body: Record<string, unknown>): Promise<Reply<Record<string, unknown>>> {
-    return http.post('/varnex/substationCompany/updateCompany', body).then((reply) => decodeWrite(Saved, reply))
+    return http.post('/varnex/substationCompany/updateCompany', body).then((reply) => decodeWrite(errDone, reply))
   },
   /** The company tree; null when the reply holds none. */
   getCompanyTreeData(data: Record<string, unknown> = {}): Promise<Reply<CompanyTreeNode[] | null>> {

@@ -3,7 +3,7 @@
  * saved reports of the signed-in user, each reply decoded here into what the page lays out.
  */
 import { http } from '@/utils/http'
-import { dataOf, decodeJson, decodeWrite, id, kept, list, maybeList, maybeNumber, raw, record, recordOr, text, v, type Reply } from './schema'
+import { dataOf, decodeJson, id, kept, list, maybeList, maybeNumber, raw, record, recordOr, text, v, type Reply, written } from './schema'
 import { deviceApi } from './deviceApi'
 
 type Body = Record<string, unknown>
@@ -116,8 +116,6 @@ export const getDeviceSignalByDeviceId = deviceApi.getDeviceSignalByDeviceId
 export function getDataAnalysisReportList(): Promise<Reply<SavedReport[] | null>> {
   return http.get('/tambrel/dataAnalysisReport/getDataAnalysisReportList').then((body) => decodeJson(ReportList, body))
 }
-
-const written = (body: unknown): Reply<unknown> => decodeWrite(v.unknown(), body)
 
 /** `code` 200 means saved. */
 export function insertDataAnalysisReport(report: { name: string; signalGroupList: unknown[]; type: string }) {

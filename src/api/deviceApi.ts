@@ -6,7 +6,7 @@
 import { http, seg } from '@/utils/http'
 import type { ChecklistItem } from '@/utils/rounds'
 import { isPlainOk, isRecord } from '@/utils/reply'
-import { anyRecord, dataOf, decode, decodeJson, decodeWrite, id, kept, list, maybeNumber, maybeText, raw, record, recordOr, refusedUnless, text, v, type Reply } from './schema'
+import { anyRecord, codeDone, dataOf, decode, decodeJson, decodeWrite, id, kept, list, maybeNumber, maybeText, presentId, raw, record, recordOr, refusedUnless, text, v, type Reply } from './schema'
 import { EventHistoryRecord, type EventHistory } from './warnApi'
 import { getDeviceListByProjectId } from './commonApi'
 
@@ -106,13 +106,13 @@ const flag = v.optional(
   ),
 )
 
-/** A point's id or code: a point without one cannot be addressed, so the list leaves it out. */
-const pointKey = v.union([v.string(), v.number()])
-
-/** A point of the device's YX, YC or setting list; its value stays as the device reported it. */
+/**
+ * A point of the device's YX, YC or setting list; its value stays as the device reported it. A point
+ * without an id or code cannot be addressed, so the list leaves it out.
+ */
 const SignalPointRecord = record({
-  id: pointKey,
-  code: pointKey,
+  id: presentId,
+  code: presentId,
   name: kept(text),
   value: raw,
   /** YX and YC: 0 monitor only, 1 controllable. Settings: 0 number, 1 text, 2 date-time in ms. */
@@ -201,7 +201,6 @@ const DeviceSignalRecord = record({
 
 export type DeviceSignalRecord = v.InferOutput<typeof DeviceSignalRecord>
 
-
 // ---- replies ---------------------------------------------------------------------------------
 
 /** The code form: `data` only with `code` 200; any other reply that is no refusal has none. */
@@ -215,7 +214,6 @@ function codeData<S extends v.GenericSchema>(schema: S, none: v.InferOutput<S>):
 const Records = dataOf(list(anyRecord))
 const Products = dataOf(list(ProductRecord))
 const GroupTree = codeData(list(GroupNodeRecord), [] as DeviceGroupNode[])
-const Saved = refusedUnless(record({ code: raw }), (body) => body.code === 200)
 export const DeviceDetailReply = dataOf(recordOr(DeviceDetailRecord, null))
 export const LedgerReply = dataOf(recordOr(EquipmentAccountRecord, null))
 /** Following: done when the reply's `data` is not empty. */
@@ -244,7 +242,7 @@ export const deviceApi = {
   },
   /** Saved only when `code` is 200. */
   saveDeviceInfo(device: Body): Promise<Reply<unknown>> {
-    return http.post('/tambrel/substationDevice/saveDeviceInfo', device).then((body) => decodeWrite(Saved, body))
+    return http.post('/tambrel/substationDevice/saveDeviceInfo', device).then((body) => decodeWrite(codeDone, body))
   },
   getDeviceListByProjectIdList(data: Body = {}): Promise<Reply<Body[]>> {
     return http.post('/tambrel/substationDevice/getDeviceListByProjectIdList', data).then((body) => decodeJson(Records, body))

@@ -5,7 +5,7 @@
  */
 import http from '@/utils/http'
 import { EventHistoryRecord, type EventHistory } from './warnApi'
-import { dataOf, dataPage, decodeJson, id, kept, list, page, raw, record, recordOr, text, v, type Page, type Reply } from './schema'
+import { dataOf, dataPage, dataRows, decodeJson, id, kept, list, page, raw, record, recordOr, text, v, type Page, type Reply } from './schema'
 
 type Id = number | string
 type Body = Record<string, unknown>
@@ -62,7 +62,7 @@ const PushPage = dataOf(
 const TestPoint = record({ id, name: text })
 export type TestPoint = v.InferOutput<typeof TestPoint>
 /** The `data.rows` of a point list; none when there are none. */
-const TestPoints = dataOf(v.pipe(recordOr(record({ rows: list(TestPoint) }), null), v.transform((data) => data?.rows ?? [])))
+const TestPoints = dataRows(TestPoint)
 
 const AnyPage = page(record({}))
 

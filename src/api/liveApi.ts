@@ -10,7 +10,7 @@ import { anyRecord, decode, decodeJson, id, kept, list, presentId, raw, record, 
 type Id = number | string
 
 /** The codes of a code list; entries that are no text or number are left out. */
-const Codes = list(v.union([v.string(), v.number()]))
+const Codes = list(presentId)
 
 /** A list reply in the plain form: the list itself. A body that is no list holds none. */
 function plainList<S extends v.GenericSchema>(item: S): v.GenericSchema<unknown, v.InferOutput<S>[]> {
@@ -22,7 +22,7 @@ function plainList<S extends v.GenericSchema>(item: S): v.GenericSchema<unknown,
 }
 
 /** A device of the user's; one without an id cannot be held, so it is left out. */
-const UserDeviceRecord = record({ id: v.union([v.string(), v.number()]) })
+const UserDeviceRecord = record({ id: presentId })
 
 export type UserDevice = v.InferOutput<typeof UserDeviceRecord>
 

@@ -4,7 +4,7 @@
  */
 import { http } from '@/utils/http'
 import { isTaken } from '@/utils/reply'
-import { codeDataOf, dataOf, decodeJson, decodeWrite, id, kept, list, maybeList, page, presentId, raw, record, text, v, type Reply } from './schema'
+import { codeDataOf, dataOf, decodeJson, id, kept, list, maybeList, page, presentId, raw, record, text, v, type Reply, written } from './schema'
 
 type Id = string | number
 type Body = Record<string, unknown>
@@ -69,7 +69,6 @@ const GroupList = codeDataOf(maybeList(PointGroup))
 const DataPointPage = page(DataPointRow)
 const AnyRow = page(record({}))
 
-const written = (body: unknown): Reply<unknown> => decodeWrite(v.unknown(), body)
 const taken = (body: unknown): Reply<boolean> => decodeJson(Taken, body)
 
 export const productConfigApi = {

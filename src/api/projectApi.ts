@@ -1,7 +1,6 @@
 /** Projects and their members, decoded where the replies enter. */
 import { http } from '@/utils/http'
-import { isCodeOk } from '@/utils/reply'
-import { anyRecord, decodeJson, decodeWrite, page, refusedUnless, type Page, type Reply, type v } from './schema'
+import { anyRecord, codeDone, decodeJson, decodeWrite, page, type Page, type Reply, type v } from './schema'
 
 type Body = Record<string, unknown>
 
@@ -48,16 +47,13 @@ export function getProjectList(data: { pageNum: number; pageSize: number }): Pro
   return http.post('/tambrel/substationProject/getPaginationProjectList', data).then((body) => decodeJson(ProjectPage, body))
 }
 
-/** The code form: only `code` 200 is done. */
-const Saved = refusedUnless(anyRecord, isCodeOk)
-
 export function saveProjectInfo(data: Body): Promise<Reply<Body>> {
-  return http.post('/tambrel/substationProject/saveProjectInfo', data).then((body) => decodeWrite(Saved, body))
+  return http.post('/tambrel/substationProject/saveProjectInfo', data).then((body) => decodeWrite(codeDone, body))
 }
 
 /** A changed project, or one with `delFlag` 1 to delete it. */
 export function updateProjectInfo(data: Body): Promise<Reply<Body>> {
-  return http.post('/tambrel/substationProject/updateProjectInfo', data).then((body) => decodeWrite(Saved, body))
+  return http.post('/tambrel/substationProject/updateProjectInfo', data).then((body) => decodeWrite(codeDone, body))
 }
 
 export const projectApi = { getProjectList, saveProjectInfo, updateProjectInfo }

@@ -7,7 +7,7 @@
  * rather than failing the whole reply, so one bad field never hides a record.
  */
 import * as v from 'valibot'
-import { isCodeOk, isRecord, isRefusal, readPage, Refusal } from '@/utils/reply'
+import { isCodeOk, isErrOk, isRecord, isRefusal, readPage, Refusal } from '@/utils/reply'
 
 export { Refusal, isRefused } from '@/utils/reply'
 
@@ -171,6 +171,11 @@ export function dataPage<S extends v.GenericSchema>(item: S) {
   )
 }
 
+/** The `data.rows` of a reply; none when the reply holds no such list. */
+export function dataRows<S extends v.GenericSchema>(item: S) {
+  return dataOf(v.pipe(recordOr(record({ rows: list(item) }), null), v.transform((data) => data?.rows ?? [])))
+}
+
 /**
  * `schema`'s reading of a value that passes `test`; null for any other value, and for one the schema
  * cannot read. For a reply whose list is only a list where one field says so (a page without its
@@ -200,6 +205,11 @@ export function refusedUnless<S extends v.GenericSchema>(schema: S, ok: (value: 
     v.transform((value: v.InferOutput<S>): v.InferOutput<S> | Refusal => (ok(value) ? value : new Refusal(value))),
   )
 }
+
+/** The reply of a write in the code form: done only with `code` 200. */
+export const codeDone = refusedUnless(anyRecord, isCodeOk)
+/** The reply of a write in the errcode form: done only with `errcode` "00100000". */
+export const errDone = refusedUnless(anyRecord, isErrOk)
 
 /**
  * The fields `schema` reads from the body a refusal came with, for a caller that tells one
@@ -238,6 +248,19 @@ function read<S extends v.GenericSchema>(schema: S, body: unknown): Reply<v.Infe
 }
 
 /**
+ * A body asked for as text: its JSON, or an unreadable Refusal for text that is no JSON. A body the
+ * request layer already parsed passes as it came.
+ */
+export function parseText(body: unknown): unknown {
+  if (typeof body !== 'string') return body
+  try {
+    return JSON.parse(body)
+  } catch {
+    return new Refusal(body, true)
+  }
+}
+
+/**
  * Reads a reply that must be JSON (a record or a list): text, an HTML page of a gateway or an empty
  * body is no list and no record, so it fails the way a refusal does, never as an empty result.
  */
@@ -255,5 +278,10 @@ export function decodeWrite<S extends v.GenericSchema>(schema: S, body: unknown)
   if (isRefusal(body)) return new Refusal(body)
   return read(schema, body)
 }
+
+/** The reply of a write whose body nobody reads: done when `decodeWrite` finds no fault in it. */
+export const written = (body: unknown): Reply<unknown> => decodeWrite(v.unknown(), body)
+/** The reply of a call whose body nobody reads and that may come in any form: done unless refused. */
+export const unrefused = (body: unknown): Reply<unknown> => decode(v.unknown(), body)
 
 export { v }

@@ -4,7 +4,6 @@ import { isTaken } from '@/utils/reply'
 import {
   anyRecord,
   dataOf,
-  decode,
   decodeJson,
   decodeWrite,
   id,
@@ -18,6 +17,7 @@ import {
   text,
   type Page,
   type Reply,
+  unrefused,
   v,
 } from './schema'
 
@@ -62,7 +62,7 @@ export function getUserDetails(data: Body): Promise<Reply<Page<User>>> {
 
 /** Nobody reads this reply: only a refusal counts, any other answer is taken as done. */
 export function alterUserStatus(data: { userAccountNum: string; userStatusCd: string }): Promise<Reply<unknown>> {
-  return http.post('/tambrel/user/dealUserStatus', data).then((body) => decode(v.unknown(), body))
+  return http.post('/tambrel/user/dealUserStatus', data).then(unrefused)
 }
 
 /** `userAcctList` holds the records' `id`. */

@@ -1,6 +1,6 @@
 /** The message centre's alarm list and an alarm's processing records, decoded where they enter. */
 import { http } from '@/utils/http'
-import { dataOf, dataPage, decodeJson, decodeWrite, id, kept, isRefused, list, maybeNumber, maybeText, raw, record, recordOr, refusedUnless, text, v, type Page, type Reply } from './schema'
+import { codeDone, dataOf, dataPage, decodeJson, decodeWrite, id, kept, isRefused, list, maybeNumber, maybeText, raw, record, recordOr, refusedUnless, text, v, type Page, type Reply } from './schema'
 
 export interface DayRange {
   /** "YYYY-MM-DD HH:mm:ss" */
@@ -90,7 +90,6 @@ const WarnCountsReply = v.pipe(
 
 const EventHistoryPage = dataPage(EventHistoryRecord)
 const HistoryProcessList = dataOf(list(HistoryProcessRecord))
-const Stored = refusedUnless(record({ code: raw }), (body) => body.code === 200)
 
 /** The two counts of the range, or null when the reply holds none. */
 export function getWarnCountAndUntreatedCount(range: DayRange): Promise<Reply<WarnCounts | null>> {
@@ -109,7 +108,7 @@ export function getHistoryProcessList(data: { eventHistoryId: number | string })
 
 /** Stored only when `code` is 200; otherwise the refusal says why not. */
 export function insertHistoryProcess(input: HistoryProcessInput): Promise<Reply<unknown>> {
-  return http.post('/tambrel/substationEventHistory/insertHistoryProcess', input).then((body) => decodeWrite(Stored, body))
+  return http.post('/tambrel/substationEventHistory/insertHistoryProcess', input).then((body) => decodeWrite(codeDone, body))
 }
 
 export const warnApi = { getWarnCountAndUntreatedCount, getEventHistoryList, getHistoryProcessList, insertHistoryProcess }

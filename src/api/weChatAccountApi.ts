@@ -13,13 +13,14 @@ import { StorageKeys } from '@/config/storageKeys'
 import { getWeChatAdapter } from '@/utils/wechat'
 import {
   anyRecord,
+  codeDone,
   dataOf,
   decode,
   isRefused,
+  parseText,
   raw,
   record,
   recordOr,
-  Refusal,
   refusedUnless,
   text,
   type Reply,
@@ -29,29 +30,16 @@ import {
 /** The chain's replies asked for as text: parsed here (a text or an already parsed body). */
 const AS_TEXT = { dataType: 'JSON' } as const
 
-/** A body asked for as text: its JSON, or an unreadable Refusal for text that is no JSON. */
-function parseText(body: unknown): unknown {
-  if (typeof body !== 'string') return body
-  try {
-    return JSON.parse(body)
-  } catch {
-    return new Refusal(body, true)
-  }
-}
-
 // ---- phone binding ------------------------------------------------------------------------------
-
-/** The code form: only `code` 200 says yes. */
-const CodeOk = refusedUnless(anyRecord, isCodeOk)
 
 /** 200 lets the SMS code go out; otherwise a Refusal with the server's text. */
 export function checkMobile(data: { mobile: string }): Promise<Reply<Record<string, unknown>>> {
-  return http.post('/varnex/user/appletCheckMobile', data).then((body) => decode(CodeOk, body))
+  return http.post('/varnex/user/appletCheckMobile', data).then((body) => decode(codeDone, body))
 }
 
 /** 200 means the SMS code was sent. */
 export function getPhoneCode(mobile: string): Promise<Reply<Record<string, unknown>>> {
-  return http.get(`/varnex/user/phoneVerification?strMobiles=${seg(mobile)}`).then((body) => decode(CodeOk, body))
+  return http.get(`/varnex/user/phoneVerification?strMobiles=${seg(mobile)}`).then((body) => decode(codeDone, body))
 }
 
 export interface RegisterBody {

@@ -9,14 +9,12 @@
  */
 import { http, seg } from '@/utils/http'
 import { isErrOk, isRecord } from '@/utils/reply'
-import { anyRecord, decode, decodeWrite, raw, record, Refusal, refusalOf, refusedUnless, text, type Reply } from './schema'
+import { decode, decodeWrite, errDone, isRefused, parseText, raw, record, Refusal, refusalOf, refusedUnless, text, type Reply } from './schema'
 
-/** A reply in the errcode form that says yes. */
-const Done = refusedUnless(anyRecord, isErrOk)
 const CheckRefusal = record({ errMsg: text })
 type Check = Promise<Reply<Record<string, unknown>>>
 
-const readCheck = (body: unknown) => decodeWrite(Done, body)
+const readCheck = (body: unknown) => decodeWrite(errDone, body)
 
 /** The text a check's refusal carries ("" when none). */
 export function checkRefusalText(refusal: Refusal): string {
@@ -74,14 +72,8 @@ export interface PlainSignIn {
  */
 export function plainLogin(body: { userAccountNum: string; password: string; domain: string }): Promise<Reply<PlainSignIn>> {
   return http.post('/tambrel/login/login.json', body, { dataType: 'JSON' }).then((reply): Reply<PlainSignIn> => {
-    let parsed: unknown = reply
-    if (typeof reply === 'string') {
-      try {
-        parsed = JSON.parse(reply)
-      } catch {
-        return new Refusal(reply, true)
-      }
-    }
+    const parsed = parseText(reply)
+    if (isRefused(parsed)) return parsed
     if (!isRecord(parsed)) return new Refusal(parsed)
     return decode(SignInReply, parsed)
   })

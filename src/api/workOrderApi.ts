@@ -8,7 +8,6 @@ import { isRecord, isTextOk } from '@/utils/reply'
 import {
   dataOf,
   decodeJson,
-  decodeWrite,
   id,
   list,
   maybeText,
@@ -22,6 +21,7 @@ import {
   when,
   type Page,
   type Reply,
+  written,
 } from './schema'
 
 type Id = string | number
@@ -120,7 +120,6 @@ const Users = dataOf(list(UserRowRecord))
 const UserTree = dataOf(list(UserTreeNodeRecord))
 const Tracks = dataOf(list(TrackRecord))
 const Plan = dataOf(recordOr(PlanRecord, null))
-const Done = v.unknown()
 
 /** The user tree as it came in `data`, read by the same rules (for a tree handed over elsewhere). */
 export const readUserTree = (data: unknown): UserTreeNode[] => v.parse(list(UserTreeNodeRecord), data)
@@ -133,8 +132,6 @@ function addressOf(body: unknown): string {
   if (isTextOk(body)) return body.trim()
   return isRecord(body) && typeof body.data === 'string' ? body.data.trim() : ''
 }
-
-const write = (body: unknown) => decodeWrite(Done, body)
 
 export const workOrderApi = {
   getUserUpcomingWorkOrderList(data: Body = {}): Promise<Reply<Page<WorkOrder> | null>> {
@@ -156,7 +153,7 @@ export const workOrderApi = {
     return http.get(`/tambrel/system/dict/data/type/${seg(dictType)}`).then((body) => decodeJson(Dict, body))
   },
   saveWorkOrder(data: Body): Promise<Reply<unknown>> {
-    return http.post('/tambrel/workOrderController/saveWorkOrderInfo', data).then(write)
+    return http.post('/tambrel/workOrderController/saveWorkOrderInfo', data).then(written)
   },
   /** The users of the next step. */
   getNextStepUserList(data: { workOrderType: Id; stepId: Id }): Promise<Reply<StepUser[]>> {
@@ -167,39 +164,39 @@ export const workOrderApi = {
     return http.post('/tambrel/workOrderController/getWorkOrderInfo', data).then((body) => decodeJson(OrderDetail, body))
   },
   saveDispatchWorkOrder(data: Body): Promise<Reply<unknown>> {
-    return http.post('/tambrel/workOrderController/saveDispatchWorkOrder', data).then(write)
+    return http.post('/tambrel/workOrderController/saveDispatchWorkOrder', data).then(written)
   },
   saveReceiveWorkOrder(data: Body): Promise<Reply<unknown>> {
-    return http.post('/tambrel/workOrderController/saveReceiveWorkOrder', data).then(write)
+    return http.post('/tambrel/workOrderController/saveReceiveWorkOrder', data).then(written)
   },
   saveDealWorkOrder(data: Body): Promise<Reply<unknown>> {
-    return http.post('/tambrel/workOrderController/saveDealWorkOrder', data).then(write)
+    return http.post('/tambrel/workOrderController/saveDealWorkOrder', data).then(written)
   },
   saveCheckWorkOrder(data: Body): Promise<Reply<unknown>> {
-    return http.post('/tambrel/workOrderController/saveCheckWorkOrder', data).then(write)
+    return http.post('/tambrel/workOrderController/saveCheckWorkOrder', data).then(written)
   },
   saveCancelWorkOrder(data: Body): Promise<Reply<unknown>> {
-    return http.post('/tambrel/workOrderController/saveCancelWorkOrder', data).then(write)
+    return http.post('/tambrel/workOrderController/saveCancelWorkOrder', data).then(written)
   },
   /** The users who may take the order over. */
   getDealWorkOrderUserList(data: { stepId: Id }): Promise<Reply<StepUser[]>> {
     return http.post('/tambrel/workOrderController/getDealWorkOrderUserList', data).then((body) => decodeJson(StepUsers, body))
   },
   saveTransferWorkOrder(data: Body): Promise<Reply<unknown>> {
-    return http.post('/tambrel/workOrderController/saveTransferWorkOrder', data).then(write)
+    return http.post('/tambrel/workOrderController/saveTransferWorkOrder', data).then(written)
   },
   /** The emergency work-order type (the first of the list); null when there is none. */
   getEmergencyWorkOrderTypeInfo(data: Body = {}): Promise<Reply<WorkOrderType | null>> {
     return http.post('/tambrel/workOrderTypeController/getEmergencyWorkOrderTypeInfo', data).then((body) => decodeJson(FirstType, body))
   },
   processWarningWorkOrder(data: Body): Promise<Reply<unknown>> {
-    return http.post('/tambrel/workOrderController/processWarningWorkOrder', data).then(write)
+    return http.post('/tambrel/workOrderController/processWarningWorkOrder', data).then(written)
   },
   deleteWorkOrderList(data: { workOrderIdList: Array<Id | null> }): Promise<Reply<unknown>> {
-    return http.post('/tambrel/workOrderController/deleteWorkOrderList', data).then(write)
+    return http.post('/tambrel/workOrderController/deleteWorkOrderList', data).then(written)
   },
   updateWorkOrderInfo(data: Body): Promise<Reply<unknown>> {
-    return http.post('/tambrel/workOrderController/updateWorkOrderInfo', data).then(write)
+    return http.post('/tambrel/workOrderController/updateWorkOrderInfo', data).then(written)
   },
   /** Departments with their users. Takes no argument: whatever a caller passes is not sent. */
   getUserTree(..._ignored: unknown[]): Promise<Reply<UserTreeNode[]>> {
@@ -212,7 +209,7 @@ export const workOrderApi = {
       .then(addressOf)
   },
   relieveEmergency(data: { id: Id | null; resultStatus: number }): Promise<Reply<unknown>> {
-    return http.post('/tambrel/workOrderController/relieveEmergency', data).then(write)
+    return http.post('/tambrel/workOrderController/relieveEmergency', data).then(written)
   },
   /** The handling records. */
   getWorkOrderTrackListById(data: { id: Id }): Promise<Reply<WorkOrderTrack[]>> {

@@ -5,7 +5,7 @@
 import { http } from '@/utils/http'
 import { isRecord } from '@/utils/reply'
 import type { ChecklistItem } from '@/utils/rounds'
-import { dataOf, decode, decodeJson, decodeWrite, id, list, page, raw, record, text, v, when, type Page, type Reply } from './schema'
+import { dataOf, decodeJson, id, list, page, raw, record, text, v, when, type Page, type Reply, unrefused, written } from './schema'
 
 type Id = string | number
 
@@ -40,10 +40,6 @@ export type InspectionTask = v.InferOutput<typeof InspectionTaskRecord>
 /** The tasks stand in `data.rows`; a reply without them holds no page. */
 const InspectionPage = when((body) => isRecord(body) && isRecord(body.data) && Array.isArray(body.data.rows), page(InspectionTaskRecord))
 
-/** A save counts unless it was refused: the server answers it with a body of any form. */
-export const Saved = (body: unknown) => decode(v.unknown(), body)
-export const Done = (body: unknown) => decodeWrite(v.unknown(), body)
-
 export const xunjianApi = {
   /** The projects of the signed-in user. */
   getProjectList(): Promise<Reply<RoundProject[]>> {
@@ -63,11 +59,11 @@ export const xunjianApi = {
   },
   /** Saves the results of the listed checks (one object's). */
   updateTaskResultList(checks: ChecklistItem[]): Promise<Reply<unknown>> {
-    return http.post('/tambrel/substationOM/updateTaskResultList', checks).then(Saved)
+    return http.post('/tambrel/substationOM/updateTaskResultList', checks).then(unrefused)
   },
   /** Ends the task. */
   updateTaskStatus(data: { taskId: string }): Promise<Reply<unknown>> {
-    return http.post('/tambrel/substationOM/updateTaskStatus', data).then(Done)
+    return http.post('/tambrel/substationOM/updateTaskStatus', data).then(written)
   },
 }
 
