@@ -3,7 +3,7 @@
  */
 import { http } from '@/utils/http'
 import { getCompanyList, getProjectList, getProjectListByCompanyId } from './commonApi'
-import { codeDone, decodeJson, decodeWrite, errDone, id, list, record, text, type Reply, v } from './schema'
+import { codeWritten, decodeJson, decodeWrite, errDone, id, list, record, text, type Reply, v } from './schema'
 
 type Id = string | number
 
@@ -64,7 +64,7 @@ export const companyApi = {
   getCompanyList,
   /** Only `code` 200 means deleted. */
   deleteCompanyList(data: { companyIdList: Id[] }): Promise<Reply<Record<string, unknown>>> {
-    return http.post('/tambrel/substationCompany/deleteCompanyList', data).then((body) => decodeWrite(codeDone, body))
+    return http.post('/tambrel/substationCompany/deleteCompanyList', data).then(codeWritten)
   },
   /** The company's projects; null when the reply holds no list. */
   getProjectListByCompanyId,

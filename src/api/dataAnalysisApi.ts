@@ -3,7 +3,7 @@
  * saved reports of the signed-in user, each reply decoded here into what the page lays out.
  */
 import { http } from '@/utils/http'
-import { dataOf, decodeJson, id, kept, list, maybeList, maybeNumber, raw, record, recordOr, text, v, type Reply, written } from './schema'
+import { codeWritten, dataOf, decodeJson, id, kept, list, maybeList, maybeNumber, raw, record, recordOr, text, v, type Reply, written } from './schema'
 import { deviceApi } from './deviceApi'
 
 type Body = Record<string, unknown>
@@ -119,7 +119,7 @@ export function getDataAnalysisReportList(): Promise<Reply<SavedReport[] | null>
 
 /** `code` 200 means saved. */
 export function insertDataAnalysisReport(report: { name: string; signalGroupList: unknown[]; type: string }) {
-  return http.post('/tambrel/dataAnalysisReport/insertDataAnalysisReport', report).then(written)
+  return http.post('/tambrel/dataAnalysisReport/insertDataAnalysisReport', report).then(codeWritten)
 }
 
 export function updateDataAnalysisReport(report: Body) {

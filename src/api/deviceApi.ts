@@ -6,7 +6,7 @@
 import { http, seg } from '@/utils/http'
 import type { ChecklistItem } from '@/utils/rounds'
 import { isPlainOk, isRecord } from '@/utils/reply'
-import { anyRecord, codeDone, dataOf, decode, decodeJson, decodeWrite, id, kept, list, maybeNumber, maybeText, presentId, raw, record, recordOr, refusedUnless, text, v, type Reply } from './schema'
+import { codeWritten, anyRecord, dataOf, decode, decodeJson, id, kept, list, maybeNumber, maybeText, presentId, raw, record, recordOr, refusedUnless, text, v, type Reply } from './schema'
 import { EventHistoryRecord, type EventHistory } from './warnApi'
 import { getDeviceListByProjectId } from './commonApi'
 
@@ -242,7 +242,7 @@ export const deviceApi = {
   },
   /** Saved only when `code` is 200. */
   saveDeviceInfo(device: Body): Promise<Reply<unknown>> {
-    return http.post('/tambrel/substationDevice/saveDeviceInfo', device).then((body) => decodeWrite(codeDone, body))
+    return http.post('/tambrel/substationDevice/saveDeviceInfo', device).then(codeWritten)
   },
   getDeviceListByProjectIdList(data: Body = {}): Promise<Reply<Body[]>> {
     return http.post('/tambrel/substationDevice/getDeviceListByProjectIdList', data).then((body) => decodeJson(Records, body))

@@ -4,7 +4,7 @@
  */
 import { http } from '@/utils/http'
 import { isTaken } from '@/utils/reply'
-import { codeDataOf, dataOf, decodeJson, id, kept, list, maybeList, page, presentId, raw, record, text, v, type Reply, written } from './schema'
+import { codeWritten, codeDataOf, dataOf, decodeJson, id, kept, list, maybeList, page, presentId, raw, record, text, v, type Reply, written } from './schema'
 
 type Id = string | number
 type Body = Record<string, unknown>
@@ -84,17 +84,17 @@ export const productConfigApi = {
   },
   /** The body is the list itself, not a record holding it. `code` 200 = deleted. */
   deleteProduct(data: ProductKey[]) {
-    return http.post('/tambrel/substationDeviceType/deleteProductList', data).then(written)
+    return http.post('/tambrel/substationDeviceType/deleteProductList', data).then(codeWritten)
   },
   /** `data`: the product's projects ({projectId, projectName}). */
   getProjectListByProductCode(data: { typeCode: Id }) {
     return http.post('/tambrel/substationDeviceType/getProjectListByProductCode', data).then((body) => decodeJson(LinkedProjects, body))
   },
   saveProductInfo(data: Body) {
-    return http.post('/tambrel/substationDeviceType/saveProductInfo', data).then(written)
+    return http.post('/tambrel/substationDeviceType/saveProductInfo', data).then(codeWritten)
   },
   updateProductInfo(data: Body) {
-    return http.post('/tambrel/substationDeviceType/updateProductInfo', data).then(written)
+    return http.post('/tambrel/substationDeviceType/updateProductInfo', data).then(codeWritten)
   },
   /** `data`: every category in one flat list ({id, pid, name}). */
   getDeviceTypeCategoryTree() {
@@ -112,14 +112,14 @@ export const productConfigApi = {
     return http.post('/tambrel/dataPointGroup/getProductDataPointGroupList', data).then((body) => decodeJson(GroupList, body))
   },
   saveProductDataPointGroup(data: { name: string; productCode: Id }) {
-    return http.post('/tambrel/dataPointGroup/saveProductDataPointGroup', data).then(written)
+    return http.post('/tambrel/dataPointGroup/saveProductDataPointGroup', data).then(codeWritten)
   },
   /** `rows` and `total` at the top level. */
   getDataPointList(data: { pageNum: number; pageSize: number; typeCode: Id; isProduct: boolean }) {
     return http.post('/tambrel/substationDataPoint/getDataPoint', data).then((body) => decodeJson(DataPointPage, body))
   },
   deleteDataPoint(data: { idList: unknown[]; identifierIdList: unknown[]; isProduct: boolean }) {
-    return http.post('/tambrel/substationDataPoint/deleteDataPoint', data).then(written)
+    return http.post('/tambrel/substationDataPoint/deleteDataPoint', data).then(codeWritten)
   },
   /** `data` 1: the code is taken. */
   checkDataPointCode(data: { code: string; id?: Id; isProduct: boolean; typeCode: Id }) {
@@ -138,7 +138,7 @@ export const productConfigApi = {
     return http.post('/varnex/substationYC/checkDeviceTypeYcSlaveId', data).then(taken)
   },
   saveDataPoint(data: Body) {
-    return http.post('/tambrel/substationDataPoint/saveDataPoint', data).then(written)
+    return http.post('/tambrel/substationDataPoint/saveDataPoint', data).then(codeWritten)
   },
 
   // ---- the per-kind point tables (settings, YX, YC); no page of the app calls these

@@ -1,6 +1,6 @@
 /** Projects and their members, decoded where the replies enter. */
 import { http } from '@/utils/http'
-import { anyRecord, codeDone, decodeJson, decodeWrite, page, type Page, type Reply, type v } from './schema'
+import { codeWritten, anyRecord, decodeJson, page, type Page, type Reply, type v } from './schema'
 
 type Body = Record<string, unknown>
 
@@ -48,12 +48,12 @@ export function getProjectList(data: { pageNum: number; pageSize: number }): Pro
 }
 
 export function saveProjectInfo(data: Body): Promise<Reply<Body>> {
-  return http.post('/tambrel/substationProject/saveProjectInfo', data).then((body) => decodeWrite(codeDone, body))
+  return http.post('/tambrel/substationProject/saveProjectInfo', data).then(codeWritten)
 }
 
 /** A changed project, or one with `delFlag` 1 to delete it. */
 export function updateProjectInfo(data: Body): Promise<Reply<Body>> {
-  return http.post('/tambrel/substationProject/updateProjectInfo', data).then((body) => decodeWrite(codeDone, body))
+  return http.post('/tambrel/substationProject/updateProjectInfo', data).then(codeWritten)
 }
 
 export const projectApi = { getProjectList, saveProjectInfo, updateProjectInfo }

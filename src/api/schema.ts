@@ -281,6 +281,8 @@ export function decodeWrite<S extends v.GenericSchema>(schema: S, body: unknown)
 
 /** The reply of a write whose body nobody reads: done when `decodeWrite` finds no fault in it. */
 export const written = (body: unknown): Reply<unknown> => decodeWrite(v.unknown(), body)
+/** The reply of a write in the code form whose body nobody reads further: done only with `code` 200. */
+export const codeWritten = (body: unknown): Reply<v.InferOutput<typeof codeDone>> => decodeWrite(codeDone, body)
 /** The reply of a call whose body nobody reads and that may come in any form: done unless refused. */
 export const unrefused = (body: unknown): Reply<unknown> => decode(v.unknown(), body)
 

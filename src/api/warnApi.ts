@@ -1,6 +1,6 @@
 /** The message centre's alarm list and an alarm's processing records, decoded where they enter. */
 import { http } from '@/utils/http'
-import { codeDone, dataOf, dataPage, decodeJson, decodeWrite, id, kept, isRefused, list, maybeNumber, maybeText, raw, record, recordOr, refusedUnless, text, v, type Page, type Reply } from './schema'
+import { codeWritten, dataOf, dataPage, decodeJson, id, kept, isRefused, list, maybeNumber, maybeText, raw, record, recordOr, refusedUnless, text, v, type Page, type Reply } from './schema'
 
 export interface DayRange {
   /** "YYYY-MM-DD HH:mm:ss" */
@@ -108,7 +108,7 @@ export function getHistoryProcessList(data: { eventHistoryId: number | string })
 
 /** Stored only when `code` is 200; otherwise the refusal says why not. */
 export function insertHistoryProcess(input: HistoryProcessInput): Promise<Reply<unknown>> {
-  return http.post('/tambrel/substationEventHistory/insertHistoryProcess', input).then((body) => decodeWrite(codeDone, body))
+  return http.post('/tambrel/substationEventHistory/insertHistoryProcess', input).then(codeWritten)
 }
 
 export const warnApi = { getWarnCountAndUntreatedCount, getEventHistoryList, getHistoryProcessList, insertHistoryProcess }

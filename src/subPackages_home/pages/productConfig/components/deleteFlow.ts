@@ -5,7 +5,7 @@
 import { getStorageSync } from '@/runtime'
 import { StorageKeys } from '@/config/storageKeys'
 import { showModal, toast } from '@/utils/promptPlugin'
-import { isCodeOk, replyMessage } from '@/utils/reply'
+import { isRefused } from '@/utils/reply'
 
 /** An account counts as a guest until a sign-in has bound it (storage `isBind` true). */
 export function isGuest(): boolean {
@@ -30,10 +30,10 @@ export async function confirmDelete(name: unknown, send: () => Promise<unknown>)
   } catch {
     return 'failed'
   }
-  if (isCodeOk(reply)) {
-    void toast('删除成功！')
-    return 'deleted'
+  if (isRefused(reply)) {
+    void toast(reply.text('删除失败'), 1500)
+    return 'refused'
   }
-  void toast(replyMessage(reply, '删除失败'), 1500)
-  return 'refused'
+  void toast('删除成功！')
+  return 'deleted'
 }
