@@ -22,7 +22,8 @@ export function callerOf(req: IncomingMessage, route: { open: boolean } | null, 
   return { user, anonymous: needsToken && !user }
 }
 
-function bearerToken(header: string | undefined): string | null {
+/** The token of an `Authorization: Bearer <token>` header, or null for any other header. */
+export function bearerToken(header: string | undefined): string | null {
   if (!header) return null
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header)
   return m ? m[1] : null
