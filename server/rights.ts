@@ -5,6 +5,8 @@
  */
 import type { IncomingMessage } from 'node:http'
 import type { World, WorldUser } from './world'
+import { fail, type Handler } from './router'
+import { hasMenu } from './seed/auth'
 
 /** The refusal for a missing or unknown token. HTTP 200: the app's callers read `code` and show `msg`. */
 export const UNAUTHORIZED = { code: 401, msg: '登录状态已过期，请重新登录', data: null }
@@ -22,8 +24,14 @@ export function callerOf(req: IncomingMessage, route: { open: boolean } | null, 
   return { user, anonymous: needsToken && !user }
 }
 
-function bearerToken(header: string | undefined): string | null {
+/** The token of an `Authorization: Bearer <token>` header, or null for any other header. */
+export function bearerToken(header: string | undefined): string | null {
   if (!header) return null
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header)
   return m ? m[1] : null
+}
+
+/** A route only users granted the menu reach; anyone else is refused with `refusal` (HTTP 403). */
+export function needsMenu(menuId: number, refusal: string): (handler: Handler) => Handler {
+  return (handler) => (ctx) => (hasMenu(ctx.world, ctx.user!, menuId) ? handler(ctx) : fail(refusal, 403))
 }

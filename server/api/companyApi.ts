@@ -10,6 +10,7 @@ import { cityOf, organisationFields, provinceOf, PROVINCES } from '../seed/organ
 import { companiesOf, companyRow, descendantIds, visibleCompany } from './shared/companyScope'
 import { COMPANY_TEXT_LIMITS, NO_ORGANISATION_RIGHT, ORGANISATION_MENU, PERSON_MAX, PHONE_MAX, SUPERIOR_IN_OWN_SUBTREE, text } from './shared/companyRecord'
 import { toInt } from './shared/params'
+import { needsMenu } from '../rights'
 import { overLimit, type TextLimits } from './shared/lengths'
 
 interface TreeNode {
@@ -42,8 +43,10 @@ const COMPANY_LIMITS: TextLimits = {
   contactPhone: ['联系电话', PHONE_MAX],
 }
 
+/** Saving and deleting on the company list need the organisation right. */
+const organisationWrite = needsMenu(ORGANISATION_MENU, NO_ORGANISATION_RIGHT)
+
 function saveCompany(ctx: Ctx) {
-  if (!hasMenu(ctx.world, ctx.user!, ORGANISATION_MENU)) return fail(NO_ORGANISATION_RIGHT, 403)
   const body = ctx.body
   if (!body || typeof body !== 'object') return fail('公司信息不能为空')
   const name = text(body.name)
@@ -79,7 +82,6 @@ function saveCompany(ctx: Ctx) {
 }
 
 function deleteCompanies(ctx: Ctx) {
-  if (!hasMenu(ctx.world, ctx.user!, ORGANISATION_MENU)) return fail(NO_ORGANISATION_RIGHT, 403)
   const ids = ctx.body?.companyIdList
   if (!Array.isArray(ids) || ids.length === 0) return fail('companyIdList 不能为空')
   const targets: Company[] = []
@@ -221,8 +223,8 @@ const companyApi: ApiModule = (router) => {
     const c = visibleCompany(ctx, ctx.param)
     return c ? ok(companyRow(c)) : fail('单位不存在')
   })
-  router.post('/tambrel/substationCompany/saveCompanyInfo', saveCompany)
-  router.post('/tambrel/substationCompany/deleteCompanyList', deleteCompanies)
+  router.post('/tambrel/substationCompany/saveCompanyInfo', organisationWrite(saveCompany))
+  router.post('/tambrel/substationCompany/deleteCompanyList', organisationWrite(deleteCompanies))
   router.post('/tambrel/substationCompany/getCompanyTree', (ctx) => ok(tree(companiesOf(ctx.world, ctx.user!))))
   router.get('/varnex/user/getAllProvince', provinces)
   router.get('/varnex/user/getAllCitys', cities)

@@ -5,7 +5,7 @@
  */
 import { fail, ok, rows, type ApiModule, type Ctx } from '../router'
 import type { Product, World } from '../world'
-import { hasMenu } from '../seed/auth'
+import { needsMenu } from '../rights'
 import { DATA_TYPE_DOUBLE, DATA_TYPE_SWITCH, DATA_TYPES, type DataPointGroup, type DataPointRecord } from '../seed/productConfig'
 import '../seed/productConfig'
 import { leafCategories } from '../seed/core'
@@ -17,10 +17,8 @@ export const PRODUCT_MENU = 20
 const absent = (v: unknown) => v === undefined || v === null || v === ''
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-/** A write refused for want of the menu, or null when the user holds it. */
-export function refuseWithoutMenu(ctx: Ctx) {
-  return hasMenu(ctx.world, ctx.user!, PRODUCT_MENU) ? null : fail('没有产品配置的权限', 403)
-}
+/** The writes need the product-configuration right. */
+const writer = needsMenu(PRODUCT_MENU, '没有产品配置的权限')
 
 function categoryMatches(world: World, product: Product, categoryId: number): boolean {
   if (product.categoryId === categoryId) return true
@@ -44,8 +42,6 @@ function productPage(ctx: Ctx) {
 }
 
 function deleteProducts(ctx: Ctx) {
-  const refused = refuseWithoutMenu(ctx)
-  if (refused) return refused
   const entries = ctx.body
   if (!Array.isArray(entries) || entries.length === 0) return fail('请选择要删除的产品')
   const world = ctx.world
@@ -123,8 +119,6 @@ function pointPage(ctx: Ctx) {
 }
 
 function saveDataPoint(ctx: Ctx) {
-  const refused = refuseWithoutMenu(ctx)
-  if (refused) return refused
   const body = ctx.body
   if (!body || typeof body !== 'object' || Array.isArray(body)) return fail('点位信息不能为空')
   const world = ctx.world
@@ -187,8 +181,6 @@ function saveDataPoint(ctx: Ctx) {
 }
 
 function deleteDataPoints(ctx: Ctx) {
-  const refused = refuseWithoutMenu(ctx)
-  if (refused) return refused
   const ids = ctx.body?.idList
   if (!Array.isArray(ids) || ids.length === 0) return fail('请选择要删除的点位')
   // a point without an identifier sends null in its place
@@ -212,8 +204,6 @@ function groupList(ctx: Ctx) {
 }
 
 function saveGroup(ctx: Ctx) {
-  const refused = refuseWithoutMenu(ctx)
-  if (refused) return refused
   const product = productOf(ctx.world, ctx.body?.productCode)
   if (!product) return fail('产品不存在')
   const name = text(ctx.body?.name).trim()
@@ -277,8 +267,6 @@ function readProduct(ctx: Ctx): ProductFields | { refusal: ReturnType<typeof fai
 }
 
 function saveProduct(ctx: Ctx) {
-  const refused = refuseWithoutMenu(ctx)
-  if (refused) return refused
   const fields = readProduct(ctx)
   if ('refusal' in fields) return fields.refusal
   const world = ctx.world
@@ -299,8 +287,6 @@ function saveProduct(ctx: Ctx) {
 }
 
 function updateProduct(ctx: Ctx) {
-  const refused = refuseWithoutMenu(ctx)
-  if (refused) return refused
   const world = ctx.world
   const id = toInt(ctx.body?.id)
   const product = id === null ? undefined : world.products.find((p) => p.id === id)
@@ -316,8 +302,8 @@ function updateProduct(ctx: Ctx) {
 
 const productConfigApi: ApiModule = (router) => {
   router.post('/tambrel/substationDeviceType/getProjectListByProductCode', productProjects)
-  router.post('/tambrel/substationDeviceType/saveProductInfo', saveProduct)
-  router.post('/tambrel/substationDeviceType/updateProductInfo', updateProduct)
+  router.post('/tambrel/substationDeviceType/saveProductInfo', writer(saveProduct))
+  router.post('/tambrel/substationDeviceType/updateProductInfo', writer(updateProduct))
   router.get('/tambrel/substationDeviceType/getDeviceTypeCategoryTree', (ctx) => ok(ctx.world.categories.map((c) => ({ ...c }))))
   router.post('/tambrel/substationDeviceType/getProducePaginationInfo', productPage)
   router.post('/tambrel/substationCode/getCodeListByCodeType', (ctx) => {
@@ -325,11 +311,11 @@ const productConfigApi: ApiModule = (router) => {
     if (codeType === null) return fail('codeType 无效')
     return ok(ctx.world.codes[codeType] ?? [])
   })
-  router.post('/tambrel/substationDeviceType/deleteProductList', deleteProducts)
+  router.post('/tambrel/substationDeviceType/deleteProductList', writer(deleteProducts))
 
   router.post('/tambrel/substationDataPoint/getDataPoint', pointPage)
-  router.post('/tambrel/substationDataPoint/saveDataPoint', saveDataPoint)
-  router.post('/tambrel/substationDataPoint/deleteDataPoint', deleteDataPoints)
+  router.post('/tambrel/substationDataPoint/saveDataPoint', writer(saveDataPoint))
+  router.post('/tambrel/substationDataPoint/deleteDataPoint', writer(deleteDataPoints))
   router.post('/tambrel/substationDataPoint/checkDataPointCode', (ctx) => check(ctx, (others, body) => codeTaken(others, body.code)))
   router.post('/tambrel/substationDataPoint/checkProductDataPointIdentifier', (ctx) =>
     check(ctx, (others, body) => identifierTaken(others, text(body.identifier).trim())),
@@ -341,7 +327,7 @@ const productConfigApi: ApiModule = (router) => {
     check(ctx, (others, body) => slaveTaken(others, DATA_TYPE_SWITCH, body.register, body.slaveId), 'yxId'),
   )
   router.post('/tambrel/dataPointGroup/getProductDataPointGroupList', groupList)
-  router.post('/tambrel/dataPointGroup/saveProductDataPointGroup', saveGroup)
+  router.post('/tambrel/dataPointGroup/saveProductDataPointGroup', writer(saveGroup))
 }
 
 export default productConfigApi

@@ -6,9 +6,9 @@
  * Every call needs the user-management right (menu 52). Nobody switches off or deletes their own
  * account, and only an administrator hands out the administrator role.
  */
-import { fail, ok, rows, type ApiModule, type Ctx, type Handler } from '../router'
+import { fail, ok, rows, type ApiModule, type Ctx } from '../router'
 import type { World, WorldUser } from '../world'
-import { hasMenu } from '../seed/auth'
+import { needsMenu } from '../rights'
 import { USER_DISABLED, USER_ENABLED } from '../seed/core'
 import { childDepartments, isLeafDepartment, type Department } from '../seed/services'
 import { standInEnv } from '../env'
@@ -244,9 +244,7 @@ function mobileTaken(ctx: Ctx) {
 }
 
 /** Every route here needs the user-management right. */
-function guarded(handler: Handler): Handler {
-  return (ctx) => (hasMenu(ctx.world, ctx.user!, USER_MANAGE_MENU) ? handler(ctx) : fail('无用户管理权限', 403))
-}
+const guarded = needsMenu(USER_MANAGE_MENU, '无用户管理权限')
 
 const userManageApi: ApiModule = (router) => {
   router.post('/tambrel/user/getUserListByDept', guarded(userList))

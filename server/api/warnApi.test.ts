@@ -56,12 +56,20 @@ describe('processing records', () => {
     ['a time of another form', () => ({ processTime: '2024-03-05T08:09:10' }), '处理时间格式应为 YYYY-MM-DD HH:mm:ss'],
     ['a photo never uploaded', () => ({ processImgPath: PROCESS_PHOTO_PATH }), '图片未上传'],
     ['a note that is no text', () => ({ processContent: 5 }), '处理内容须为文本'],
+    ['a note longer than its column', () => ({ processContent: '字'.repeat(501) }), '处理内容不能超过500个字符'],
   ])('refuse %s and store nothing', async (_label, patch, msg) => {
     const alarm = standIn.world.ext.eventHistory.find((a) => standIn.world.device(a.deviceId)?.projectId === 1)!
     const before = standIn.world.ext.historyProcesses.length
     const reply = await post(INSERT, { eventHistoryId: alarm.id, processContent: 'x', processImgPath: '', processTime: '2024-03-05 08:09:10', ...patch() }, 'zhangsan')
     expect(reply).toMatchObject({ code: 500, msg })
     expect(standIn.world.ext.historyProcesses).toHaveLength(before)
+  })
+
+  it('keep a note of as many characters as its column holds whole, emoji counted as one each', async () => {
+    const alarm = standIn.world.ext.eventHistory.find((a) => standIn.world.device(a.deviceId)?.projectId === 1)!
+    const processContent = '\u{1F525}'.repeat(500)
+    const reply = await post(INSERT, { eventHistoryId: alarm.id, processContent, processImgPath: '', processTime: '2024-03-05 08:09:10' }, 'zhangsan')
+    expect(reply).toMatchObject({ code: 200, data: { processContent } })
   })
 
   it('of another company\u2019s alarm are not listed', async () => {

@@ -9,6 +9,7 @@
 import { fail, ok, type ApiModule, type Ctx } from '../router'
 import type { World, WorldUser } from '../world'
 import { pageOf, paging, timeRange, toInt, type TimeRange } from './shared/params'
+import { charCount, tooLongText } from './shared/lengths'
 import type { EventHistory } from '../seed/devices'
 import '../seed/devices'
 import '../seed/warnInfo'
@@ -97,7 +98,7 @@ function insertHistoryProcess(ctx: Ctx) {
   if (!isProcessTime(b.processTime)) return fail('处理时间格式应为 YYYY-MM-DD HH:mm:ss')
   const content = b.processContent === undefined || b.processContent === null ? '' : b.processContent
   if (typeof content !== 'string') return fail('处理内容须为文本')
-  if (content.length > MAX_CONTENT) return fail(`处理内容不能超过 ${MAX_CONTENT} 字`)
+  if (charCount(content) > MAX_CONTENT) return fail(tooLongText('处理内容', MAX_CONTENT))
   const photo = b.processImgPath === undefined || b.processImgPath === null ? '' : b.processImgPath
   if (typeof photo !== 'string') return fail('图片路径无效')
   if (photo !== '' && !(ctx.world.ext.uploads ?? []).some((u) => u.path === photo && u.endpoint === '/tambrel/common/upload')) return fail('图片未上传')

@@ -13,6 +13,7 @@ import type { Ctx } from '../../router'
 import type { World, WorldUser } from '../../world'
 import { CAPTCHA_TTL_MS, type HttpSession } from '../../seed/auth'
 import '../../seed/auth'
+import { bearerToken } from '../../rights'
 
 export const PRIVATE_KEY_FILE = new URL('../../env/demo-rsa-private.pem', import.meta.url)
 let privateKey: forge.pki.rsa.PrivateKey | null = null
@@ -178,10 +179,7 @@ export function sessionCookie(ctx: Ctx): string | null {
   return m ? m[1] : null
 }
 
-export function bearer(ctx: Ctx): string | null {
-  const m = /^Bearer\s+(\S+)\s*$/i.exec(ctx.headers.authorization ?? '')
-  return m ? m[1] : null
-}
+export const bearer = (ctx: Ctx): string | null => bearerToken(ctx.headers.authorization)
 
 // ---- the signed-in user's record ----
 
